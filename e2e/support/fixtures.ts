@@ -1,0 +1,105 @@
+// Browser-test fixtures: each worker runs its own demo backend with test controls on.
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { join } from 'node:path';
+import { createDemoServer } from '../../server/app.ts';
+import { DEMO_ACCOUNT } from '../../server/demo-settings.ts';
+import { E2E_DIST, originFor } from './ports.ts';
+
+export type FaultKind = 'drop' | '500' | 'html' | 'slow' | 'no-token';
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  rawUrl: string;
+  headers: Record<string, string>;
+  body: Record<string, string> | null;
+  time: number;
+}
+
+/** The demo backend's test controls. */
+export class Backend {
+  constructor(
+    private readonly api: APIRequestContext,
+    readonly url: string,
+  ) {}
+
+  async fault(path: string, kind: FaultKind, options: { ms?: number; times?: number } = {}): Promise<void> {
+    const res = await this.api.post(`${this.url}/__test/faults`, { data: { path, kind, ...options } });
+    expect(res.ok()).toBe(true);
+  }
+
+  async clearFaults(): Promise<void> {
+    await this.api.delete(`${this.url}/__test/faults`);
+  }
+
+  /** Requests received so far (optionally only those to `path`, without leading "/" and query). */
+  async requests(path?: string): Promise<LoggedRequest[]> {
+    const all = (await (await this.api.get(`${this.url}/__test/requests`)).json()) as LoggedRequest[];
+    return path === undefined ? all : all.filter((r) => r.path.replace(/^\//, '') === path);
+  }
+
+  async clearRequests(): Promise<void> {
+    await this.api.delete(`${this.url}/__test/requests`);
+  }
+
+  async hostile(on: boolean): Promise<void> {
+    await this.api.post(`${this.url}/__test/hostile`, { data: { on } });
+  }
+
+  async reset(): Promise<void> {
+    await this.api.post(`${this.url}/__test/reset`);
+  }
+}
+
+interface WorkerFixtures {
+  server: { url: string };
+}
+
+interface TestFixtures {
+  backend: Backend;
+  /** Uncaught page errors seen during the test; checked empty at the end. */
+  pageErrors: string[];
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  server: [
+    async ({}, use, workerInfo) => {
+      const origin = originFor(workerInfo.parallelIndex);
+      const port = Number(new URL(origin).port);
+      const server = await createDemoServer({
+        port,
+        origin,
+        staticDir: join(E2E_DIST, String(workerInfo.parallelIndex)),
+        testControls: true,
+      });
+      await use({ url: origin });
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ server }, use) => use(`${server.url}/`),
+  backend: async ({ request, server }, use) => {
+    const backend = new Backend(request, server.url);
+    await backend.reset();
+    await use(backend);
+  },
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(String(error)));
+      await use(errors);
+      expect(errors, 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+export { DEMO_ACCOUNT };
+
+/** Opens the app and waits for the main menu. */
+export async function openApp(page: Page, hash = ''): Promise<void> {
+  await page.goto(`/${hash}`);
+  await expect(page.locator('app-menu-page').first()).toBeVisible();
+}

@@ -1,0 +1,95 @@
+import type { Env } from '../config/env-keys.ts';
+import type { Platform } from '../platform/ports.ts';
+import { ApiService } from '../providers/api-service.ts';
+import { AuthService } from '../providers/auth-service.ts';
+import { PageViewService } from '../providers/page-views.ts';
+import type { AppContext, PageClass, ScreenName, ScreenRegistry, Services } from '../ui/context.ts';
+import { OverlayModalHost } from '../ui/modal-host.ts';
+import { NavStack } from '../ui/nav-stack.ts';
+
+type Loader = () => Promise<PageClass>;
+
+/** Where each screen's code lives; only the main menu is part of the first load. */
+export const SCREEN_LOADERS: Record<ScreenName, Loader> = {
+  MenuPage: () => import('../pages/menu/menu-page.ts').then((m) => m.MenuPage),
+  SectionsPage: () => import('../pages/sections/sections-page.ts').then((m) => m.SectionsPage),
+  CommunicationsPage: () =>
+    import('../pages/communications/communications-page.ts').then((m) => m.CommunicationsPage),
+  LoginPage: () => import('../pages/login/login-page.ts').then((m) => m.LoginPage),
+  WhatsNewPage: () => import('../pages/whats-new/whats-new-page.ts').then((m) => m.WhatsNewPage),
+  WhatsNewUpdate: () => import('../pages/whats-new-update/whats-new-update.ts').then((m) => m.WhatsNewUpdate),
+  ResourcesPage: () => import('../pages/resources/resources-page.ts').then((m) => m.ResourcesPage),
+  ResourceCategoryPage: () =>
+    import('../pages/resource-category/resource-category-page.ts').then((m) => m.ResourceCategoryPage),
+  LegislationGuidancePage: () =>
+    import('../pages/legislation-guidance/legislation-guidance-page.ts').then(
+      (m) => m.LegislationGuidancePage,
+    ),
+  LegislationGuidanceCategoryPage: () =>
+    import('../pages/legislation-guidance-category/legislation-guidance-category-page.ts').then(
+      (m) => m.LegislationGuidanceCategoryPage,
+    ),
+  CoursesPage: () => import('../pages/courses/courses-page.ts').then((m) => m.CoursesPage),
+  CoursesCategoryPage: () =>
+    import('../pages/courses-category/courses-category-page.ts').then((m) => m.CoursesCategoryPage),
+  CoursePage: () => import('../pages/course/course-page.ts').then((m) => m.CoursePage),
+  SelfAssessmentsPage: () =>
+    import('../pages/self-assessments/self-assessments-page.ts').then((m) => m.SelfAssessmentsPage),
+  SelfAssessmentPage: () =>
+    import('../pages/self-assessment/self-assessment-page.ts').then((m) => m.SelfAssessmentPage),
+  SelfAssessmentAnswersPage: () =>
+    import('../pages/self-assessment-answers/self-assessment-answers-page.ts').then(
+      (m) => m.SelfAssessmentAnswersPage,
+    ),
+  SelfAssessmentConfirmationPage: () =>
+    import('../pages/self-assessment-confirmation/self-assessment-confirmation-page.ts').then(
+      (m) => m.SelfAssessmentConfirmationPage,
+    ),
+  AskAnExpertPage: () =>
+    import('../pages/ask-an-expert/ask-an-expert-page.ts').then((m) => m.AskAnExpertPage),
+  AskAnExpertSinglePage: () =>
+    import('../pages/ask-an-expert-single/ask-an-expert-single-page.ts').then((m) => m.AskAnExpertSinglePage),
+  AskAnExpertSingleConfirmationPage: () =>
+    import('../pages/ask-an-expert-single-confirmation/ask-an-expert-single-confirmation-page.ts').then(
+      (m) => m.AskAnExpertSingleConfirmationPage,
+    ),
+};
+
+/** A registry over `loaders`; `before` runs ahead of every load except the menu's (e.g. registering more Ionic elements). */
+export function screenRegistry(
+  loaders: Record<ScreenName, Loader> = SCREEN_LOADERS,
+  before?: () => Promise<unknown>,
+): ScreenRegistry {
+  return {
+    async load(name) {
+      if (before && name !== 'MenuPage') await before();
+      return loaders[name]();
+    },
+  };
+}
+
+/** Builds the services from the platform. */
+export function createServices(env: Env, platform: Platform): Services {
+  const auth = new AuthService(platform.protectedStore, platform.log);
+  const api = new ApiService(env, platform.http, auth, platform.overlays, platform.log);
+  const pageViews = new PageViewService(env, api, platform.store, platform.log);
+  return { ...platform, env, auth, api, pageViews };
+}
+
+/** The composition root: services, screens, the root stack and the modal layer, wired once. */
+export function createAppContext(
+  env: Env,
+  platform: Platform,
+  hosts: { root: HTMLElement; modals: HTMLElement },
+  screens: ScreenRegistry = screenRegistry(),
+): AppContext {
+  const services = createServices(env, platform);
+  // The stacks reach the context lazily because it is built around them.
+  const context: AppContext = {
+    services,
+    screens,
+    root: new NavStack(hosts.root, () => context),
+    modals: new OverlayModalHost(hosts.modals, () => context),
+  };
+  return context;
+}

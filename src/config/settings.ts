@@ -1,0 +1,67 @@
+import { ENV_KEYS, type Env } from './env-keys.ts';
+
+/** A deployment setting that is missing or malformed; the message names it. */
+export class SettingsError extends Error {
+  constructor(
+    readonly key: string,
+    problem: string,
+  ) {
+    super(`Setting ${key} ${problem}`);
+    this.name = 'SettingsError';
+  }
+}
+
+type Source = Record<string, string | undefined>;
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+function httpUrl(key: string, value: string, { trailingSlash }: { trailingSlash: boolean }): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingsError(key, 'is not an absolute URL');
+  }
+  // Plain http is only acceptable for a backend on this machine (the demo backend).
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK.has(url.hostname))) {
+    throw new SettingsError(key, 'must be an https:// address');
+  }
+  if (trailingSlash && !value.endsWith('/')) throw new SettingsError(key, 'must end with "/"');
+  if (url.search || url.hash) throw new SettingsError(key, 'must not carry a query or fragment');
+  return value;
+}
+
+function text(key: string, value: string, pattern?: RegExp, shape?: string): string {
+  if (pattern && !pattern.test(value)) throw new SettingsError(key, `must be ${shape}`);
+  return value;
+}
+
+/** Reads and checks every setting of `ENV` from environment-style variables. */
+export function readSettings(source: Source): Env {
+  const raw = {} as Record<(typeof ENV_KEYS)[number], string>;
+  for (const key of ENV_KEYS) {
+    const value = source[key];
+    if (value === undefined || value === '') throw new SettingsError(key, 'is missing');
+    raw[key] = value;
+  }
+  if (raw.PRODUCTION !== 'true' && raw.PRODUCTION !== 'false') {
+    throw new SettingsError('PRODUCTION', 'must be "true" or "false"');
+  }
+  return Object.freeze({
+    PRODUCTION: raw.PRODUCTION === 'true',
+    API_URL: httpUrl('API_URL', raw.API_URL, { trailingSlash: true }),
+    ADMIN_USER: text('ADMIN_USER', raw.ADMIN_USER),
+    ADMIN_PASSWORD: text('ADMIN_PASSWORD', raw.ADMIN_PASSWORD),
+    GCM_SENDER_ID: text('GCM_SENDER_ID', raw.GCM_SENDER_ID, /^\d{12}$/, '12 decimal digits'),
+    JWT_SECRET: text('JWT_SECRET', raw.JWT_SECRET),
+    BASIC_AUTH_USER: text('BASIC_AUTH_USER', raw.BASIC_AUTH_USER, /^[^:]+$/, 'a user name without ":"'),
+    BASIC_AUTH_PASSWORD: text('BASIC_AUTH_PASSWORD', raw.BASIC_AUTH_PASSWORD),
+    SIGNUP_FORM_URL: httpUrl('SIGNUP_FORM_URL', raw.SIGNUP_FORM_URL, { trailingSlash: false }),
+    CONTACT_EMAIL: text(
+      'CONTACT_EMAIL',
+      raw.CONTACT_EMAIL,
+      /^[^\s@]+@[^\s@]+\.[^\s@]+$/,
+      'an e-mail address',
+    ),
+  });
+}

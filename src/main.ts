@@ -1,0 +1,32 @@
+// Browser entry: Ionic's styles and menu elements, the platform adapters, then the app.
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
+import '@ionic/core/css/padding.css';
+import '@ionic/core/css/display.css';
+import '@ionic/core/css/palettes/dark.system.css';
+import './theme.css';
+import { createAppContext, SCREEN_LOADERS, screenRegistry } from './app/app-module.ts';
+import { MyApp } from './app/my-app.ts';
+import { ENV } from './config/env.ts';
+import { MenuPage } from './pages/menu/menu-page.ts';
+import { registerMenuElements } from './platform/web/ionic-menu.ts';
+import { createWebPlatform } from './platform/web/platform.ts';
+
+registerMenuElements();
+
+const screens = screenRegistry(
+  { ...SCREEN_LOADERS, MenuPage: async () => MenuPage },
+  () => import('./platform/web/ionic-screens.ts'),
+);
+const ctx = createAppContext(
+  ENV,
+  createWebPlatform(),
+  {
+    root: document.querySelector<HTMLElement>('#root-stack')!,
+    modals: document.querySelector<HTMLElement>('#modal-layer')!,
+  },
+  screens,
+);
+void new MyApp(ctx).start();

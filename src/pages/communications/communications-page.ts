@@ -1,0 +1,50 @@
+import { html, nothing, type TemplateResult } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { isWebAddress } from '../../lib/urls.ts';
+import { pageHeader } from '../../ui/header.ts';
+import { Page } from '../../ui/page.ts';
+import './communications.css';
+
+/** The Subscribe screen: a short text and the embedded newsletter sign-up form. */
+@customElement('app-communications-page')
+export class CommunicationsPage extends Page {
+  override render(): TemplateResult {
+    const form = this.services.env.SIGNUP_FORM_URL;
+    return html`${pageHeader(this, 'Subscribe', { menu: false })}
+      <ion-content class="communications-content">
+        <div class="communications-text">
+          <h2>Sign Up for Quorvel’s Pharma Journal and Monthly e-Journal</h2>
+          <p class="communications-lead">Get content that is relevant to you</p>
+          <p>
+            Receive the latest pharma biotech industry insights from Quorvel International, as well as white
+            papers, videos, recordings and details of our training program. Let us help you stay current on
+            issues affecting you and the pharma biotech industry.
+          </p>
+        </div>
+        ${
+          isWebAddress(form)
+            ? html`<iframe
+                  class="communications-form"
+                  title="Newsletter sign-up form"
+                  src=${form}
+                  sandbox="allow-forms allow-scripts allow-popups allow-popups-to-escape-sandbox"
+                  referrerpolicy="no-referrer"
+                  loading="lazy"
+                ></iframe>
+                <p class="communications-fallback">
+                  Form not showing?
+                  <button type="button" @click=${() => void this.services.browser.open(form)}>
+                    Open it in your browser
+                  </button>
+                </p>`
+            : nothing
+        }
+      </ion-content>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'app-communications-page': CommunicationsPage;
+  }
+}

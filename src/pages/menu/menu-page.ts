@@ -1,0 +1,146 @@
+import { html, nothing, type TemplateResult } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { utcTimestamp } from '../../lib/dates.ts';
+import { Page } from '../../ui/page.ts';
+import './menu.css';
+
+export const LAST_CHECKED_KEY = 'whatsNewLastCheckedDate';
+
+interface MenuRow {
+  readonly text: string;
+  readonly icon: string;
+  readonly section?: number;
+}
+
+const ROWS: readonly MenuRow[] = [
+  { text: 'What’s New', icon: 'newspaper-outline', section: 0 },
+  { text: 'Legislation & Guidance', icon: 'library-outline', section: 1 },
+  { text: 'Resource Library', icon: 'folder-open-outline', section: 2 },
+  { text: 'Training', icon: 'ribbon-outline', section: 3 },
+  { text: 'Self Assessment Tools', icon: 'checkbox-outline', section: 4 },
+  { text: 'Ask An Expert', icon: 'chatbubbles-outline', section: 5 },
+  { text: 'Subscribe', icon: 'mail-outline' },
+];
+
+/** The way into every section, with the count of updates since the list was last opened. */
+@customElement('app-menu-page')
+export class MenuPage extends Page {
+  @state() count = 0;
+  whatsNewLastCheckedDate: string | undefined;
+  @state() android = true;
+  backButtonActive = false;
+
+  override render(): TemplateResult {
+    return html`<ion-content class="menu-content">
+      ${
+        this.backButtonActive
+          ? html`<ion-button
+              class="menu-close"
+              fill="clear"
+              aria-label="Close menu"
+              @click=${() => void this.backButtonPress()}
+            >
+              <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
+            </ion-button>`
+          : nothing
+      }
+      <header class="menu-head">
+        <svg class="menu-logo" viewBox="0 0 64 64" role="img" aria-label="Quorvel International logo">
+          <rect width="64" height="64" rx="16" fill="var(--app-brand, #0b4f8a)" />
+          <circle cx="30" cy="29" r="14" fill="none" stroke="#fff" stroke-width="5" />
+          <path
+            d="M38 37l10 10"
+            stroke="var(--app-accent, #25b5a8)"
+            stroke-width="6"
+            stroke-linecap="round"
+          />
+        </svg>
+        <h1><span>Quorvel International</span> <span>Celvanta</span></h1>
+      </header>
+      <ion-list lines="full" class="menu-list">
+        ${ROWS.map((row, i) => this.renderRow(row, i + 1))}
+      </ion-list>
+    </ion-content>`;
+  }
+
+  private renderRow(row: MenuRow, position: number): TemplateResult {
+    const icon = position === 4 && !this.android ? 'ribbon' : row.icon;
+    return html`<ion-item
+      button
+      detail="false"
+      data-row=${position}
+      @click=${() => void (row.section === undefined ? this.loadCommunications() : this.loadSection(row.section))}
+    >
+      <ion-icon slot="start" name=${icon} aria-hidden="true"></ion-icon>
+      <ion-label>
+        ${row.text}${
+          position === 1 && this.count > 0
+            ? html` <ion-badge class="menu-count" aria-label=${`${this.count} new`}>${this.count}</ion-badge>`
+            : nothing
+        }
+      </ion-label>
+      ${this.android ? html`<ion-icon slot="end" name="chevron-forward" aria-hidden="true"></ion-icon>` : nothing}
+    </ion-item>`;
+  }
+
+  override created(): void {
+    this.backButtonActive = this.params.back === true;
+    this.services.pageViews.report('Menu', '/menu');
+    void this.loadCounter();
+    const push = this.params.push;
+    if (push !== undefined && push !== null && push !== '') {
+      void this.ctx.root.push('SectionsPage', { page: 0, whatsNewPush: push });
+    }
+  }
+
+  override willEnter(): void {
+    void this.services.device
+      .info()
+      .then(({ platform, osVersion }) => {
+        if (platform === 'android' && Number.parseInt(osVersion, 10) < 5) this.android = false;
+      })
+      .catch(() => this.services.log.log('Device information unavailable'));
+  }
+
+  // The counter fails silently: the badge simply stays hidden.
+  private async loadCounter(): Promise<void> {
+    const { store, clock, api, log } = this.services;
+    try {
+      let date = await store.get(LAST_CHECKED_KEY);
+      if (!date) {
+        date = utcTimestamp(clock.now());
+        await store.set(LAST_CHECKED_KEY, date);
+      }
+      this.whatsNewLastCheckedDate = date;
+      const reply = await api.content('api/whatsnew/count', 'POST', { date });
+      if (typeof reply === 'number' && Number.isFinite(reply) && reply > 0) this.count = Math.floor(reply);
+    } catch {
+      log.log('Update counter unavailable');
+    }
+  }
+
+  /** Opens the section tabs on section `index`; opening What's New resets the reference time. */
+  async loadSection(index: number): Promise<void> {
+    if (index === 0) {
+      const { store, clock, log } = this.services;
+      void store
+        .set(LAST_CHECKED_KEY, utcTimestamp(clock.now()))
+        .catch(() => log.log('Reference time not stored'));
+    }
+    await this.ctx.root.push('SectionsPage', { page: index });
+  }
+
+  async loadCommunications(): Promise<void> {
+    await this.ctx.root.push('CommunicationsPage');
+  }
+
+  async backButtonPress(): Promise<void> {
+    await this.ctx.root.pop();
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'app-menu-page': MenuPage;
+  }
+}

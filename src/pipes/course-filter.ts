@@ -1,0 +1,147 @@
+/** The six filter lists of a course record; a missing list counts as empty. */
+export interface CourseFilterValues {
+  filter_month?: unknown;
+  filter_year?: unknown;
+  filter_country?: unknown;
+  filter_language?: unknown;
+  filter_delivery?: unknown;
+  filter_format?: unknown;
+}
+
+/** One option of a course filter group: `key` enters the active list, `value` is its label. */
+export interface CourseFilterOption {
+  key: string | number;
+  value?: unknown;
+}
+
+/** The course filter groups of the category reply. */
+export interface CourseFilterSet {
+  format: CourseFilterOption[];
+  language: CourseFilterOption[];
+  delivery: CourseFilterOption[];
+  month: CourseFilterOption[];
+  year: CourseFilterOption[];
+  country: CourseFilterOption[];
+}
+
+/** Which optional groups of the course filter menu are shown. */
+export interface CourseGroupVisibility {
+  delivery: boolean;
+  month: boolean;
+  year: boolean;
+  country: boolean;
+}
+
+const GROUPS = ['format', 'language', 'delivery', 'month', 'year', 'country'] as const;
+const AS_IS = [
+  'filter_year',
+  'filter_country',
+  'filter_language',
+  'filter_delivery',
+  'filter_format',
+] as const;
+
+// Months arrive as 3 or "03"; their keys are integers. A month without leading digits yields
+// NaN, which equals no key, so it is left out rather than kept as a value that matches nothing.
+function monthNumber(entry: unknown): number {
+  return Number.parseInt(String(entry), 10);
+}
+
+function isRecord(x: unknown): x is Record<string, unknown> {
+  return x !== null && typeof x === 'object' && !Array.isArray(x);
+}
+
+/** Whether the course carries the key among its filter values (same type and value). */
+function carries(course: CourseFilterValues, key: unknown): boolean {
+  const months = course.filter_month;
+  if (typeof key === 'number' && Array.isArray(months)) {
+    for (const entry of months) if (monthNumber(entry) === key) return true;
+  }
+  for (const field of AS_IS) {
+    const list = course[field];
+    if (Array.isArray(list) && list.includes(key)) return true;
+  }
+  return false;
+}
+
+/** The values that course filter keys are compared with: months as integers, then the other five lists as they are. */
+export function courseValues(course: CourseFilterValues | null | undefined): unknown[] {
+  const values: unknown[] = [];
+  if (!isRecord(course)) return values;
+  const months = course.filter_month;
+  if (Array.isArray(months)) {
+    for (const entry of months) {
+      const month = monthNumber(entry);
+      if (!Number.isNaN(month)) values.push(month);
+    }
+  }
+  for (const field of AS_IS) {
+    const list = course[field];
+    if (Array.isArray(list)) values.push(...(list as unknown[]));
+  }
+  return values;
+}
+
+/** The search's filter test: at least one active key is among the course's values. */
+export function courseFiltering(
+  course: CourseFilterValues | null | undefined,
+  active: readonly unknown[] | null | undefined,
+): boolean {
+  if (!isRecord(course) || !Array.isArray(active)) return false;
+  for (const key of active) if (carries(course, key)) return true;
+  return false;
+}
+
+/** The courses that carry every active key, in order; the list itself while no key is active. */
+export function courseFilter<C extends CourseFilterValues>(
+  courses: readonly C[] | null | undefined,
+  active: readonly unknown[] | null | undefined,
+): readonly C[] {
+  if (!Array.isArray(courses)) return [];
+  if (!Array.isArray(active) || active.length === 0) return courses;
+  return courses.filter((course) => isRecord(course) && active.every((key) => carries(course, key)));
+}
+
+/** Course filter of the course category list. */
+export class CourseFilter {
+  /** See `courseFilter`. */
+  transform<C extends CourseFilterValues>(
+    courses: readonly C[] | null | undefined,
+    active: readonly unknown[] | null | undefined,
+  ): readonly C[] {
+    return courseFilter(courses, active);
+  }
+}
+
+/** The optional groups that the selected format keys call for; all hidden while none is selected. */
+export function visibleCourseGroups(active: readonly unknown[] | null | undefined): CourseGroupVisibility {
+  const list = Array.isArray(active) ? active : [];
+  const residential = list.includes('residential');
+  const customized = list.includes('customized');
+  return {
+    delivery: residential,
+    month: residential || customized,
+    year: residential || customized,
+    country: customized,
+  };
+}
+
+/** A filter set of six empty groups, for a reply that lacks one. */
+export function emptyCourseFilterSet(): CourseFilterSet {
+  return { format: [], language: [], delivery: [], month: [], year: [], country: [] };
+}
+
+/** The filter set of a reply element: a missing or malformed group becomes empty, options without a usable key are left out. */
+export function readCourseFilterSet(x: unknown): CourseFilterSet {
+  const set = emptyCourseFilterSet();
+  if (!isRecord(x)) return set;
+  for (const group of GROUPS) {
+    const options = x[group];
+    if (!Array.isArray(options)) continue;
+    set[group] = options.filter(
+      (option): option is CourseFilterOption =>
+        isRecord(option) && (typeof option.key === 'string' || typeof option.key === 'number'),
+    );
+  }
+  return set;
+}

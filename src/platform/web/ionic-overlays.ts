@@ -1,0 +1,11 @@
+// Ionic's overlay elements, registered when the first overlay is needed.
+import { alertController, loadingController, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+
+defineAlert();
+defineLoading();
+defineToast();
+
+export { alertController, loadingController, toastController };

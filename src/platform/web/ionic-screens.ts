@@ -1,0 +1,116 @@
+// Ionic elements and icons of every screen past the main menu, loaded with the first of them.
+import { defineCustomElement as defineAvatar } from '@ionic/core/components/ion-avatar.js';
+import { defineCustomElement as defineBackdrop } from '@ionic/core/components/ion-backdrop.js';
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
+import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
+import { defineCustomElement as defineCardSubtitle } from '@ionic/core/components/ion-card-subtitle.js';
+import { defineCustomElement as defineCardTitle } from '@ionic/core/components/ion-card-title.js';
+import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
+import { defineCustomElement as defineChip } from '@ionic/core/components/ion-chip.js';
+import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col.js';
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as defineGrid } from '@ionic/core/components/ion-grid.js';
+import { defineCustomElement as defineImg } from '@ionic/core/components/ion-img.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineListHeader } from '@ionic/core/components/ion-list-header.js';
+import { defineCustomElement as defineNote } from '@ionic/core/components/ion-note.js';
+import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
+import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
+import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
+import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
+import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
+import { defineCustomElement as defineText } from '@ionic/core/components/ion-text.js';
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
+import { defineCustomElement as defineThumbnail } from '@ionic/core/components/ion-thumbnail.js';
+import { addIcons } from 'ionicons';
+import {
+  add,
+  alertCircleOutline,
+  arrowBack,
+  calendarOutline,
+  checkmark,
+  checkmarkCircle,
+  closeCircle,
+  closeOutline,
+  documentTextOutline,
+  downloadOutline,
+  filter,
+  funnelOutline,
+  helpCircleOutline,
+  informationCircleOutline,
+  linkOutline,
+  locationOutline,
+  lockClosed,
+  logoLinkedin,
+  megaphoneOutline,
+  menu,
+  openOutline,
+  personCircleOutline,
+  remove,
+  search,
+  timeOutline,
+  trashOutline,
+} from 'ionicons/icons';
+
+addIcons({
+  add,
+  'alert-circle-outline': alertCircleOutline,
+  'arrow-back': arrowBack,
+  'calendar-outline': calendarOutline,
+  checkmark,
+  'checkmark-circle': checkmarkCircle,
+  'close-circle': closeCircle,
+  'close-outline': closeOutline,
+  'document-text-outline': documentTextOutline,
+  'download-outline': downloadOutline,
+  filter,
+  'funnel-outline': funnelOutline,
+  'help-circle-outline': helpCircleOutline,
+  'information-circle-outline': informationCircleOutline,
+  'link-outline': linkOutline,
+  'location-outline': locationOutline,
+  'lock-closed': lockClosed,
+  'logo-linkedin': logoLinkedin,
+  'megaphone-outline': megaphoneOutline,
+  menu,
+  'open-outline': openOutline,
+  'person-circle-outline': personCircleOutline,
+  remove,
+  search,
+  'time-outline': timeOutline,
+  'trash-outline': trashOutline,
+});
+
+for (const define of [
+  defineAvatar,
+  defineBackdrop,
+  defineCard,
+  defineCardContent,
+  defineCardHeader,
+  defineCardSubtitle,
+  defineCardTitle,
+  defineCheckbox,
+  defineChip,
+  defineCol,
+  defineFooter,
+  defineGrid,
+  defineImg,
+  defineInput,
+  defineListHeader,
+  defineNote,
+  defineRadio,
+  defineRadioGroup,
+  defineRow,
+  defineSearchbar,
+  defineSpinner,
+  defineTabBar,
+  defineTabButton,
+  defineText,
+  defineTextarea,
+  defineThumbnail,
+]) {
+  define();
+}

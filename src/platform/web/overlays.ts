@@ -1,0 +1,51 @@
+import type { AlertOptions, LoadingHandle, Overlays, ToastStyle } from '../ports.ts';
+
+const TOAST_COLOR: Record<ToastStyle, string | undefined> = {
+  plain: undefined,
+  error: 'danger',
+  success: 'success',
+};
+
+// A bottom toast would cover the tab bar of the section shown, so it sits above it.
+function visibleTabBar(): HTMLElement | undefined {
+  return [...document.querySelectorAll<HTMLElement>('.tab-bar-anchor')].find(
+    (bar) => bar.offsetParent !== null,
+  );
+}
+
+/** Overlays through Ionic's controllers, loaded on first use. */
+export class IonicOverlays implements Overlays {
+  private controllers() {
+    return import('./ionic-overlays.ts');
+  }
+
+  async alert(options: AlertOptions): Promise<void> {
+    const { alertController } = await this.controllers();
+    const alert = await alertController.create({
+      header: options.header,
+      message: options.message,
+      buttons: options.buttons.map((b) => ({ text: b.text, role: b.role, handler: b.handler })),
+    });
+    await alert.present();
+  }
+
+  async toast(message: string, style: ToastStyle): Promise<void> {
+    const { toastController } = await this.controllers();
+    const toast = await toastController.create({
+      message,
+      duration: 3000,
+      color: TOAST_COLOR[style],
+      position: 'bottom',
+      positionAnchor: visibleTabBar(),
+      cssClass: `app-toast app-toast-${style}`,
+    });
+    await toast.present();
+  }
+
+  async loading(message: string): Promise<LoadingHandle> {
+    const { loadingController } = await this.controllers();
+    const loading = await loadingController.create({ message });
+    await loading.present();
+    return { dismiss: async () => void (await loading.dismiss()) };
+  }
+}

@@ -1,0 +1,113 @@
+import type { KeyValueStore } from '../ports.ts';
+
+const DB_NAME = 'quorvel-protected';
+const KEY_STORE = 'keys';
+const VALUE_STORE = 'values';
+const KEY_ID = 'aes-gcm';
+
+interface Sealed {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+/**
+ * Values encrypted at rest with an AES-GCM key that cannot be exported; key and
+ * ciphertexts live in IndexedDB, so nothing readable reaches web storage.
+ */
+export class WebCryptoStore implements KeyValueStore {
+  private db: Promise<IDBDatabase> | null = null;
+  private key: Promise<CryptoKey> | null = null;
+
+  private open(): Promise<IDBDatabase> {
+    this.db ??= new Promise((resolve, reject) => {
+      const req = indexedDB.open(DB_NAME, 1);
+      req.onupgradeneeded = () => {
+        req.result.createObjectStore(KEY_STORE);
+        req.result.createObjectStore(VALUE_STORE);
+      };
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    return this.db;
+  }
+
+  private async store(name: string, mode: IDBTransactionMode): Promise<IDBObjectStore> {
+    return (await this.open()).transaction(name, mode).objectStore(name);
+  }
+
+  private cryptoKey(): Promise<CryptoKey> {
+    this.key ??= (async () => {
+      const existing = (await request((await this.store(KEY_STORE, 'readonly')).get(KEY_ID))) as
+        CryptoKey | undefined;
+      if (existing) return existing;
+      const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      await request((await this.store(KEY_STORE, 'readwrite')).put(created, KEY_ID));
+      return created;
+    })();
+    return this.key;
+  }
+
+  async get(name: string): Promise<string | null> {
+    const sealed = (await request((await this.store(VALUE_STORE, 'readonly')).get(name))) as
+      Sealed | undefined;
+    if (!sealed) return null;
+    try {
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv },
+        await this.cryptoKey(),
+        sealed.data,
+      );
+      return new TextDecoder().decode(plain);
+    } catch {
+      // Unreadable (another key, tampered): as good as absent.
+      return null;
+    }
+  }
+
+  async set(name: string, value: string): Promise<void> {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      await this.cryptoKey(),
+      new TextEncoder().encode(value),
+    );
+    await request((await this.store(VALUE_STORE, 'readwrite')).put({ iv, data } satisfies Sealed, name));
+  }
+
+  async remove(name: string): Promise<void> {
+    await request((await this.store(VALUE_STORE, 'readwrite')).delete(name));
+  }
+}
+
+/** The device keychain/keystore on a phone. */
+export class SecureStorageStore implements KeyValueStore {
+  private plugin() {
+    return import('capacitor-secure-storage-plugin').then((m) => m.SecureStoragePlugin);
+  }
+
+  async get(key: string): Promise<string | null> {
+    const plugin = await this.plugin();
+    const { value } = await plugin.keys();
+    if (!value.includes(key)) return null;
+    return (await plugin.get({ key })).value;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    await (await this.plugin()).set({ key, value });
+  }
+
+  async remove(key: string): Promise<void> {
+    const plugin = await this.plugin();
+    if ((await plugin.keys()).value.includes(key)) await plugin.remove({ key });
+  }
+}

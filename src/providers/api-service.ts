@@ -1,0 +1,188 @@
+import type { Env } from '../config/env-keys.ts';
+import type { HttpPort, HttpReply, Logger, Overlays } from '../platform/ports.ts';
+import type { AuthService } from './auth-service.ts';
+
+/** Failure text of the service-token request and of a lost connection during the access check. */
+export const CONNECTION_PROBLEM =
+  'There seems to be a problem with your internet connection. Select an option from the main menu to reload the data.';
+export const ACCESS_DENIED = 'Access Denied.';
+
+export type BodyFields = Readonly<Record<string, string | number>>;
+
+/** The argument of `query` and `track`. */
+export interface RequestRecord {
+  readonly url: string;
+  readonly method: 'GET' | 'POST';
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly body?: BodyFields;
+}
+
+/** A failed call; `message` is never shown to the user. */
+export class ApiError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'ApiError';
+  }
+}
+
+export type JsonValue = unknown;
+
+/** Base64 (RFC 4648 section 4) of the UTF-8 bytes of `text`. */
+export function base64Utf8(text: string): string {
+  let binary = '';
+  for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+/** Flat fields as an application/x-www-form-urlencoded body. */
+export function encodeForm(fields: BodyFields): string {
+  const params = new URLSearchParams();
+  for (const [name, value] of Object.entries(fields)) params.append(name, String(value));
+  return params.toString();
+}
+
+const FORM_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';
+
+function isEmptyish(value: unknown): boolean {
+  if (value === undefined || value === null || value === false || value === 0 || value === '') return true;
+  if (Number.isNaN(value)) return true;
+  if (Array.isArray(value)) return value.length === 0;
+  return typeof value === 'object' && Object.keys(value).length === 0;
+}
+
+/** True when a jwt/create reply says the credentials were refused. */
+export function isRefusal(reply: unknown): boolean {
+  return typeof reply === 'object' && reply !== null && 'Error' in reply && !isEmptyish(reply.Error);
+}
+
+function readToken(reply: unknown): string | null {
+  if (typeof reply !== 'object' || reply === null || !('token' in reply)) return null;
+  const token = reply.token;
+  return typeof token === 'string' && token !== '' ? token : null;
+}
+
+/** The one client through which the app talks to its backend. */
+export class ApiService {
+  constructor(
+    private readonly env: Env,
+    private readonly http: HttpPort,
+    private readonly auth: AuthService,
+    private readonly overlays: Overlays,
+    private readonly logger: Logger,
+  ) {}
+
+  private get basicAuthorization(): string {
+    return `Basic ${base64Utf8(`${this.env.BASIC_AUTH_USER}:${this.env.BASIC_AUTH_PASSWORD}`)}`;
+  }
+
+  /** Sends a request with the Basic header and completes with the reply parsed as JSON. */
+  async query(request: RequestRecord): Promise<JsonValue> {
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(request.headers ?? {})) {
+      if (name.toLowerCase() !== 'authorization') headers[name] = value;
+    }
+    headers['Authorization'] = this.basicAuthorization;
+    return this.exchange(
+      request.url,
+      request.method,
+      headers,
+      request.method === 'POST' ? request.body : undefined,
+    );
+  }
+
+  /** A GET that carries exactly the caller's headers (page-view reports). */
+  async track(request: RequestRecord): Promise<JsonValue> {
+    return this.exchange(request.url, 'GET', { ...request.headers }, undefined);
+  }
+
+  /** Obtains a fresh service token; the reply always carries a non-empty "token". */
+  async getAdminToken(): Promise<{ token: string } & Record<string, unknown>> {
+    let reply: unknown;
+    try {
+      reply = await this.exchange(
+        `${this.env.API_URL}jwt/create`,
+        'POST',
+        { Authorization: this.basicAuthorization },
+        { email: this.env.ADMIN_USER, password: this.env.ADMIN_PASSWORD },
+      );
+    } catch (error) {
+      throw new ApiError(CONNECTION_PROBLEM, { cause: error });
+    }
+    // A reply without a token must not lead to a content request with an empty "auth".
+    if (readToken(reply) === null) throw new ApiError(CONNECTION_PROBLEM);
+    return reply as { token: string } & Record<string, unknown>;
+  }
+
+  /** The two-step content request: a fresh service token, then the request itself. */
+  async content(path: string, method: 'GET' | 'POST' = 'GET', body?: BodyFields): Promise<JsonValue> {
+    const { token } = await this.getAdminToken();
+    return this.query({ url: `${this.env.API_URL}${path}`, method, headers: { auth: token }, body });
+  }
+
+  /** Re-validates the signed-in user before restricted content opens. */
+  async checkRestrictedAccess(): Promise<boolean> {
+    const credentials = await this.verifiedCredentials();
+    if (credentials === null) {
+      await this.auth.destroyToken();
+      throw new ApiError(ACCESS_DENIED);
+    }
+    const loading = await this.overlays.loading('Verifying Access...');
+    let reply: unknown;
+    try {
+      reply = await this.exchange(`${this.env.API_URL}jwt/create`, 'POST', {}, credentials);
+    } catch (error) {
+      await loading.dismiss();
+      throw new ApiError(CONNECTION_PROBLEM, { cause: error });
+    }
+    await loading.dismiss();
+    if (isRefusal(reply)) {
+      await this.auth.destroyToken();
+      throw new ApiError(ACCESS_DENIED);
+    }
+    return true;
+  }
+
+  private async verifiedCredentials(): Promise<{ email: string; password: string } | null> {
+    const token = await this.auth.getToken();
+    if (token === null) return null;
+    try {
+      const { jwtVerify } = await import('jose');
+      // Only HS256 under our key is accepted; jose enforces exp and nbf.
+      const { payload } = await jwtVerify(token, new TextEncoder().encode(this.env.JWT_SECRET), {
+        algorithms: ['HS256'],
+      });
+      const { email, password } = payload;
+      if (typeof email !== 'string' || typeof password !== 'string') return null;
+      return { email, password };
+    } catch {
+      return null;
+    }
+  }
+
+  private async exchange(
+    url: string,
+    method: 'GET' | 'POST',
+    headers: Record<string, string>,
+    body: BodyFields | undefined,
+  ): Promise<JsonValue> {
+    const withBody = method === 'POST' && body !== undefined;
+    let reply: HttpReply;
+    try {
+      reply = await this.http.send({
+        url,
+        method,
+        headers: withBody ? { ...headers, 'Content-Type': FORM_TYPE } : headers,
+        body: withBody ? encodeForm(body) : undefined,
+      });
+    } catch (error) {
+      throw new ApiError('No reply from the backend', { cause: error });
+    }
+    if (reply.status < 200 || reply.status > 299) throw new ApiError(`HTTP status ${reply.status}`);
+    try {
+      return JSON.parse(reply.text) as JsonValue;
+    } catch (error) {
+      this.logger.log(`Reply from ${new URL(url).pathname} is not JSON`);
+      throw new ApiError('Reply is not JSON', { cause: error });
+    }
+  }
+}

@@ -1,0 +1,46 @@
+import type { KeyValueStore, Logger } from '../platform/ports.ts';
+
+export const AUTH_TOKEN_KEY = 'authToken';
+
+/** Keeps the session token of a signed-in user in the protected store. */
+export class AuthService {
+  // Reads wait for a write still under way, so a sign-in followed at once by the
+  // access check sees the new token.
+  private pendingWrite: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly store: KeyValueStore,
+    private readonly logger: Logger,
+  ) {}
+
+  /** Calls `callback` once: true when a non-empty session token is stored. */
+  loggedIn(callback: (signedIn: boolean) => void): void {
+    void this.getToken().then((token) => callback(token !== null));
+  }
+
+  /** The stored token, or null when none (or an empty one) is stored. */
+  async getToken(): Promise<string | null> {
+    await this.pendingWrite;
+    try {
+      const token = await this.store.get(AUTH_TOKEN_KEY);
+      return token ? token : null;
+    } catch {
+      this.logger.log('Session store could not be read');
+      return null;
+    }
+  }
+
+  /** Stores the token; completes at once without waiting for the write. */
+  async storeToken(token: string): Promise<void> {
+    this.pendingWrite = this.pendingWrite
+      .then(() => this.store.set(AUTH_TOKEN_KEY, token))
+      .catch(() => this.logger.log('Session token could not be stored'));
+  }
+
+  /** Removes the token; completes with true once it is gone. */
+  async destroyToken(): Promise<boolean> {
+    await this.pendingWrite;
+    await this.store.remove(AUTH_TOKEN_KEY);
+    return true;
+  }
+}

@@ -1,0 +1,38 @@
+import type { AppContext, ModalHost, Params, ScreenName } from './context.ts';
+import { NavStack } from './nav-stack.ts';
+
+/** Presents modal screens over everything; the screens beneath get no notices. */
+export class OverlayModalHost implements ModalHost {
+  constructor(
+    private readonly host: HTMLElement,
+    private readonly ctx: () => AppContext,
+  ) {}
+
+  present(screen: ScreenName, params: Params = {}): Promise<unknown> {
+    const layer = document.createElement('div');
+    layer.className = 'app-modal';
+    layer.setAttribute('role', 'dialog');
+    layer.setAttribute('aria-modal', 'true');
+    this.host.append(layer);
+    const stack = new NavStack(layer, this.ctx);
+    return new Promise((resolve, reject) => {
+      let done = false;
+      stack
+        .push(screen, params, (page) => {
+          page.modal = {
+            dismiss: (result?: unknown) => {
+              if (done) return;
+              done = true;
+              page.willLeave();
+              layer.remove();
+              resolve(result);
+            },
+          };
+        })
+        .catch((error: unknown) => {
+          layer.remove();
+          reject(error instanceof Error ? error : new Error(String(error)));
+        });
+    });
+  }
+}

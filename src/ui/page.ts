@@ -1,0 +1,66 @@
+import { LitElement } from 'lit';
+import type { AppContext, Params, ScreenName } from './context.ts';
+import type { NavStack } from './nav-stack.ts';
+
+/** What a screen inside the section tabs can ask of its container. */
+export interface TabsHost {
+  /** Title of the selected tab ("Resources", "Training", ...). */
+  readonly selectedTitle: string;
+  /** True while `stack` is the selected tab's stack and the container is shown. */
+  isActive(stack: NavStack): boolean;
+  /** Goes back one step on the selected tab's stack. */
+  goBack(): Promise<void>;
+}
+
+/** Resolves a modal screen with its dismissal result. */
+export interface ModalHandle {
+  dismiss(result?: unknown): void;
+}
+
+/**
+ * A screen. Renders into light DOM so Ionic's global styles apply. The stack that
+ * holds it sets `ctx`, `nav`, `tabs` and `params` before `created()` runs.
+ */
+export abstract class Page extends LitElement {
+  ctx!: AppContext;
+  nav!: NavStack;
+  tabs: TabsHost | null = null;
+  modal: ModalHandle | null = null;
+  params: Params = {};
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  /** Creation work: runs once, when the screen is pushed. */
+  created(): void {}
+
+  /** The screen is about to become visible. */
+  willEnter(): void {}
+
+  /** The screen is about to be hidden. */
+  willLeave(): void {}
+
+  get services() {
+    return this.ctx.services;
+  }
+
+  /** True when the screen can go back on its own stack. */
+  get canGoBack(): boolean {
+    return this.nav !== undefined && this.nav.pages.indexOf(this) > 0;
+  }
+
+  back(): Promise<void> {
+    return this.nav.pop();
+  }
+
+  /** Opens a screen on this screen's own stack. */
+  open(screen: ScreenName, params: Params = {}): Promise<Page> {
+    return this.nav.push(screen, params);
+  }
+
+  /** The header's menu button: a main menu with its close control over everything. */
+  openMenu(): Promise<Page> {
+    return this.ctx.root.push('MenuPage', { back: true });
+  }
+}

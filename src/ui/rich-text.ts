@@ -1,0 +1,80 @@
+import DOMPurify from 'dompurify';
+import { LitElement, type PropertyValues } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import type { SystemBrowser } from '../platform/ports.ts';
+
+const purifier = DOMPurify(window);
+
+// Links are followed by our click handler into the system browser, never inside the app.
+purifier.addHook('afterSanitizeAttributes', (node) => {
+  if (node.tagName === 'A') {
+    node.removeAttribute('target');
+    node.setAttribute('rel', 'noopener noreferrer');
+  }
+});
+
+/** Backend HTML with scripts, event handlers, frames, forms and non-web links removed. */
+export function sanitizeHtml(dirty: unknown): string {
+  if (typeof dirty !== 'string' || dirty === '') return '';
+  return purifier.sanitize(dirty, {
+    FORBID_TAGS: [
+      'style',
+      'iframe',
+      'frame',
+      'frameset',
+      'object',
+      'embed',
+      'form',
+      'input',
+      'button',
+      'textarea',
+      'select',
+      'link',
+      'meta',
+      'base',
+    ],
+    FORBID_ATTR: ['srcset', 'formaction'],
+    ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|#)/i,
+  });
+}
+
+/** Renders sanitised backend HTML; a tapped link opens in the system browser. */
+@customElement('app-rich-text')
+export class RichText extends LitElement {
+  @property({ attribute: false }) html: unknown = '';
+  @property({ attribute: false }) browser: SystemBrowser | null = null;
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  // Set as a DOM fragment rather than through a template so nothing is parsed twice.
+  protected override update(changed: PropertyValues<this>): void {
+    super.update(changed);
+    if (changed.has('html')) this.innerHTML = sanitizeHtml(this.html);
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.addEventListener('click', this.onClick);
+  }
+
+  override disconnectedCallback(): void {
+    this.removeEventListener('click', this.onClick);
+    super.disconnectedCallback();
+  }
+
+  private readonly onClick = (event: Event): void => {
+    const link = (event.target as Element | null)?.closest?.('a');
+    if (!link || !this.contains(link)) return;
+    event.preventDefault();
+    const href = link.getAttribute('href');
+    if (href && /^https?:/i.test(href)) void this.browser?.open(href);
+  };
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'app-rich-text': RichText;
+  }
+}

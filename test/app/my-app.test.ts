@@ -1,0 +1,198 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MyApp, matchUpdateRoute } from '../../src/app/my-app.ts';
+import type { SectionsPage } from '../../src/pages/sections/sections-page.ts';
+import { createTestApp, type TestApp } from '../support/test-app.ts';
+
+let app: TestApp;
+afterEach(() => {
+  app?.dispose();
+  vi.useRealTimers();
+});
+
+async function start(options: Parameters<typeof createTestApp>[0] = {}) {
+  app = createTestApp(options);
+  app.http.on('POST', 'api/whatsnew/count', 0);
+  app.http.on('GET', 'api/whatsnew', { updates: [], regions: [] });
+  app.http.on('POST', 'api/push-subscribe', { status: 'ok' });
+  await new MyApp(app.ctx).start();
+  await app.settle();
+  return app;
+}
+
+const notify = (data: Record<string, unknown>, foreground: boolean) =>
+  app.push.handlers!.notification({ message: 'A new GMP annex is out', foreground, data });
+
+describe('start-up', () => {
+  it('puts the menu at the root before the platform is ready; the first menu sends no page view', async () => {
+    await start();
+    expect(app.rootTags()).toEqual(['app-menu-page']);
+    expect(app.http.sent('api/whatsnew/count')).toHaveLength(1);
+    expect(app.push.handlers).toBeNull();
+    app.ready();
+    await app.settle();
+    expect(app.http.sent('api/ga')).toEqual([]);
+    expect(app.store.data.get('tracking_id')).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
+    expect(app.statusBarStyled.value).toBe(true);
+    expect(app.splashHidden.value).toBe(true);
+    expect(app.push.options).toEqual({
+      android: { senderId: app.env.GCM_SENDER_ID },
+      ios: { alert: true, badge: true, sound: true },
+    });
+    await app.ctx.root.push('MenuPage', { back: true });
+    await app.settle();
+    expect(app.http.sent('api/ga')[0]?.query.id).toBe(app.store.data.get('tracking_id'));
+  });
+
+  it('keeps a stored tracking identifier', async () => {
+    app = createTestApp();
+    app.store.data.set('tracking_id', 'kept');
+    await new MyApp(app.ctx).start();
+    app.ready();
+    await app.settle();
+    expect(app.store.data.get('tracking_id')).toBe('kept');
+  });
+
+  it('goes on without push where the device has none', async () => {
+    await start({ withPush: false });
+    app.ready();
+    await app.settle();
+    expect(app.splashHidden.value).toBe(true);
+    expect(app.rootTags()).toEqual(['app-menu-page']);
+  });
+});
+
+describe('push registration', () => {
+  it.each([
+    ['android', 'android'],
+    ['ios', 'ios'],
+  ])('on %s stores the token and subscribes once', async (platform, os) => {
+    await start();
+    app.device.info = { platform, osVersion: '17' };
+    app.ready();
+    await app.settle();
+    app.push.handlers!.registration('tok-1');
+    await app.settle();
+    app.push.handlers!.registration('tok-2');
+    await app.settle();
+    expect(app.store.data.get('device_token')).toBe('tok-1');
+    expect(app.http.sent('api/push-subscribe').map((r) => r.body)).toEqual([{ device_token: 'tok-1', os }]);
+    expect(app.http.sent('api/push-subscribe')[0].headers.auth).toMatch(/^service-token/);
+  });
+
+  it('on another platform neither stores nor sends the token', async () => {
+    await start();
+    app.device.info = { platform: 'web', osVersion: '1' };
+    app.ready();
+    await app.settle();
+    app.push.handlers!.registration('tok-1');
+    await app.settle();
+    expect(app.store.data.has('device_token')).toBe(false);
+    expect(app.http.sent('api/push-subscribe')).toEqual([]);
+  });
+
+  it('a failed subscription is only logged and the token stays stored', async () => {
+    await start();
+    app.http.fail('POST', 'api/push-subscribe');
+    app.ready();
+    await app.settle();
+    app.push.handlers!.registration('tok-1');
+    app.push.handlers!.error(new Error('no service'));
+    await app.settle();
+    expect(app.store.data.get('device_token')).toBe('tok-1');
+    expect(app.overlays.alerts).toEqual([]);
+    expect(app.logs.length).toBeGreaterThan(0);
+  });
+});
+
+describe('notifications', () => {
+  it('in the foreground: "Ignore" leaves the screens and raises the badge a second later', async () => {
+    await start();
+    app.ready();
+    await app.settle();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    notify({ whatsNewId: 17 }, true);
+    await app.settle();
+    const [alert] = app.overlays.alerts;
+    expect(alert.header).toBe('New Update from Quorvel');
+    expect(alert.message).toBe('A new GMP annex is out');
+    expect(alert.buttons.map((b) => [b.text, b.role])).toEqual([
+      ['Ignore', 'cancel'],
+      ['View', undefined],
+    ]);
+    alert.press('Ignore');
+    vi.advanceTimersByTime(999);
+    await app.settle();
+    expect(app.badge.count).toBe(0);
+    vi.advanceTimersByTime(1);
+    await app.settle();
+    expect(app.badge.count).toBe(1);
+    expect(app.rootTags()).toEqual(['app-menu-page']);
+  });
+
+  it('"View" opens a menu, which opens What’s New with the update', async () => {
+    await start();
+    app.ready();
+    await app.settle();
+    notify({ whatsNewId: 17 }, true);
+    await app.settle();
+    app.overlays.alerts[0].press('View');
+    await app.settle();
+    expect(app.rootTags()).toEqual(['app-menu-page', 'app-menu-page', 'app-sections-page']);
+    const tabs = app.ctx.root.top as SectionsPage;
+    expect(tabs.selectedTitle).toBe("What's New");
+    expect(tabs.stack(0)!.root!.params).toEqual({ pushId: 17 });
+  });
+
+  it('opened from the notification: straight to a menu with the id, no alert', async () => {
+    await start();
+    app.ready();
+    await app.settle();
+    notify({ whatsNewId: '21' }, false);
+    await app.settle();
+    expect(app.overlays.alerts.filter((a) => a.header === 'New Update from Quorvel')).toEqual([]);
+    expect(app.ctx.root.pages[1].params).toEqual({ push: '21' });
+  });
+
+  it('without "whatsNewId": a second menu and no section', async () => {
+    await start();
+    app.ready();
+    await app.settle();
+    notify({}, false);
+    await app.settle();
+    expect(app.rootTags()).toEqual(['app-menu-page', 'app-menu-page']);
+    expect(app.ctx.root.top!.params).toEqual({});
+  });
+});
+
+describe('deep links', () => {
+  it.each([
+    ['/whats-new-update/42', '42'],
+    ['/whats-new-update/42/', '42'],
+    ['/whats-new-update/a%2Fb', 'a/b'],
+    ['/whats-new-update/42?x=1', '42?x=1'],
+    ['/whats-new-update/%E0%A4%A', '%E0%A4%A'],
+    ['/whats-new-update/', null],
+    ['/whats-new-update/1/2', null],
+    ['/courses/3', null],
+  ])('%s gives page %j', (path, page) => {
+    expect(matchUpdateRoute(path)).toBe(page);
+  });
+
+  it('opens the update detail on the root stack, outside the tabs; other links are only logged', async () => {
+    await start();
+    app.http.on('GET', 'api/whatsnew/update/42', [
+      { title: 'T', author: 'A', enforce_date: '2026-01-02', body: '' },
+    ]);
+    app.ready();
+    await app.settle();
+    app.deepLinks.emit('/nothing/here');
+    app.deepLinks.emit('/whats-new-update/42');
+    await app.settle();
+    expect(app.rootTags()).toEqual(['app-menu-page', 'app-whats-new-update']);
+    expect(app.ctx.root.top!.params).toEqual({ page: '42' });
+    expect(app.logs).toContain('Deep link matches no route');
+  });
+});

@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { readSettings } from '../../src/config/settings.ts';
+
+const GOOD = {
+  PRODUCTION: 'true',
+  API_URL: 'https://api.example.org/v1/',
+  ADMIN_USER: 'svc@example.org',
+  ADMIN_PASSWORD: 'p',
+  GCM_SENDER_ID: '123456789012',
+  JWT_SECRET: 's',
+  BASIC_AUTH_USER: 'abc',
+  BASIC_AUTH_PASSWORD: '0123abcd',
+  SIGNUP_FORM_URL: 'https://forms.example.org/x',
+  CONTACT_EMAIL: 'help@example.org',
+};
+
+describe('readSettings', () => {
+  it('reads a complete deployment', () => {
+    const env = readSettings(GOOD);
+    expect(env.PRODUCTION).toBe(true);
+    expect(env.API_URL).toBe(GOOD.API_URL);
+    expect(Object.isFrozen(env)).toBe(true);
+  });
+
+  it('accepts plain http only for a backend on this machine', () => {
+    expect(readSettings({ ...GOOD, API_URL: 'http://127.0.0.1:8100/' }).API_URL).toBe(
+      'http://127.0.0.1:8100/',
+    );
+  });
+
+  it.each([
+    [{ JWT_SECRET: undefined }, 'JWT_SECRET is missing'],
+    [{ ADMIN_USER: '' }, 'ADMIN_USER is missing'],
+    [{ API_URL: 'https://api.example.org/v1' }, 'API_URL must end with "/"'],
+    [{ API_URL: 'http://api.example.org/' }, 'API_URL must be an https:// address'],
+    [{ API_URL: 'api/' }, 'API_URL is not an absolute URL'],
+    [{ PRODUCTION: 'yes' }, 'PRODUCTION must be "true" or "false"'],
+    [{ GCM_SENDER_ID: '12345' }, 'GCM_SENDER_ID must be 12 decimal digits'],
+    [{ BASIC_AUTH_USER: 'a:b' }, 'BASIC_AUTH_USER must be a user name without ":"'],
+    [{ SIGNUP_FORM_URL: 'javascript:alert(1)' }, 'SIGNUP_FORM_URL must be an https:// address'],
+    [{ CONTACT_EMAIL: 'nobody' }, 'CONTACT_EMAIL must be an e-mail address'],
+  ])('stops on %j naming the setting', (change, message) => {
+    expect(() => readSettings({ ...GOOD, ...change })).toThrow(`Setting ${message}`);
+  });
+});

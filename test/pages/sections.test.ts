@@ -1,0 +1,105 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import type { CommunicationsPage } from '../../src/pages/communications/communications-page.ts';
+import type { SectionsPage } from '../../src/pages/sections/sections-page.ts';
+import { createTestApp, textOf, type TestApp } from '../support/test-app.ts';
+
+let app: TestApp;
+afterEach(() => app?.dispose());
+
+async function openTabs(params: Record<string, unknown>) {
+  app = createTestApp();
+  app.http.on('POST', 'api/whatsnew/count', 0);
+  app.http.on('GET', 'api/whatsnew', { updates: [], regions: [] });
+  app.http.on('GET', 'api/category', []);
+  app.http.on('GET', 'api/experts', []);
+  app.http.on('GET', 'api/self-assessments', []);
+  await app.open('MenuPage');
+  return app.open<SectionsPage>('SectionsPage', params);
+}
+
+describe('SectionsPage', () => {
+  it.each([
+    [{ page: 3 }, 'Training', 'app-courses-page'],
+    [{}, "What's New", 'app-whats-new-page'],
+    [{ page: 9 }, "What's New", 'app-whats-new-page'],
+  ])('opened with %j selects %s', async (params, title, root) => {
+    const tabs = await openTabs(params);
+    expect(tabs.selectedTitle).toBe(title);
+    expect(tabs.stack(tabs.selectedIndex)!.root!.tagName.toLowerCase()).toBe(root);
+  });
+
+  it('"whatsNewPush" = 17 selects What’s New and hands "pushId" to its root', async () => {
+    const tabs = await openTabs({ page: 0, whatsNewPush: 17 });
+    expect(tabs.stack(0)!.root!.params).toEqual({ pushId: 17 });
+  });
+
+  it('menu button and close: back on the tab it was opened on, the other tab’s stack kept', async () => {
+    const tabs = await openTabs({ page: 0 });
+    await tabs.selectTab(3);
+    await app.settle();
+    const training = tabs.stack(3)!;
+    await training.top!.openMenu();
+    await app.settle();
+    expect(app.rootTags()).toEqual(['app-menu-page', 'app-sections-page', 'app-menu-page']);
+    (app.ctx.root.top as HTMLElement).querySelector<HTMLElement>('.menu-close')!.click();
+    await app.settle();
+    expect(tabs.selectedTitle).toBe("What's New");
+    await tabs.selectTab(3);
+    expect(tabs.stack(3)).toBe(training);
+    expect(training.pages).toHaveLength(1);
+  });
+
+  it('a section chosen in a menu opened by the menu button stacks a second container', async () => {
+    const first = await openTabs({ page: 5 });
+    await first.stack(5)!.top!.openMenu();
+    await app.settle();
+    const second = await app.open<SectionsPage>('SectionsPage', { page: 4 });
+    expect(app.rootTags()).toEqual([
+      'app-menu-page',
+      'app-sections-page',
+      'app-menu-page',
+      'app-sections-page',
+    ]);
+    expect(second).not.toBe(first);
+    await app.ctx.root.pop();
+    await app.ctx.root.pop();
+    expect(app.ctx.root.top).toBe(first);
+    expect(first.selectedTitle).toBe('Ask An Expert');
+  });
+
+  it('shows six tabs with their titles', async () => {
+    const tabs = await openTabs({});
+    await tabs.updateComplete;
+    expect([...tabs.querySelectorAll('ion-tab-button')].map((b) => textOf(b))).toEqual([
+      "What's New",
+      'Legislation & Guidance',
+      'Resources',
+      'Training',
+      'Self Assessment',
+      'Ask An Expert',
+    ]);
+  });
+});
+
+describe('CommunicationsPage', () => {
+  it('shows its texts, embeds the sign-up form sandboxed, and has a back control but no menu button', async () => {
+    app = createTestApp();
+    await app.open('MenuPage');
+    const page = await app.open<CommunicationsPage>('CommunicationsPage');
+    await page.updateComplete;
+    expect(textOf(page.querySelector('ion-title'))).toBe('Subscribe');
+    expect(textOf(page.querySelector('h2'))).toBe(
+      'Sign Up for Quorvel’s Pharma Journal and Monthly e-Journal',
+    );
+    expect(textOf(page)).toContain('Get content that is relevant to you');
+    const frame = page.querySelector('iframe')!;
+    expect(frame.getAttribute('src')).toBe(app.env.SIGNUP_FORM_URL);
+    expect(frame.getAttribute('sandbox')).not.toContain('allow-same-origin');
+    expect(page.querySelector('.menu-button')).toBeNull();
+    page.querySelector<HTMLElement>('.back-button')!.click();
+    await app.settle();
+    expect(app.rootTags()).toEqual(['app-menu-page']);
+    expect(app.http.sent('api/ga')).toEqual([]);
+  });
+});

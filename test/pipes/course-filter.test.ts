@@ -1,0 +1,149 @@
+import { describe, expect, it } from 'vitest';
+import {
+  CourseFilter,
+  courseFilter,
+  courseFiltering,
+  courseValues,
+  emptyCourseFilterSet,
+  readCourseFilterSet,
+  visibleCourseGroups,
+  type CourseFilterValues,
+} from '../../src/pipes/course-filter.ts';
+
+type Course = CourseFilterValues & { id: number };
+
+const course = (id: number, lists: CourseFilterValues = {}): Course => ({
+  id,
+  filter_month: [],
+  filter_year: [],
+  filter_country: [],
+  filter_language: [],
+  filter_delivery: [],
+  filter_format: [],
+  ...lists,
+});
+
+describe('courseValues', () => {
+  it('reads months as integers, then the other lists as they are', () => {
+    const c = course(1, {
+      filter_month: ['03', 11, '7th', 'May', null],
+      filter_year: ['2019'],
+      filter_country: ['uk'],
+      filter_language: [2],
+      filter_delivery: ['online'],
+      filter_format: ['residential'],
+    });
+    expect(courseValues(c)).toEqual([3, 11, 7, '2019', 'uk', 2, 'online', 'residential']);
+  });
+
+  it.each([
+    ['no lists', {}],
+    ['lists that are not lists', { filter_month: '03', filter_year: 2019 }],
+  ])('finds no values with %s', (_, lists) => {
+    expect(courseValues(lists)).toEqual([]);
+  });
+});
+
+describe('courseFiltering', () => {
+  it.each([
+    ['month 3 against "03"', { filter_month: ['03'] }, [3], true],
+    ['month 3 against 3', { filter_month: [3] }, [3], true],
+    ['month "03" as a key', { filter_month: ['03'] }, ['03'], false],
+    ['month "3" as a key', { filter_month: [3] }, ['3'], false],
+    ['a month without digits', { filter_month: ['May'] }, [Number.NaN], false],
+    ['year "2019" against 2019', { filter_year: [2019] }, ['2019'], false],
+    ['year 2019 against 2019', { filter_year: [2019] }, [2019], true],
+    ['one of two keys', { filter_language: ['en'] }, ['en', 'de'], true],
+    ['language and country, only the language held', { filter_language: ['en'] }, ['en', 'fr'], true],
+    ['no key held', { filter_language: ['en'] }, ['de'], false],
+    ['no active keys', { filter_language: ['en'] }, [], false],
+  ])('%s: %s', (_, lists, active, expected) => {
+    expect(courseFiltering(course(1, lists), active)).toBe(expected);
+  });
+
+  it('tests a course without filter lists as one without values', () => {
+    expect(courseFiltering({}, ['en'])).toBe(false);
+    expect(courseFiltering(null, ['en'])).toBe(false);
+  });
+});
+
+describe('courseFilter', () => {
+  const courses: Course[] = [
+    course(1, { filter_language: ['en'], filter_country: ['fr'] }),
+    course(2, { filter_language: ['en'] }),
+    course(3, { filter_month: ['03'], filter_year: [2019] }),
+    { id: 4 },
+    course(5, { filter_language: ['en'], filter_country: ['fr'], filter_format: ['residential'] }),
+  ];
+  const ids = (list: readonly Course[]) => list.map((c) => c.id);
+
+  it('returns the very list while no key is active', () => {
+    expect(courseFilter(courses, [])).toBe(courses);
+    expect(courseFilter(courses, undefined)).toBe(courses);
+  });
+
+  it.each([
+    ['a language', ['en'], [1, 2, 5]],
+    ['a language and a country (the search keeps course 2, the list does not)', ['en', 'fr'], [1, 5]],
+    ['month 3 and year 2019', [3, 2019], [3]],
+    ['year "2019" as text', ['2019'], []],
+    ['three keys', ['en', 'fr', 'residential'], [5]],
+  ])('with %s, keeps the courses that carry every key', (_, active, expected) => {
+    expect(ids(courseFilter(courses, active))).toEqual(expected);
+  });
+
+  it('skips junk entries and non-lists', () => {
+    expect(ids(courseFilter([null, course(1, { filter_year: [2019] })] as Course[], [2019]))).toEqual([1]);
+    expect(courseFilter(undefined, [2019])).toEqual([]);
+  });
+
+  it('is what the filter applies', () => {
+    expect(ids(new CourseFilter().transform(courses, ['en', 'fr']))).toEqual([1, 5]);
+  });
+});
+
+describe('visibleCourseGroups', () => {
+  it.each([
+    ['nothing', [], { delivery: false, month: false, year: false, country: false }],
+    ['elearning', ['elearning'], { delivery: false, month: false, year: false, country: false }],
+    ['residential', ['residential'], { delivery: true, month: true, year: true, country: false }],
+    ['customized', ['customized'], { delivery: false, month: true, year: true, country: true }],
+    [
+      'residential and customized',
+      ['customized', 'residential'],
+      { delivery: true, month: true, year: true, country: true },
+    ],
+    ['a year without its format', [2019], { delivery: false, month: false, year: false, country: false }],
+    ['a missing list', undefined, { delivery: false, month: false, year: false, country: false }],
+  ])('with %s selected', (_, active, expected) => {
+    expect(visibleCourseGroups(active)).toEqual(expected);
+  });
+});
+
+describe('course filter sets', () => {
+  const empty = { format: [], language: [], delivery: [], month: [], year: [], country: [] };
+
+  it('makes a fresh empty set each time', () => {
+    const first = emptyCourseFilterSet();
+    expect(first).toEqual(empty);
+    first.year.push({ key: 2019, value: '2019' });
+    expect(emptyCourseFilterSet()).toEqual(empty);
+  });
+
+  it.each([undefined, null, 'filters', [1, 2]])('reads the reply element %j as an empty set', (x) => {
+    expect(readCourseFilterSet(x)).toEqual(empty);
+  });
+
+  it('keeps the options of each group and empties the missing or malformed ones', () => {
+    const set = readCourseFilterSet({
+      format: [{ key: 'residential', value: 'Residential' }],
+      month: [{ key: 3, value: 'March' }, null, { value: 'no key' }, { key: { x: 1 } }],
+      year: 'all',
+    });
+    expect(set).toEqual({
+      ...empty,
+      format: [{ key: 'residential', value: 'Residential' }],
+      month: [{ key: 3, value: 'March' }],
+    });
+  });
+});

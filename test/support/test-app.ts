@@ -1,0 +1,76 @@
+// A whole app on fake platform facilities, for screen tests (happy-dom).
+import { createAppContext, screenRegistry } from '../../src/app/app-module.ts';
+import type { Env } from '../../src/config/env-keys.ts';
+import type { AppContext, Params, ScreenName } from '../../src/ui/context.ts';
+import type { Page } from '../../src/ui/page.ts';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { createFakePlatform, settle as settleTicks, type FakePlatform } from './fake-platform.ts';
+import { TEST_ENV } from './test-env.ts';
+
+export interface TestApp extends FakePlatform {
+  ctx: AppContext;
+  env: Env;
+  /** Pushes `screen` onto the root stack and lets its start-up work finish. */
+  open<T extends Page = Page>(screen: ScreenName, params?: Params): Promise<T>;
+  /** The root stack's screens, bottom first, by tag name. */
+  rootTags(): string[];
+  /** The shown modal screen, if any. */
+  modal<T extends Page = Page>(): T | null;
+  settle(rounds?: number): Promise<void>;
+  dispose(): void;
+}
+
+export function createTestApp(options: { env?: Partial<Env>; withPush?: boolean } = {}): TestApp {
+  const env: Env = { ...TEST_ENV, ...options.env };
+  const fake = createFakePlatform(env.API_URL, { withPush: options.withPush });
+  const root = document.createElement('div');
+  root.className = 'root-stack';
+  const modals = document.createElement('div');
+  modals.className = 'modal-layer';
+  document.body.append(root, modals);
+  // Screens load their code on first use; settling waits for those loads too.
+  let loading = 0;
+  const registry = screenRegistry();
+  const screens = {
+    load: async (name: ScreenName) => {
+      loading++;
+      try {
+        return await registry.load(name);
+      } finally {
+        loading--;
+      }
+    },
+  };
+  const settle = async (rounds?: number) => {
+    for (let waited = 0; waited < 10_000; waited += 5) {
+      await settleTicks(rounds);
+      if (loading === 0) return;
+      await sleep(5);
+    }
+  };
+  const ctx = createAppContext(env, fake.platform, { root, modals }, screens);
+  return {
+    ...fake,
+    ctx,
+    env,
+    async open<T extends Page>(screen: ScreenName, params: Params = {}) {
+      const page = (await ctx.root.push(screen, params)) as T;
+      await settle();
+      return page;
+    },
+    rootTags: () => ctx.root.pages.map((p) => p.tagName.toLowerCase()),
+    modal<T extends Page>() {
+      return (modals.querySelector('.app-modal > .ion-page') as T | null) ?? null;
+    },
+    settle,
+    dispose() {
+      root.remove();
+      modals.remove();
+    },
+  };
+}
+
+/** The visible text of an element, whitespace folded. */
+export function textOf(element: Element | null | undefined): string {
+  return (element?.textContent ?? '').replace(/\s+/g, ' ').trim();
+}

@@ -1,0 +1,177 @@
+// @vitest-environment happy-dom
+import { LitElement } from 'lit';
+import { describe, expect, it } from 'vitest';
+import { SectionsPage } from '../../src/pages/sections/sections-page.ts';
+import type { AppContext, PageClass, ScreenName } from '../../src/ui/context.ts';
+import { OverlayModalHost } from '../../src/ui/modal-host.ts';
+import { NavStack } from '../../src/ui/nav-stack.ts';
+import { Page } from '../../src/ui/page.ts';
+
+// Small screens that write every notice into one shared journal.
+const journal: string[] = [];
+
+function fakeScreen(name: string): PageClass {
+  const tag = `test-${name.toLowerCase()}-screen`;
+  class Screen extends Page {
+    override created() {
+      journal.push(`${this.label} created`);
+    }
+    override willEnter() {
+      journal.push(`${this.label} willEnter`);
+    }
+    override willLeave() {
+      journal.push(`${this.label} willLeave`);
+    }
+    get label(): string {
+      return (this.params.label as string | undefined) ?? name;
+    }
+  }
+  customElements.define(tag, Screen);
+  return Screen;
+}
+
+const screens: Partial<Record<ScreenName, PageClass>> = {
+  MenuPage: fakeScreen('Menu'),
+  SectionsPage,
+  WhatsNewPage: fakeScreen('R0'),
+  LegislationGuidancePage: fakeScreen('R1'),
+  ResourcesPage: fakeScreen('R2'),
+  CoursesPage: fakeScreen('R3'),
+  SelfAssessmentsPage: fakeScreen('R4'),
+  AskAnExpertPage: fakeScreen('R5'),
+  CoursePage: fakeScreen('Y'),
+  LoginPage: fakeScreen('Login'),
+};
+
+class Container extends LitElement {}
+customElements.define('test-container', Container);
+
+function setup() {
+  journal.length = 0;
+  const rootHost = document.createElement('div');
+  const modalHost = document.createElement('div');
+  document.body.append(rootHost, modalHost);
+  const ctx: AppContext = {
+    services: {} as AppContext['services'],
+    screens: {
+      load: async (name) => {
+        const screen = screens[name];
+        if (!screen) throw new Error(`no fake for ${name}`);
+        return screen;
+      },
+    },
+    root: new NavStack(rootHost, () => ctx),
+    modals: new OverlayModalHost(modalHost, () => ctx),
+  };
+  return ctx;
+}
+
+const shown = (stack: NavStack) => stack.pages.filter((p) => !p.classList.contains('ion-page-hidden'));
+
+describe('navigation stack notices', () => {
+  it('push: created, old top leaves, new one enters, only the new one shown', async () => {
+    const ctx = setup();
+    const menu = await ctx.root.push('MenuPage', { label: 'M' });
+    journal.length = 0;
+    const x = await ctx.root.push('CoursePage', { label: 'X' });
+    expect(journal).toEqual(['X created', 'M willLeave', 'X willEnter']);
+    expect(shown(ctx.root)).toEqual([x]);
+    expect(menu.isConnected).toBe(true);
+  });
+
+  it('pop: top leaves, is removed, uncovered enters; the root is never popped', async () => {
+    const ctx = setup();
+    const menu = await ctx.root.push('MenuPage', { label: 'M' });
+    const x = await ctx.root.push('CoursePage', { label: 'X' });
+    journal.length = 0;
+    await ctx.root.pop();
+    expect(journal).toEqual(['X willLeave', 'M willEnter']);
+    expect(x.isConnected).toBe(false);
+    expect(shown(ctx.root)).toEqual([menu]);
+    await ctx.root.pop();
+    expect(ctx.root.pages).toEqual([menu]);
+  });
+});
+
+describe('section tabs', () => {
+  async function openTabs(page: number) {
+    const ctx = setup();
+    await ctx.root.push('MenuPage', { label: 'M' });
+    journal.length = 0;
+    const tabs = (await ctx.root.push('SectionsPage', { page })) as SectionsPage;
+    await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 0));
+    return { ctx, tabs };
+  }
+
+  it('opening on tab 2 over a menu creates only that tab root, after the menu left', async () => {
+    const { tabs } = await openTabs(2);
+    expect(journal).toEqual(['M willLeave', 'R2 created', 'R2 willEnter']);
+    expect(tabs.selectedTitle).toBe('Resources');
+    expect(tabs.stack(0)).toBeNull();
+  });
+
+  it('switching tabs: old top leaves, new root created once, its top enters', async () => {
+    const { tabs } = await openTabs(2);
+    journal.length = 0;
+    await tabs.selectTab(3);
+    expect(journal).toEqual(['R2 willLeave', 'R3 created', 'R3 willEnter']);
+    expect(tabs.selectedTitle).toBe('Training');
+    journal.length = 0;
+    await tabs.selectTab(2);
+    expect(journal).toEqual(['R3 willLeave', 'R2 willEnter']);
+  });
+
+  it('a push inside a tab notifies only that tab', async () => {
+    const { tabs } = await openTabs(3);
+    journal.length = 0;
+    await tabs.stack(3)!.push('CoursePage', { label: 'Y' });
+    expect(journal).toEqual(['Y created', 'R3 willLeave', 'Y willEnter']);
+  });
+
+  it('covered by a menu and uncovered again, it returns to the tab it was opened on', async () => {
+    const { ctx, tabs } = await openTabs(2);
+    await tabs.selectTab(3);
+    await tabs.stack(3)!.push('CoursePage', { label: 'Y' });
+    journal.length = 0;
+    await ctx.root.push('MenuPage', { label: 'M2' });
+    expect(journal).toEqual(['M2 created', 'Y willLeave', 'M2 willEnter']);
+    journal.length = 0;
+    await ctx.root.pop();
+    expect(journal).toEqual(['M2 willLeave', 'R2 willEnter']);
+    expect(tabs.selectedTitle).toBe('Resources');
+    expect(tabs.stack(3)!.pages.map((p) => (p as unknown as { label: string }).label)).toEqual(['R3', 'Y']);
+  });
+
+  it('screens of a hidden tab get no notices', async () => {
+    const { tabs } = await openTabs(2);
+    await tabs.selectTab(3);
+    journal.length = 0;
+    await tabs.stack(2)!.push('CoursePage', { label: 'Z' });
+    expect(journal).toEqual(['Z created']);
+  });
+});
+
+describe('modals', () => {
+  it('resolve with their dismissal result and tell the screen beneath nothing', async () => {
+    const ctx = setup();
+    await ctx.root.push('MenuPage', { label: 'M' });
+    journal.length = 0;
+    const result = ctx.modals.present('LoginPage');
+    await new Promise((r) => setTimeout(r, 0));
+    const modal = document.querySelector('.app-modal > .ion-page') as Page;
+    expect(modal.modal).not.toBeNull();
+    modal.modal!.dismiss({ authorisation: true });
+    await expect(result).resolves.toEqual({ authorisation: true });
+    expect(journal).toEqual(['Login created', 'Login willEnter', 'Login willLeave']);
+    expect(document.querySelector('.app-modal')).toBeNull();
+  });
+
+  it('closed without a result resolve with nothing', async () => {
+    const ctx = setup();
+    const result = ctx.modals.present('LoginPage');
+    await new Promise((r) => setTimeout(r, 0));
+    (document.querySelector('.app-modal > .ion-page') as Page).modal!.dismiss();
+    await expect(result).resolves.toBeUndefined();
+  });
+});

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import type { LoginPage } from '../../src/pages/login/login-page.ts';
+import type { SentRequest } from '../support/fake-platform.ts';
 import { createTestApp, textOf, type TestApp } from '../support/test-app.ts';
 
 let app: TestApp;
@@ -61,7 +62,7 @@ describe('LoginPage', () => {
 
   it('signs in with the values as typed, stores the token and closes with authorisation', async () => {
     const { login, result } = await openLogin();
-    app.http.on('POST', 'jwt/create', (req) =>
+    app.http.on('POST', 'jwt/create', (req: SentRequest) =>
       req.body?.email === 'jane@example.com'
         ? { status: 200, text: JSON.stringify({ token: 'session-token' }) }
         : { status: 200, text: JSON.stringify({ token: 'service' }) },

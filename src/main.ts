@@ -10,16 +10,12 @@ import './theme.css';
 import { createAppContext, SCREEN_LOADERS, screenRegistry } from './app/app-module.ts';
 import { MyApp } from './app/my-app.ts';
 import { ENV } from './config/env.ts';
-import { MenuPage } from './pages/menu/menu-page.ts';
 import { registerMenuElements } from './platform/web/ionic-menu.ts';
 import { createWebPlatform } from './platform/web/platform.ts';
 
 registerMenuElements();
 
-const screens = screenRegistry(
-  { ...SCREEN_LOADERS, MenuPage: async () => MenuPage },
-  () => import('./platform/web/ionic-screens.ts'),
-);
+const screens = screenRegistry(SCREEN_LOADERS, () => import('./platform/web/ionic-screens.ts'));
 const ctx = createAppContext(
   ENV,
   createWebPlatform(),

@@ -1,5 +1,6 @@
 import type { Env } from '../config/env-keys.ts';
 import type { Platform } from '../platform/ports.ts';
+import { MenuPage } from '../pages/menu/menu-page.ts';
 import { ApiService } from '../providers/api-service.ts';
 import { AuthService } from '../providers/auth-service.ts';
 import { PageViewService } from '../providers/page-views.ts';
@@ -11,7 +12,7 @@ type Loader = () => Promise<PageClass>;
 
 /** Where each screen's code lives; only the main menu is part of the first load. */
 export const SCREEN_LOADERS: Record<ScreenName, Loader> = {
-  MenuPage: () => import('../pages/menu/menu-page.ts').then((m) => m.MenuPage),
+  MenuPage: async () => MenuPage,
   SectionsPage: () => import('../pages/sections/sections-page.ts').then((m) => m.SectionsPage),
   CommunicationsPage: () =>
     import('../pages/communications/communications-page.ts').then((m) => m.CommunicationsPage),

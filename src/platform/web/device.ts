@@ -69,15 +69,17 @@ export function pushService(): PushPort | null {
 }
 
 export class CapacitorBadge implements BadgePort {
+  // Wrapped: a plugin proxy must never resolve a promise (it answers "then").
   private plugin() {
-    return import('@capawesome/capacitor-badge').then((m) => m.Badge);
+    return import('@capawesome/capacitor-badge').then((m) => ({ badge: m.Badge }));
   }
   async increase(by: number): Promise<void> {
-    const badge = await this.plugin();
+    const { badge } = await this.plugin();
     for (let i = 0; i < by; i++) await badge.increase();
   }
   async clear(): Promise<void> {
-    await (await this.plugin()).clear();
+    const { badge } = await this.plugin();
+    await badge.clear();
   }
 }
 

@@ -2,20 +2,23 @@ import type { KeyValueStore } from '../ports.ts';
 
 /** The ordinary key-value entries (localStorage on the web, native preferences on a phone). */
 export class PreferencesStore implements KeyValueStore {
+  // Wrapped: a Capacitor plugin proxy answers every property, "then" too, so it must never resolve a promise.
   private plugin() {
-    return import('@capacitor/preferences').then((m) => m.Preferences);
+    return import('@capacitor/preferences').then((m) => ({ prefs: m.Preferences }));
   }
 
   async get(key: string): Promise<string | null> {
-    const { value } = await (await this.plugin()).get({ key });
-    return value;
+    const { prefs } = await this.plugin();
+    return (await prefs.get({ key })).value;
   }
 
   async set(key: string, value: string): Promise<void> {
-    await (await this.plugin()).set({ key, value });
+    const { prefs } = await this.plugin();
+    await prefs.set({ key, value });
   }
 
   async remove(key: string): Promise<void> {
-    await (await this.plugin()).remove({ key });
+    const { prefs } = await this.plugin();
+    await prefs.remove({ key });
   }
 }

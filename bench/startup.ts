@@ -10,7 +10,7 @@ import { demoEnv } from '../server/demo-settings.ts';
 import { findChromium } from '../e2e/support/chromium.ts';
 import { median } from './stats.ts';
 
-const REFERENCE_SRC = resolve('../shared/reference-menu');
+const REFERENCE_SRC = resolve(process.env.REFERENCE_MENU_DIR ?? '../shared/reference-menu');
 const LOADS = Number(process.env.BENCH_LOADS ?? 10);
 const READY_SELECTOR = '[data-row="7"]';
 

@@ -11,18 +11,20 @@ import { createAppContext, SCREEN_LOADERS, screenRegistry } from './app/app-modu
 import { MyApp } from './app/my-app.ts';
 import { ENV } from './config/env.ts';
 import { registerMenuElements } from './platform/web/ionic-menu.ts';
-import { createWebPlatform } from './platform/web/platform.ts';
+import { createPlatform } from './platform/web/platform.ts';
+import type { Platform } from './platform/ports.ts';
 
 registerMenuElements();
 
 const screens = screenRegistry(SCREEN_LOADERS, () => import('./platform/web/ionic-screens.ts'));
-const ctx = createAppContext(
-  ENV,
-  createWebPlatform(),
-  {
+function start(platform: Platform): void {
+  const hosts = {
     root: document.querySelector<HTMLElement>('#root-stack')!,
     modals: document.querySelector<HTMLElement>('#modal-layer')!,
-  },
-  screens,
-);
-void new MyApp(ctx).start();
+  };
+  void new MyApp(createAppContext(ENV, platform, hosts, screens)).start();
+}
+
+const platform = createPlatform();
+if (platform instanceof Promise) void platform.then(start);
+else start(platform);

@@ -3,7 +3,7 @@ import { test as base, expect, type APIRequestContext, type Page } from '@playwr
 import { join } from 'node:path';
 import { createDemoServer } from '../../server/app.ts';
 import { DEMO_ACCOUNT } from '../../server/demo-settings.ts';
-import { E2E_DIST, originFor } from './ports.ts';
+import { originFor, runSettings } from './ports.ts';
 
 export type FaultKind = 'drop' | '500' | 'html' | 'slow' | 'no-token';
 
@@ -65,12 +65,13 @@ interface TestFixtures {
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   server: [
     async ({}, use, workerInfo) => {
-      const origin = originFor(workerInfo.parallelIndex);
-      const port = Number(new URL(origin).port);
+      const { dir, ports } = runSettings();
+      const port = ports[workerInfo.parallelIndex];
+      const origin = originFor(port);
       const server = await createDemoServer({
         port,
         origin,
-        staticDir: join(E2E_DIST, String(workerInfo.parallelIndex)),
+        staticDir: join(dir, String(workerInfo.parallelIndex)),
         testControls: true,
       });
       await use({ url: origin });

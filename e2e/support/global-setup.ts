@@ -1,9 +1,22 @@
 // One build for the browser tests, copied per worker with that worker's backend address.
+// Ports and folders are this run's own, so several runs on one machine don't collide.
 import { cp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { buildApp } from '../../scripts/build.ts';
 import { demoEnv } from '../../server/demo-settings.ts';
-import { E2E_DIST, E2E_WORKERS, originFor } from './ports.ts';
+import { E2E_WORKERS, originFor } from './ports.ts';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
 
 async function rewrite(dir: string, from: string, to: string): Promise<void> {
   for (const entry of await readdir(dir, { withFileTypes: true, recursive: true })) {
@@ -14,13 +27,21 @@ async function rewrite(dir: string, from: string, to: string): Promise<void> {
   }
 }
 
-export default async function globalSetup(): Promise<void> {
-  await rm(E2E_DIST, { recursive: true, force: true });
-  const base = join(E2E_DIST, 'base');
-  await buildApp(demoEnv(originFor(0)), base);
-  for (let i = 0; i < E2E_WORKERS; i++) {
-    const dir = join(E2E_DIST, String(i));
-    await cp(base, dir, { recursive: true });
-    if (i > 0) await rewrite(dir, originFor(0), originFor(i));
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const runDir = join('dist-e2e', `run-${process.pid}`);
+  const ports: number[] = [];
+  while (ports.length < E2E_WORKERS) {
+    const port = await freePort();
+    if (!ports.includes(port)) ports.push(port);
   }
+  const base = join(runDir, 'base');
+  await buildApp(demoEnv(originFor(ports[0])), base);
+  for (const [i, port] of ports.entries()) {
+    const dir = join(runDir, String(i));
+    await cp(base, dir, { recursive: true });
+    if (i > 0) await rewrite(dir, originFor(ports[0]), originFor(port));
+  }
+  process.env.E2E_RUN_DIR = runDir;
+  process.env.E2E_PORTS = ports.join(',');
+  return () => rm(runDir, { recursive: true, force: true });
 }

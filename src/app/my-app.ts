@@ -1,9 +1,6 @@
-import { trackingId } from '../lib/ids.ts';
-import type { PushNotification } from '../platform/ports.ts';
+import { trackingId } from '../lib/tracking-id.ts';
 import { TRACKING_ID_KEY } from '../providers/page-views.ts';
-import type { AppContext, Params } from '../ui/context.ts';
-
-export const DEVICE_TOKEN_KEY = 'device_token';
+import type { AppContext } from '../ui/context.ts';
 
 /** The deep-link routes: one, to an update. */
 const UPDATE_ROUTE = /^\/whats-new-update\/([^/]+)\/?$/;
@@ -17,11 +14,6 @@ export function matchUpdateRoute(path: string): string | null {
   } catch {
     return match[1];
   }
-}
-
-function menuParams(notification: PushNotification): Params {
-  const id = notification.data?.whatsNewId;
-  return typeof id === 'string' || typeof id === 'number' ? (id === '' ? {} : { push: id }) : {};
 }
 
 /** The root component: the main menu at the root, then the start-up work once the device is ready. */
@@ -57,54 +49,11 @@ export class MyApp {
 
   /** Registers for push where the device offers it, with the three handlers. */
   initPushNotification(): void {
-    const { push, env, log } = this.services;
-    if (!push) return;
-    push
-      .register(
-        { android: { senderId: env.GCM_SENDER_ID }, ios: { alert: true, badge: true, sound: true } },
-        {
-          registration: (token) =>
-            void this.subscribe(token).catch(() => log.log('Push subscription failed')),
-          notification: (notification) => this.onNotification(notification),
-          error: () => log.log('Push registration error'),
-        },
-      )
-      .catch(() => log.log('Push registration failed'));
-  }
-
-  // Sent once per installation: a stored token keeps later registrations quiet.
-  private async subscribe(token: string): Promise<void> {
-    const { store, device, api } = this.services;
-    if (await store.get(DEVICE_TOKEN_KEY)) return;
-    const { platform } = await device.info();
-    if (platform !== 'ios' && platform !== 'android') return;
-    await store.set(DEVICE_TOKEN_KEY, token);
-    await api.content('api/push-subscribe', 'POST', { device_token: token, os: platform });
-  }
-
-  private onNotification(notification: PushNotification): void {
-    const { overlays, badge, clock, log } = this.services;
-    const open = () => void this.ctx.root.push('MenuPage', menuParams(notification));
-    if (!notification.foreground) {
-      open();
-      return;
-    }
-    void overlays
-      .alert({
-        header: 'New Update from Quorvel',
-        message: notification.message,
-        buttons: [
-          {
-            text: 'Ignore',
-            role: 'cancel',
-            handler: () => {
-              clock.setTimeout(() => void badge.increase(1).catch(() => log.log('Badge not raised')), 1000);
-            },
-          },
-          { text: 'View', handler: open },
-        ],
-      })
-      .catch(() => log.log('Notification alert could not be shown'));
+    if (!this.services.push) return;
+    // Only a phone has push: its code loads there alone.
+    void import('./push.ts')
+      .then(({ initPush }) => initPush(this.ctx))
+      .catch(() => this.services.log.log('Push set-up failed'));
   }
 
   private openDeepLink(path: string): void {

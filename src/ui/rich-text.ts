@@ -1,5 +1,6 @@
 import DOMPurify from 'dompurify';
-import { LitElement, type PropertyValues } from 'lit';
+import { LitElement, type TemplateResult, html } from 'lit';
+import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { customElement, property } from 'lit/decorators.js';
 import type { SystemBrowser } from '../platform/ports.ts';
 
@@ -16,6 +17,8 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
 /** Backend HTML with scripts, event handlers, frames, forms and non-web links removed. */
 export function sanitizeHtml(dirty: unknown): string {
   if (typeof dirty !== 'string' || dirty === '') return '';
+  // Where the sanitiser can't work, show the markup as text rather than let it through.
+  if (!purifier.isSupported) return dirty.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
   return purifier.sanitize(dirty, {
     FORBID_TAGS: [
       'style',
@@ -48,10 +51,9 @@ export class RichText extends LitElement {
     return this;
   }
 
-  // Set as a DOM fragment rather than through a template so nothing is parsed twice.
-  protected override update(changed: PropertyValues<this>): void {
-    super.update(changed);
-    if (changed.has('html')) this.innerHTML = sanitizeHtml(this.html);
+  // Only ever sanitised markup reaches unsafeHTML.
+  override render(): TemplateResult {
+    return html`${unsafeHTML(sanitizeHtml(this.html))}`;
   }
 
   override connectedCallback(): void {

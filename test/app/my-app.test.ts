@@ -20,6 +20,13 @@ async function start(options: Parameters<typeof createTestApp>[0] = {}) {
   return app;
 }
 
+/** The platform reports ready; push registration, whose code loads on demand, is awaited. */
+async function ready() {
+  app.ready();
+  await app.settle();
+  await vi.waitFor(() => expect(app.push.handlers).not.toBeNull());
+}
+
 const notify = (data: Record<string, unknown>, foreground: boolean) =>
   app.push.handlers!.notification({ message: 'A new GMP annex is out', foreground, data });
 
@@ -29,8 +36,7 @@ describe('start-up', () => {
     expect(app.rootTags()).toEqual(['app-menu-page']);
     expect(app.http.sent('api/whatsnew/count')).toHaveLength(1);
     expect(app.push.handlers).toBeNull();
-    app.ready();
-    await app.settle();
+    await ready();
     expect(app.http.sent('api/ga')).toEqual([]);
     expect(app.store.data.get('tracking_id')).toMatch(
       /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
@@ -71,8 +77,7 @@ describe('push registration', () => {
   ])('on %s stores the token and subscribes once', async (platform, os) => {
     await start();
     app.device.info = { platform, osVersion: '17' };
-    app.ready();
-    await app.settle();
+    await ready();
     app.push.handlers!.registration('tok-1');
     await app.settle();
     app.push.handlers!.registration('tok-2');
@@ -85,8 +90,7 @@ describe('push registration', () => {
   it('on another platform neither stores nor sends the token', async () => {
     await start();
     app.device.info = { platform: 'web', osVersion: '1' };
-    app.ready();
-    await app.settle();
+    await ready();
     app.push.handlers!.registration('tok-1');
     await app.settle();
     expect(app.store.data.has('device_token')).toBe(false);
@@ -96,8 +100,7 @@ describe('push registration', () => {
   it('a failed subscription is only logged and the token stays stored', async () => {
     await start();
     app.http.fail('POST', 'api/push-subscribe');
-    app.ready();
-    await app.settle();
+    await ready();
     app.push.handlers!.registration('tok-1');
     app.push.handlers!.error(new Error('no service'));
     await app.settle();
@@ -110,8 +113,7 @@ describe('push registration', () => {
 describe('notifications', () => {
   it('in the foreground: "Ignore" leaves the screens and raises the badge a second later', async () => {
     await start();
-    app.ready();
-    await app.settle();
+    await ready();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     notify({ whatsNewId: 17 }, true);
     await app.settle();
@@ -134,8 +136,7 @@ describe('notifications', () => {
 
   it('"View" opens a menu, which opens What’s New with the update', async () => {
     await start();
-    app.ready();
-    await app.settle();
+    await ready();
     notify({ whatsNewId: 17 }, true);
     await app.settle();
     app.overlays.alerts[0].press('View');
@@ -148,8 +149,7 @@ describe('notifications', () => {
 
   it('opened from the notification: straight to a menu with the id, no alert', async () => {
     await start();
-    app.ready();
-    await app.settle();
+    await ready();
     notify({ whatsNewId: '21' }, false);
     await app.settle();
     expect(app.overlays.alerts.filter((a) => a.header === 'New Update from Quorvel')).toEqual([]);
@@ -158,8 +158,7 @@ describe('notifications', () => {
 
   it('without "whatsNewId": a second menu and no section', async () => {
     await start();
-    app.ready();
-    await app.settle();
+    await ready();
     notify({}, false);
     await app.settle();
     expect(app.rootTags()).toEqual(['app-menu-page', 'app-menu-page']);
@@ -186,8 +185,7 @@ describe('deep links', () => {
     app.http.on('GET', 'api/whatsnew/update/42', [
       { title: 'T', author: 'A', enforce_date: '2026-01-02', body: '' },
     ]);
-    app.ready();
-    await app.settle();
+    await ready();
     app.deepLinks.emit('/nothing/here');
     app.deepLinks.emit('/whats-new-update/42');
     await app.settle();

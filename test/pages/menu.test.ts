@@ -18,7 +18,7 @@ async function openMenu(params: Record<string, unknown> = {}, count: unknown = 0
 }
 
 const rows = (menu: MenuPage) => [...menu.querySelectorAll('ion-item')].map((row) => textOf(row));
-const badge = (menu: MenuPage) => menu.querySelector('ion-badge');
+const badge = (menu: MenuPage) => menu.querySelector('.menu-count');
 
 describe('MenuPage', () => {
   it('lists the seven rows and reports its page view', async () => {

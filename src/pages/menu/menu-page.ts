@@ -75,7 +75,7 @@ export class MenuPage extends Page {
       <ion-label>
         ${row.text}${
           position === 1 && this.count > 0
-            ? html` <ion-badge class="menu-count" aria-label=${`${this.count} new`}>${this.count}</ion-badge>`
+            ? html` <span class="menu-count" aria-label=${`${this.count} new`}>${this.count}</span>`
             : nothing
         }
       </ion-label>

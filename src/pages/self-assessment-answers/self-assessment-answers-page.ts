@@ -1,13 +1,207 @@
-import { html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { html, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { live } from 'lit/directives/live.js';
+import { calculateTotalScore, optionMark } from '../../lib/score.ts';
+import { validateEmail } from '../../lib/validate-email.ts';
 import { pageHeader } from '../../ui/header.ts';
+import { showConnectionFailure, withLoading } from '../../ui/failure.ts';
 import { Page } from '../../ui/page.ts';
+import {
+  assessmentParam,
+  OPTIONS,
+  optionLabel,
+  plainText,
+  questionsOf,
+  uniquePrefix,
+  type AssessmentRecord,
+  type QuestionRecord,
+} from '../self-assessments/assessment-records.ts';
+import './self-assessment-answers.css';
 
-// Placeholder until the screen is built.
+/** What the feedback form holds, each value as typed. */
+export interface FeedbackFormFields {
+  /** The whole name. */
+  firstName: string;
+  email: string;
+  /** "yes" or "no" once picked. */
+  expert: '' | 'yes' | 'no';
+}
+
+const EXPERT_OPTIONS = [
+  { value: 'yes', label: 'Yes' },
+  { value: 'no', label: 'No' },
+] as const;
+
+/** The scored answers with feedback for wrong ones, and the form that has the feedback mailed. */
 @customElement('app-self-assessment-answers-page')
 export class SelfAssessmentAnswersPage extends Page {
+  sa: AssessmentRecord = {};
+  totalWeighting = 0;
+  /** Whole per cent, computed once at creation. */
+  totalScore = 0;
+  @state() formFields: FeedbackFormFields = { firstName: '', email: '', expert: '' };
+  private sending = false;
+  private readonly ids = uniquePrefix('self-assessment-answers');
+
   override render() {
-    return html`${pageHeader(this, 'SelfAssessmentAnswersPage')}<ion-content></ion-content>`;
+    return html`${pageHeader(this, 'Self Assessment')}
+      <ion-content>
+        <section class="self-assessment-answers-result">
+          <h1>Assessment Results</h1>
+          <div class="self-assessment-answers-score">${this.totalScore}%</div>
+          <p>See our feedback below for questions which were answered incorrectly.</p>
+        </section>
+        <ol class="self-assessment-answers-questions">
+          ${questionsOf(this.sa).map((question, index) => this.renderQuestion(question, index))}
+        </ol>
+        ${this.renderForm()}
+      </ion-content>`;
+  }
+
+  private renderQuestion(question: QuestionRecord, index: number) {
+    return html`<li class="self-assessment-answers-question">
+      <p class="self-assessment-answers-question-text">
+        <span class="self-assessment-answers-number" aria-hidden="true">${index + 1}</span>
+        <span>${plainText(question.question)}</span>
+      </p>
+      <ul class="self-assessment-answers-options">
+        ${OPTIONS.map((option) => {
+          const mark = optionMark(option, question.answer, question.choice);
+          return html`<li class="self-assessment-answers-option ${mark ?? ''}">
+            ${
+              mark === null
+                ? html`<span class="self-assessment-answers-blank" aria-hidden="true"></span>`
+                : html`<ion-icon
+                    name=${mark === 'correct' ? 'checkmark-circle' : 'close-circle'}
+                    aria-label=${mark === 'correct' ? 'Correct' : 'Incorrect'}
+                    role="img"
+                  ></ion-icon>`
+            }
+            <span>${optionLabel(question, option)}</span>
+          </li>`;
+        })}
+      </ul>
+      ${
+        question.answer !== question.choice
+          ? html`<div class="self-assessment-answers-feedback">
+              <h3>Feedback</h3>
+              <p>${plainText(question.feedback)}</p>
+            </div>`
+          : nothing
+      }
+    </li>`;
+  }
+
+  // The address field is a text field: an email-type field would trim what was typed.
+  private renderForm() {
+    const { firstName, email, expert } = this.formFields;
+    const id = (field: string) => `${this.ids}-${field}`;
+    return html`<section class="self-assessment-answers-form">
+      <h2>Save Your Feedback</h2>
+      <p>Please enter your contact details and we will email you our feedback for future reference.</p>
+      <p class="self-assessment-answers-required">*Required Information</p>
+      <div class="self-assessment-answers-field">
+        <label for=${id('name')}>* Full Name</label>
+        <input
+          id=${id('name')}
+          name="firstName"
+          type="text"
+          autocomplete="name"
+          .value=${live(firstName)}
+          @input=${(e: Event) => this.setField('firstName', (e.target as HTMLInputElement).value)}
+        />
+      </div>
+      <div class="self-assessment-answers-field">
+        <label for=${id('email')}>* Email Address</label>
+        <input
+          id=${id('email')}
+          name="email"
+          type="text"
+          autocomplete="email"
+          autocapitalize="off"
+          spellcheck="false"
+          inputmode="email"
+          .value=${live(email)}
+          @input=${(e: Event) => this.setField('email', (e.target as HTMLInputElement).value)}
+        />
+      </div>
+      <fieldset class="self-assessment-answers-field self-assessment-answers-expert">
+        <legend>* Would You Like to Hear From One of Our Experts?</legend>
+        ${EXPERT_OPTIONS.map(
+          ({ value, label }) =>
+            html`<label class="self-assessment-answers-choice ${expert === value ? 'picked' : ''}">
+              <input
+                type="radio"
+                name=${id('expert')}
+                value=${value}
+                .checked=${live(expert === value)}
+                @change=${() => this.setField('expert', value)}
+              />
+              <span>${label}</span>
+            </label>`,
+        )}
+      </fieldset>
+      <ion-button
+        class="self-assessment-answers-submit"
+        expand="block"
+        @click=${() => void this.processExpertForm()}
+        >Submit</ion-button
+      >
+    </section>`;
+  }
+
+  override created(): void {
+    this.sa = assessmentParam(this.params.sa);
+    ({ totalWeighting: this.totalWeighting, totalScore: this.totalScore } = calculateTotalScore(
+      questionsOf(this.sa),
+    ));
+    const title = plainText(this.sa.title);
+    this.services.pageViews.report(title, `/self-assessment-answers/${title}`);
+  }
+
+  /** Checks the form (every field, then the address) and asks the backend to mail the feedback. */
+  async processExpertForm(): Promise<void> {
+    if (this.sending) return;
+    const { firstName, email, expert } = this.formFields;
+    if (firstName === '' || email === '' || expert === '') {
+      await this.services.overlays.toast('Please enter all form fields!', 'error');
+      return;
+    }
+    if (!validateEmail(email)) {
+      await this.services.overlays.toast('Please enter a valid email address!', 'error');
+      return;
+    }
+    this.sending = true;
+    try {
+      await withLoading(this.ctx, 'Sending...', async () => {
+        let sent = false;
+        try {
+          await this.services.api.content('api/self-assessment/send-feedback-email', 'POST', {
+            first_name: firstName,
+            last_name: '',
+            email,
+            expert,
+            region: 'n/a',
+            score: this.totalScore,
+            sa: plainText(this.sa.title),
+            questions: JSON.stringify(Array.isArray(this.sa.questions) ? this.sa.questions : []),
+          });
+          sent = true;
+        } catch {
+          await showConnectionFailure(this.ctx);
+        } finally {
+          // The form may be sent again as soon as this send is over, even while the indicator fades.
+          this.sending = false;
+        }
+        if (sent) await this.open('SelfAssessmentConfirmationPage');
+      });
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  private setField<K extends keyof FeedbackFormFields>(field: K, value: FeedbackFormFields[K]): void {
+    this.formFields = { ...this.formFields, [field]: value };
   }
 }
 

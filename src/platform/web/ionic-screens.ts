@@ -1,6 +1,12 @@
 // Ionic elements and icons of every screen past the main menu, loaded with the first of them.
 import { defineCustomElement as defineAvatar } from '@ionic/core/components/ion-avatar.js';
 import { defineCustomElement as defineBackdrop } from '@ionic/core/components/ion-backdrop.js';
+import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
 import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
@@ -87,6 +93,12 @@ addIcons({
 for (const define of [
   defineAvatar,
   defineBackdrop,
+  defineBadge,
+  defineButton,
+  defineButtons,
+  defineHeader,
+  defineTitle,
+  defineToolbar,
   defineCard,
   defineCardContent,
   defineCardHeader,

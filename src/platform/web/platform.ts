@@ -1,49 +1,72 @@
-import { Capacitor } from '@capacitor/core';
 import type { Platform } from '../ports.ts';
-import {
-  CapacitorBadge,
-  CapacitorBrowser,
-  CapacitorDeepLinks,
-  CapacitorDevice,
-  CapacitorKeyboard,
-  CapacitorSplash,
-  CapacitorStatusBar,
-  MailtoComposer,
-  consoleLogger,
-  pushService,
-  realClock,
-} from './device.ts';
 import { FetchHttp } from './http.ts';
 import { IonicOverlays } from './overlays.ts';
-import { PreferencesStore } from './preferences-store.ts';
-import { SecureStorageStore, WebCryptoStore } from './protected-store.ts';
+import {
+  blurKeyboard,
+  consoleLogger,
+  hashDeepLinks,
+  isNativeShell,
+  lazyStore,
+  LocalStorageStore,
+  mailtoComposer,
+  newTabBrowser,
+  noSplash,
+  noStatusBar,
+  realClock,
+  webBadge,
+  webDevice,
+} from './web.ts';
 
-/** The device facilities of a browser or of the phone app's web view. */
+const ready = (): Promise<void> =>
+  document.readyState === 'loading'
+    ? new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }))
+    : Promise.resolve();
+
+/** The device facilities of a plain browser. */
 export function createWebPlatform(): Platform {
-  const native = Capacitor.isNativePlatform();
   return {
     http: new FetchHttp(),
-    store: new PreferencesStore(),
-    protectedStore: native ? new SecureStorageStore() : new WebCryptoStore(),
+    store: new LocalStorageStore(),
+    protectedStore: lazyStore(() =>
+      import('./protected-store.ts').then((m) => ({ store: new m.WebCryptoStore() })),
+    ),
     clock: realClock,
     log: consoleLogger,
     overlays: new IonicOverlays(),
-    device: new CapacitorDevice(),
-    push: pushService(),
-    badge: new CapacitorBadge(),
-    splash: new CapacitorSplash(),
-    statusBar: new CapacitorStatusBar(),
-    deepLinks: new CapacitorDeepLinks(),
-    browser: new CapacitorBrowser(),
-    mail: new MailtoComposer(),
-    keyboard: new CapacitorKeyboard(),
-    platformReady: {
-      ready: () =>
-        document.readyState === 'loading'
-          ? new Promise((resolve) =>
-              document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
-            )
-          : Promise.resolve(),
-    },
+    device: webDevice,
+    push: null,
+    badge: webBadge,
+    splash: noSplash,
+    statusBar: noStatusBar,
+    deepLinks: hashDeepLinks,
+    browser: newTabBrowser,
+    mail: mailtoComposer,
+    keyboard: blurKeyboard,
+    platformReady: { ready },
   };
+}
+
+/** The device facilities inside the phone app, through Capacitor. */
+export async function createNativePlatform(): Promise<Platform> {
+  const native = await import('./native.ts');
+  const { PreferencesStore } = await import('./preferences-store.ts');
+  const { SecureStorageStore } = await import('./protected-store.ts');
+  return {
+    ...createWebPlatform(),
+    store: new PreferencesStore(),
+    protectedStore: new SecureStorageStore(),
+    device: new native.CapacitorDevice(),
+    push: new native.CapacitorPush(),
+    badge: new native.CapacitorBadge(),
+    splash: new native.CapacitorSplash(),
+    statusBar: new native.CapacitorStatusBar(),
+    deepLinks: new native.CapacitorDeepLinks(),
+    browser: new native.CapacitorBrowser(),
+    keyboard: new native.CapacitorKeyboard(),
+  };
+}
+
+/** This device's facilities. */
+export function createPlatform(): Platform | Promise<Platform> {
+  return isNativeShell() ? createNativePlatform() : createWebPlatform();
 }

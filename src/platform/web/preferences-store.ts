@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '../ports.ts';
 
-/** The ordinary key-value entries (localStorage on the web, native preferences on a phone). */
+/** The ordinary key-value entries in the phone's native preferences. */
 export class PreferencesStore implements KeyValueStore {
   // Wrapped: a Capacitor plugin proxy answers every property, "then" too, so it must never resolve a promise.
   private plugin() {

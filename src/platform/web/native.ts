@@ -1,13 +1,10 @@
-import { Capacitor } from '@capacitor/core';
+// Adapters inside the phone app, through Capacitor's plugins. Loaded only there.
 import type {
   BadgePort,
-  Clock,
   DeepLinkPort,
   DeviceInfo,
   DevicePort,
   KeyboardPort,
-  Logger,
-  MailComposer,
   PushHandlers,
   PushPort,
   PushRegistrationOptions,
@@ -15,22 +12,7 @@ import type {
   StatusBarPort,
   SystemBrowser,
 } from '../ports.ts';
-
 import { isWebAddress } from '../../lib/urls.ts';
-
-export { isWebAddress };
-
-const native = () => Capacitor.isNativePlatform();
-
-export const realClock: Clock = {
-  now: () => new Date(),
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
-export const consoleLogger: Logger = {
-  log: (message) => console.info(`[quorvel] ${message}`),
-};
 
 export class CapacitorDevice implements DevicePort {
   async info(): Promise<DeviceInfo> {
@@ -43,7 +25,7 @@ export class CapacitorDevice implements DevicePort {
 export class CapacitorPush implements PushPort {
   async register(options: PushRegistrationOptions, handlers: PushHandlers): Promise<void> {
     const { PushNotifications } = await import('@capacitor/push-notifications');
-    // The sender id and the iOS presentation options come from capacitor.config.json on a phone.
+    // The sender id and the iOS presentation options are set in capacitor.config.json on a phone.
     void options;
     await PushNotifications.addListener('registration', (t) => handlers.registration(t.value));
     await PushNotifications.addListener('registrationError', (e) => handlers.error(e.error));
@@ -63,11 +45,6 @@ export class CapacitorPush implements PushPort {
   }
 }
 
-/** Push exists only inside the phone app. */
-export function pushService(): PushPort | null {
-  return native() ? new CapacitorPush() : null;
-}
-
 export class CapacitorBadge implements BadgePort {
   // Wrapped: a plugin proxy must never resolve a promise (it answers "then").
   private plugin() {
@@ -85,7 +62,6 @@ export class CapacitorBadge implements BadgePort {
 
 export class CapacitorSplash implements SplashPort {
   async hide(): Promise<void> {
-    if (!native()) return;
     const { SplashScreen } = await import('@capacitor/splash-screen');
     await SplashScreen.hide();
   }
@@ -93,7 +69,6 @@ export class CapacitorSplash implements SplashPort {
 
 export class CapacitorStatusBar implements StatusBarPort {
   async setDefaultStyle(): Promise<void> {
-    if (!native()) return;
     const { StatusBar, Style } = await import('@capacitor/status-bar');
     await StatusBar.setStyle({ style: Style.Default });
   }
@@ -110,53 +85,27 @@ export function deepLinkPath(url: string): string | null {
 
 export class CapacitorDeepLinks implements DeepLinkPort {
   listen(handler: (path: string) => void): void {
-    if (native()) {
-      void import('@capacitor/app').then(({ App }) =>
-        App.addListener('appUrlOpen', ({ url }) => {
-          const path = deepLinkPath(url);
-          if (path !== null) handler(path);
-        }),
-      );
-      return;
-    }
-    // On the web the same routes come from the location hash, e.g. #/whats-new-update/42.
-    const fromHash = () => {
-      const hash = window.location.hash;
-      if (hash.startsWith('#/')) handler(hash.slice(1));
-    };
-    window.addEventListener('hashchange', fromHash);
-    fromHash();
+    void import('@capacitor/app').then(({ App }) =>
+      App.addListener('appUrlOpen', ({ url }) => {
+        const path = deepLinkPath(url);
+        if (path !== null) handler(path);
+      }),
+    );
   }
 }
 
 export class CapacitorBrowser implements SystemBrowser {
   async open(url: string): Promise<boolean> {
     if (!isWebAddress(url)) return false;
-    if (native()) {
-      const { Browser } = await import('@capacitor/browser');
-      await Browser.open({ url });
-    } else {
-      window.open(url, '_blank', 'noopener,noreferrer');
-    }
+    const { Browser } = await import('@capacitor/browser');
+    await Browser.open({ url });
     return true;
-  }
-}
-
-export class MailtoComposer implements MailComposer {
-  async compose(mail: { to: string; subject: string; body: string }): Promise<void> {
-    const query = `subject=${encodeURIComponent(mail.subject)}&body=${encodeURIComponent(mail.body)}`;
-    window.location.href = `mailto:${encodeURIComponent(mail.to).replace('%40', '@')}?${query}`;
   }
 }
 
 export class CapacitorKeyboard implements KeyboardPort {
   async hide(): Promise<void> {
-    if (native()) {
-      const { Keyboard } = await import('@capacitor/keyboard');
-      await Keyboard.hide();
-      return;
-    }
-    const active = document.activeElement;
-    if (active instanceof HTMLElement) active.blur();
+    const { Keyboard } = await import('@capacitor/keyboard');
+    await Keyboard.hide();
   }
 }

@@ -1,0 +1,55 @@
+import { html, nothing, type TemplateResult } from 'lit';
+import { repeat } from 'lit/directives/repeat.js';
+import { courseImageUrl, textField, type CourseRecord } from '../../lib/course-records.ts';
+import { truncate } from '../../pipes/truncate.ts';
+import type { SystemBrowser } from '../../platform/ports.ts';
+import { isWebAddress } from '../../lib/urls.ts';
+import '../rich-text.ts';
+import './course.css';
+
+/**
+ * A course in a list: title, picture and the shortened description. A tap opens the course,
+ * except a tap on a link inside the description, which the rich text has already handled.
+ */
+export function courseCard(
+  course: CourseRecord,
+  browser: SystemBrowser,
+  open: () => unknown,
+): TemplateResult {
+  const picture = courseImageUrl(course);
+  return html`<ion-card
+    class="course-card"
+    button
+    @click=${(event: Event) => {
+      if (!event.defaultPrevented) void open();
+    }}
+  >
+    <ion-card-header>
+      <ion-card-title class="course-card-title">${textField(course.title)}</ion-card-title>
+    </ion-card-header>
+    ${isWebAddress(picture) ? html`<img class="course-card-picture" src=${picture} alt="" loading="lazy" />` : nothing}
+    <ion-card-content>
+      <app-rich-text
+        class="course-card-body"
+        .html=${truncate(course.body)}
+        .browser=${browser}
+      ></app-rich-text>
+    </ion-card-content>
+  </ion-card>`;
+}
+
+/**
+ * The cards of a course list. Keyed by record, so that a card is never handed another course:
+ * the description of a card is set once.
+ */
+export function courseCards(
+  courses: readonly CourseRecord[],
+  browser: SystemBrowser,
+  open: (course: CourseRecord) => unknown,
+): TemplateResult {
+  return html`${repeat(
+    courses,
+    (course) => course,
+    (course) => courseCard(course, browser, () => open(course)),
+  )}`;
+}

@@ -1,0 +1,185 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import type { SectionsPage } from '../../src/pages/sections/sections-page.ts';
+import type { SelfAssessmentAnswersPage } from '../../src/pages/self-assessment-answers/self-assessment-answers-page.ts';
+import type { SelfAssessmentPage } from '../../src/pages/self-assessment/self-assessment-page.ts';
+import type { SelfAssessmentsPage } from '../../src/pages/self-assessments/self-assessments-page.ts';
+import { createTestApp, textOf, type TestApp } from '../support/test-app.ts';
+
+const question = (n: number, answer = 'first') => ({
+  id: n,
+  question: `Question ${n}?`,
+  first_choice_label: `Yes ${n}`,
+  second_choice_label: `No ${n}`,
+  answer,
+  weight: 1,
+  feedback: `Feedback ${n}`,
+});
+
+const assessment = () => ({
+  title: 'R&D #1 Check',
+  description: '<p>Read <strong>this</strong></p>',
+  questions: [question(1), question(2, 'second'), question(3)],
+});
+
+let app: TestApp;
+afterEach(() => app?.dispose());
+
+const SA_TAB = 4;
+
+async function openQuestionnaire(sas: unknown[] = [assessment()], trackingId: string | null = 'tid-1') {
+  app = createTestApp();
+  if (trackingId !== null) app.store.data.set('tracking_id', trackingId);
+  app.http.on('GET', 'api/self-assessments', sas);
+  await app.open('SectionsPage', { page: SA_TAB });
+  const stack = (app.ctx.root.top as SectionsPage).stack(SA_TAB)!;
+  const list = stack.top as SelfAssessmentsPage;
+  await list.loadSelfAssessment(list.sas[0]);
+  await app.settle();
+  const page = stack.top as SelfAssessmentPage;
+  await page.updateComplete;
+  return { stack, list, page };
+}
+
+const radios = (page: Element) => [...page.querySelectorAll<HTMLInputElement>('input[type="radio"]')];
+
+async function pick(page: SelfAssessmentPage, questionIndex: number, option: 'first' | 'second') {
+  const input = radios(page)[questionIndex * 2 + (option === 'first' ? 0 : 1)];
+  input.checked = true;
+  input.dispatchEvent(new Event('change', { bubbles: true }));
+  await page.updateComplete;
+}
+
+describe('SelfAssessmentPage', () => {
+  it('shows the title, the introduction as rich text and the numbered questions with nothing picked', async () => {
+    const { page } = await openQuestionnaire();
+    expect(textOf(page.querySelector('ion-title'))).toBe('R&D #1 Check');
+    expect(textOf(page.querySelector('.self-assessment-title'))).toBe('R&D #1 Check');
+    const description = page.querySelector('.self-assessment-description')!;
+    expect(description.tagName.toLowerCase()).toBe('app-rich-text');
+    expect(textOf(description.querySelector('strong'))).toBe('this');
+    expect([...page.querySelectorAll('.self-assessment-question legend')].map(textOf)).toEqual([
+      '1 Question 1?',
+      '2 Question 2?',
+      '3 Question 3?',
+    ]);
+    expect([...page.querySelectorAll('.self-assessment-option')].map(textOf)).toEqual([
+      'Yes 1',
+      'No 1',
+      'Yes 2',
+      'No 2',
+      'Yes 3',
+      'No 3',
+    ]);
+    expect(radios(page).some((r) => r.checked)).toBe(false);
+    expect(page.querySelectorAll('.self-assessment-option.picked')).toHaveLength(0);
+  });
+
+  it.each([
+    ['with a stored tracking identifier', 'tid-1', ['tid-1', undefined]],
+    ['without one, only the report without identifier', null, [undefined]],
+  ])('reports its page view %s', async (_, trackingId, ids) => {
+    await openQuestionnaire([assessment()], trackingId);
+    const views = app.http
+      .sent('api/ga')
+      .filter((r) => r.query.title === 'R&D #1 Check')
+      .map((r) => ({ url: r.query.url, id: r.query.id }));
+    expect(views).toHaveLength(ids.length);
+    for (const id of ids) expect(views).toContainEqual({ url: '/self-assessment/R&D #1 Check', id });
+    const raw = app.http.sent('api/ga').find((r) => r.query.title === 'R&D #1 Check')!.url;
+    expect(raw).toContain('title=R%26D%20%231%20Check&url=%2Fself-assessment%2FR%26D%20%231%20Check');
+  });
+
+  it('writes each pick into the record the list holds, changing it freely', async () => {
+    const { list, page } = await openQuestionnaire();
+    const record = list.sas[0] as ReturnType<typeof assessment>;
+    await pick(page, 0, 'first');
+    await pick(page, 1, 'first');
+    await pick(page, 1, 'second');
+    expect(record.questions.map((q) => (q as { choice?: string }).choice)).toEqual([
+      'first',
+      'second',
+      undefined,
+    ]);
+    expect(radios(page).map((r) => r.checked)).toEqual([true, false, false, true, false, false]);
+    expect(page.querySelectorAll('.self-assessment-option.picked')).toHaveLength(2);
+  });
+
+  it('stays put with a plain toast while the second of three questions is unanswered', async () => {
+    const { stack, page } = await openQuestionnaire();
+    await pick(page, 0, 'first');
+    await pick(page, 2, 'second');
+    page.querySelector<HTMLElement>('.self-assessment-submit')!.click();
+    await app.settle();
+    expect(app.overlays.toasts).toEqual([
+      { message: 'Please answer all the questions before submitting!', style: 'plain' },
+    ]);
+    expect(stack.top).toBe(page);
+  });
+
+  it('counts a question that has an empty choice as unanswered', async () => {
+    const sa = assessment();
+    sa.questions.forEach((q) => Object.assign(q, { choice: 'first' }));
+    Object.assign(sa.questions[1], { choice: '' });
+    const { stack, page } = await openQuestionnaire([sa]);
+    await page.submitAssessmentForm();
+    expect(app.overlays.toasts).toHaveLength(1);
+    expect(stack.top).toBe(page);
+  });
+
+  it('opens the answers with the same record once every question is answered', async () => {
+    const { stack, list, page } = await openQuestionnaire();
+    await pick(page, 0, 'first');
+    await pick(page, 1, 'first');
+    await pick(page, 2, 'second');
+    await page.submitAssessmentForm();
+    await app.settle();
+    const answers = stack.top as SelfAssessmentAnswersPage;
+    expect(answers.tagName.toLowerCase()).toBe('app-self-assessment-answers-page');
+    expect(answers.sa).toBe(list.sas[0]);
+    expect(app.overlays.toasts).toEqual([]);
+  });
+
+  it('shows the earlier picks when the assessment is opened again, and submits at once', async () => {
+    const { stack, list, page } = await openQuestionnaire();
+    await pick(page, 0, 'second');
+    await pick(page, 1, 'second');
+    await pick(page, 2, 'first');
+    await page.back();
+    await list.loadSelfAssessment(list.sas[0]);
+    await app.settle();
+    const again = stack.top as SelfAssessmentPage;
+    expect(again).not.toBe(page);
+    await again.updateComplete;
+    expect(radios(again).map((r) => r.checked)).toEqual([false, true, false, true, true, false]);
+    await again.submitAssessmentForm();
+    await app.settle();
+    expect(stack.top!.tagName.toLowerCase()).toBe('app-self-assessment-answers-page');
+  });
+
+  it('submits an assessment without questions at once', async () => {
+    const { stack, page } = await openQuestionnaire([{ title: 'Empty', description: '' }]);
+    expect(page.querySelectorAll('.self-assessment-question')).toHaveLength(0);
+    await page.submitAssessmentForm();
+    await app.settle();
+    expect(stack.top!.tagName.toLowerCase()).toBe('app-self-assessment-answers-page');
+  });
+
+  it('skips question entries that are not records instead of blocking the submit', async () => {
+    const sa = { title: 'Odd', description: null, questions: [null, question(1), 'junk'] };
+    const { stack, page } = await openQuestionnaire([sa]);
+    expect(page.querySelectorAll('.self-assessment-question')).toHaveLength(1);
+    await pick(page, 0, 'first');
+    await page.submitAssessmentForm();
+    await app.settle();
+    expect(stack.top!.tagName.toLowerCase()).toBe('app-self-assessment-answers-page');
+  });
+
+  it('opens the main menu with its close control from the header', async () => {
+    const { page } = await openQuestionnaire();
+    page.querySelector<HTMLElement>('.menu-button')!.click();
+    await app.settle();
+    expect(app.rootTags()).toEqual(['app-sections-page', 'app-menu-page']);
+    expect(app.ctx.root.top!.params).toEqual({ back: true });
+  });
+});

@@ -11,7 +11,10 @@ const ROWS: [string, string][] = [
 ];
 
 test.describe('app shell', () => {
-  test('opens on the menu with the counter of updates since the list was last opened', async ({ page, backend }) => {
+  test('opens on the menu with the counter of updates since the list was last opened', async ({
+    page,
+    backend,
+  }) => {
     await page.addInitScript(() => {
       const dayAgo = new Date(Date.now() - 26 * 3600 * 1000).toISOString().slice(0, 19).replace('T', ' ');
       localStorage.setItem('CapacitorStorage.whatsNewLastCheckedDate', dayAgo);
@@ -47,7 +50,9 @@ test.describe('app shell', () => {
     await openApp(page);
     await page.locator('app-menu-page ion-item', { hasText: 'Subscribe' }).click();
     const subscribe = page.locator('app-communications-page');
-    await expect(subscribe.locator('h2')).toHaveText('Sign Up for Quorvel’s Pharma Journal and Monthly e-Journal');
+    await expect(subscribe.locator('h2')).toHaveText(
+      'Sign Up for Quorvel’s Pharma Journal and Monthly e-Journal',
+    );
     await expect(subscribe.locator('iframe')).toBeVisible();
     await subscribe.getByRole('button', { name: 'Back' }).click();
     await expect(page.locator('app-menu-page')).toBeVisible();

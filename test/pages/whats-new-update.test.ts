@@ -186,12 +186,15 @@ describe('a failed load', () => {
     expect(app.rootTags()).toEqual(['app-menu-page']);
   });
 
-  it.each([undefined, null, '', '.', '..', { id: 42 }])('sends nothing for the id %j and leaves', async (page) => {
-    await openOnRoot({ page });
-    expect(app.http.contentRequests.filter((r) => r.path.startsWith('api/whatsnew/update'))).toEqual([]);
-    expect(app.overlays.alerts).toHaveLength(1);
-    expect(app.rootTags()).toEqual(['app-menu-page']);
-  });
+  it.each([undefined, null, '', '.', '..', { id: 42 }])(
+    'sends nothing for the id %j and leaves',
+    async (page) => {
+      await openOnRoot({ page });
+      expect(app.http.contentRequests.filter((r) => r.path.startsWith('api/whatsnew/update'))).toEqual([]);
+      expect(app.overlays.alerts).toHaveLength(1);
+      expect(app.rootTags()).toEqual(['app-menu-page']);
+    },
+  );
 
   it('on a root stack with nothing below, puts a main menu without close control under the user', async () => {
     setUp();

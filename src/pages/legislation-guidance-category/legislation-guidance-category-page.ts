@@ -1,13 +1,43 @@
-import { html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { html, type TemplateResult } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { itemsOf, type CategoryNode } from '../../lib/category-reply.ts';
 import { pageHeader } from '../../ui/header.ts';
-import { Page } from '../../ui/page.ts';
+import { disclaimerLine, libraryItemList, librarySearchResults } from '../../ui/library/library-item.ts';
+import { LEGISLATION_TITLE, LibraryPage, textParam } from '../../ui/library/library-page.ts';
+import './legislation-guidance-category.css';
 
-// Placeholder until the screen is built.
+/** The items of one Legislation & Guidance category without sub-categories. */
 @customElement('app-legislation-guidance-category-page')
-export class LegislationGuidanceCategoryPage extends Page {
-  override render() {
-    return html`${pageHeader(this, 'LegislationGuidanceCategoryPage')}<ion-content></ion-content>`;
+export class LegislationGuidanceCategoryPage extends LibraryPage {
+  @state() override title = LEGISLATION_TITLE;
+  category: CategoryNode | null = null;
+
+  protected readonly tree = 'legislation';
+  protected readonly searchesCategoryNames = false;
+  protected readonly filtered = false;
+
+  override render(): TemplateResult {
+    const items = itemsOf(this.category, 'legislations');
+    return html`${pageHeader(this, this.title)}${this.renderPanel('legislation-guidance-category', null)}
+      <ion-content class="legislation-guidance-category-content">
+        ${
+          this.showsResults
+            ? librarySearchResults(this, this.searchItems, this.searchTerm)
+            : items.length === 0
+              ? html`<p class="library-empty">No resources found.</p>`
+              : libraryItemList(this, items)
+        }
+        ${disclaimerLine()}
+      </ion-content>`;
+  }
+
+  override created(): void {
+    const category = this.params.category;
+    this.category = typeof category === 'object' && category !== null ? (category as CategoryNode) : null;
+    this.title = textParam(this.params.title, LEGISLATION_TITLE);
+    this.services.pageViews.report(this.title, `/landg/${this.title}`);
+    this.readLoggedIn();
+    this.loadAllCategoriesInBackground(() => this.connectionFailure());
   }
 }
 

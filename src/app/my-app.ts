@@ -26,9 +26,8 @@ export class MyApp {
 
   /** Starts the app; the menu begins its own work before the platform is ready. */
   async start(): Promise<void> {
-    const menu = this.ctx.root.push('MenuPage');
+    await this.ctx.root.push('MenuPage');
     void this.services.platformReady.ready().then(() => this.onReady());
-    await menu;
   }
 
   // Each step starts without waiting for the previous one's work.

@@ -80,19 +80,24 @@ export class WhatsNewUpdate extends Page {
       // The id comes from outside (a push, a deep link): it only ever fills the last path segment.
       const segment = isRequestable(page) ? pathSegment(page) : null;
       if (segment === null) return null;
+      let updates: ReturnType<typeof readUpdateReply>;
       try {
-        return readUpdateReply(await this.services.api.content(`api/whatsnew/update/${segment}`));
+        updates = readUpdateReply(await this.services.api.content(`api/whatsnew/update/${segment}`));
       } catch {
         return null;
       }
+      // Shown and reported on the reply, before the indicator has finished fading.
+      if (updates !== null) {
+        this.updates = updates;
+        this.requestUpdate();
+        this.services.pageViews.report(
+          `Whats New - ${textOf(updates[0].title)}`,
+          `/whats-new/${String(page)}`,
+        );
+      }
+      return updates;
     }).catch(() => null);
-    if (loaded === null) {
-      await this.failed();
-      return;
-    }
-    this.updates = loaded;
-    this.requestUpdate();
-    this.services.pageViews.report(`Whats New - ${textOf(loaded[0].title)}`, `/whats-new/${String(page)}`);
+    if (loaded === null) await this.failed();
   }
 
   // The alert, then this screen leaves: back to the list inside the tabs, back past it on the root stack.

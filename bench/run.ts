@@ -1,0 +1,21 @@
+// `npm run bench`: one report of figures (measurements, not tests).
+import { appMetricsReport } from './app-metrics.ts';
+import { librarySearchReport } from './library-search.ts';
+import { startupReport } from './startup.ts';
+
+const sections: [string, () => Promise<string>][] = [
+  ['library search', librarySearchReport],
+  ['start-up', startupReport],
+  ['heap and exchanges', appMetricsReport],
+];
+
+console.log(`Benchmark report, ${new Date().toISOString()}\n`);
+for (const [name, report] of sections) {
+  try {
+    console.log(`${await report()}\n`);
+  } catch (error) {
+    console.log(
+      `${name}: could not be measured (${error instanceof Error ? error.message : String(error)})\n`,
+    );
+  }
+}

@@ -25,7 +25,7 @@ const WORDS = (
   'annex sterile contamination control strategy inspection findings cleanroom aseptic process simulation ' +
   'validation qualification supplier audit deviation corrective preventive action change management ' +
   'documentation records retention data integrity audit trail computerised system software assurance ' +
-  'batch certification qualified person release testing stability protocol specification impurity ' +
+  'batch certification qualified person release testing stability protocol monograph impurity ' +
   'nitrosamine risk assessment toxicology exposure limit cleaning validation equipment utilities water ' +
   'steam compressed gases environmental monitoring microbiology endotoxin bioburden sterility filtration ' +
   'isolator barrier gowning personnel training competence pharmacovigilance signal detection periodic ' +

@@ -232,6 +232,7 @@ export async function createDemoServer(opts: DemoServerOptions = {}): Promise<De
       content: currentContent(),
       tokens,
       faults: controls.faults,
+      takeSessionToken: () => (opts.testControls ? controls.takeSessionToken() : null),
     });
     sendReply(res, reply, head);
   }

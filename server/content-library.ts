@@ -409,7 +409,7 @@ export function buildLegislationTree(assets: AssetRegistry): LibraryNode[] {
             {
               id: 302,
               title: 'EU GMP Chapter 4: Documentation',
-              body: '<p>Good documentation practice: specifications, records, hybrid systems and retention.</p>',
+              body: '<p>Good documentation practice: master documents, records, hybrid systems and retention.</p>',
               keywords: 'GMP,documentation,records',
               categories: names('GMP (EudraLex Volume 4)'),
               resource_type: 1,
@@ -417,7 +417,7 @@ export function buildLegislationTree(assets: AssetRegistry): LibraryNode[] {
               files: assets.file(
                 'eu-gmp-chapter-4',
                 'EU GMP Chapter 4: Documentation',
-                'Specifications, records, hybrid systems and retention.',
+                'Master documents, records, hybrid systems and retention.',
               ),
             },
             q9,

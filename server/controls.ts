@@ -7,11 +7,21 @@ export class TestControls {
   readonly faults = new FaultStore();
   readonly log = new RequestLog();
   hostile = false;
+  /** The token that the next demo-user sign-in replies with in place of a real one. */
+  private plantedSessionToken: string | null = null;
 
   reset(): void {
     this.faults.clear();
     this.log.clear();
     this.hostile = false;
+    this.plantedSessionToken = null;
+  }
+
+  /** The planted session token, used up by the call; null when none is planted. */
+  takeSessionToken(): string | null {
+    const token = this.plantedSessionToken;
+    this.plantedSessionToken = null;
+    return token;
   }
 
   /** Answers one control request; `path` is without the leading "/" (e.g. "__test/faults"). */
@@ -39,6 +49,13 @@ export class TestControls {
       }
       case 'GET __test/hostile':
         return jsonReply(200, { on: this.hostile });
+      case 'POST __test/session-token': {
+        const { token } = parseJsonObject(raw);
+        if (token !== null && typeof token !== 'string')
+          throw new HttpError(400, 'token must be a string or null');
+        this.plantedSessionToken = token;
+        return jsonReply(200, { status: 'ok' });
+      }
       case 'POST __test/reset':
         this.reset();
         return jsonReply(200, { status: 'ok' });

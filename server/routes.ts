@@ -26,6 +26,8 @@ export interface RouteContext {
   content: DemoContent;
   tokens: ServiceTokens;
   faults: FaultStore;
+  /** A session token planted by the test controls for the next demo-user sign-in, or null. */
+  takeSessionToken: () => string | null;
 }
 
 export interface Route {
@@ -65,13 +67,15 @@ export const ROUTES: Route[] = [
     method: 'POST',
     path: 'jwt/create',
     access: 'exchange',
-    async handle({ body, tokens, faults, path }) {
+    async handle({ body, tokens, faults, path, takeSessionToken }) {
       const account = identify(body.email, body.password);
       if (account === 'service') {
         return jsonReply(200, faults.takeNoToken(path) ? {} : { token: await tokens.issue() });
       }
-      if (account === 'user')
-        return jsonReply(200, { token: await issueSessionToken(body.email, body.password) });
+      if (account === 'user') {
+        const token = takeSessionToken() ?? (await issueSessionToken(body.email, body.password));
+        return jsonReply(200, { token });
+      }
       return jsonReply(200, { Error: true, Code: 'LOGIN_INCORRECT' });
     },
   },

@@ -1,4 +1,5 @@
 import { html, type TemplateResult } from 'lit';
+import { pathSegment } from '../../lib/path.ts';
 import { isRecord, plainText } from '../self-assessments/assessment-records.ts';
 import './expert-avatar.css';
 
@@ -24,9 +25,9 @@ export function jobTitle(expert: ExpertRecord): string {
 
 /** The picture's address: the id is one path segment, whatever it holds. */
 export function avatarUrl(apiUrl: string, imageId: unknown): string | null {
-  if (imageId === undefined || imageId === null || imageId === '') return null;
-  if (typeof imageId !== 'string' && typeof imageId !== 'number') return null;
-  return `${apiUrl}expert/avatar/${encodeURIComponent(String(imageId))}`;
+  // "." and ".." would take the address up the path: no picture then.
+  const segment = pathSegment(imageId);
+  return segment === null ? null : `${apiUrl}expert/avatar/${segment}`;
 }
 
 /** The 80-unit rounded picture, a plain image without request headers; a placeholder when there is none. */

@@ -1,0 +1,670 @@
+// Hostile input from outside: backend content that carries attacks, deep links with odd ids, session
+// tokens that must not pass the access check, and the session token at rest in the browser.
+import type { Locator, Page, Response } from '@playwright/test';
+import { SignJWT } from 'jose';
+import { DEMO_SECRETS } from '../server/demo-settings.ts';
+import { test, expect, openApp, DEMO_ACCOUNT, type Backend, type LoggedRequest } from './support/fixtures.ts';
+
+const SHOWN = ':not(.ion-page-hidden)';
+const PWNED = '__test/pwned';
+
+/** The shown screen of a kind (hidden screens stay alive in the stacks). */
+const shown = (page: Page, tag: string): Locator => page.locator(`${tag}${SHOWN}`).last();
+
+async function openRow(page: Page, row: string, tag: string): Promise<Locator> {
+  await openApp(page);
+  await page.locator('app-menu-page ion-item', { hasText: row }).first().click();
+  return shown(page, tag);
+}
+
+async function tapRow(page: Page, from: Locator, row: string, tag: string): Promise<Locator> {
+  await from.getByText(row, { exact: true }).click();
+  const next = shown(page, tag);
+  await expect(next.locator('ion-title')).toHaveText(row);
+  return next;
+}
+
+async function search(screen: Locator, text: string): Promise<void> {
+  const field = screen.getByRole('textbox', { name: 'Search' });
+  await field.click();
+  await field.fill(text);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Hostile backend content
+
+/** Texts of the links and tap targets that the hostile markup puts into every HTML field. */
+const HOSTILE_TAP_TEXTS = [
+  'Read the full notice',
+  'Official text',
+  'Open the summary',
+  'Tap here for the inspection checklist',
+  'Background',
+  'Confirm your place',
+];
+
+interface HostileScreen {
+  name: string;
+  /** Opens the screen with its backend content shown. */
+  open(page: Page): Promise<Locator>;
+  /** What to tap: hostile links in the backend text, and the screen's controls that lead to a hostile address. */
+  taps?(screen: Locator): Locator[];
+}
+
+/** The hostile markup's links and tap targets in the screen's first backend text shown in full. */
+function markup(screen: Locator): Locator[] {
+  const body = screen.locator('app-rich-text').first();
+  return HOSTILE_TAP_TEXTS.map((text) => body.getByText(text).first());
+}
+
+async function whatsNewList(page: Page): Promise<Locator> {
+  const list = await openRow(page, 'What’s New', 'app-whats-new-page');
+  await expect(list.locator('.whats-new-card')).toHaveCount(10);
+  return list;
+}
+
+async function resourcesRoot(page: Page): Promise<Locator> {
+  const root = await openRow(page, 'Resource Library', 'app-resources-page');
+  await expect(root.locator('.library-row').first()).toBeVisible();
+  return root;
+}
+
+async function legislationRoot(page: Page): Promise<Locator> {
+  const root = await openRow(page, 'Legislation & Guidance', 'app-legislation-guidance-page');
+  await expect(root.locator('.library-row').first()).toBeVisible();
+  return root;
+}
+
+async function trainingRoot(page: Page): Promise<Locator> {
+  const root = await openRow(page, 'Training', 'app-courses-page');
+  await expect(root.locator('.courses-row').first()).toBeVisible();
+  return root;
+}
+
+async function courseCategory(page: Page): Promise<Locator> {
+  const gmp = await tapRow(page, await trainingRoot(page), 'GMP & Quality', 'app-courses-page');
+  const category = await tapRow(page, gmp, 'GMP Fundamentals', 'app-courses-category-page');
+  await expect(category.locator('.course-card')).toHaveCount(2);
+  return category;
+}
+
+async function questionnaire(page: Page): Promise<Locator> {
+  await openRow(page, 'Self Assessment Tools', 'app-self-assessments-page');
+  await shown(page, 'app-self-assessments-page').getByText('Data Integrity Health Check').click();
+  const screen = shown(page, 'app-self-assessment-page');
+  await expect(screen.locator('.self-assessment-description')).toContainText('ALCOA+');
+  return screen;
+}
+
+async function expertDirectory(page: Page): Promise<Locator> {
+  const directory = await openRow(page, 'Ask An Expert', 'app-ask-an-expert-page');
+  await expect(directory.getByText('Choose an Expert')).toBeVisible();
+  return directory;
+}
+
+/** The hostile links of the first item, and the first two download buttons of open items. */
+const itemTaps = (screen: Locator) => {
+  const downloads = screen.locator('.library-download-primary');
+  return [...markup(screen), downloads.nth(0), downloads.nth(1)];
+};
+
+const HOSTILE_SCREENS: HostileScreen[] = [
+  // Its 200-character previews carry an attack, but no link.
+  { name: 'What’s New list', open: whatsNewList },
+  {
+    name: 'update detail',
+    async open(page) {
+      const list = await whatsNewList(page);
+      await list.locator('.whats-new-title-link').first().click();
+      const detail = shown(page, 'app-whats-new-update');
+      await expect(detail.locator('.whats-new-update-body')).toContainText('Read the full notice');
+      return detail;
+    },
+    taps: (screen) => [...markup(screen), screen.locator('.whats-new-update-download')],
+  },
+  {
+    name: 'Resource Library search results',
+    async open(page) {
+      const root = await resourcesRoot(page);
+      await search(root, 'journal');
+      await expect(root.locator('.library-item').first()).toBeVisible();
+      return root;
+    },
+    taps: itemTaps,
+  },
+  {
+    name: 'Resource Library category',
+    async open(page) {
+      const publications = await tapRow(
+        page,
+        await resourcesRoot(page),
+        'Publications',
+        'app-resources-page',
+      );
+      const journals = await tapRow(page, publications, 'Quorvel Journals', 'app-resource-category-page');
+      await expect(journals.locator('.library-item')).toHaveCount(3);
+      return journals;
+    },
+    taps: itemTaps,
+  },
+  {
+    name: 'Legislation & Guidance search results',
+    async open(page) {
+      const root = await legislationRoot(page);
+      await search(root, 'cfr part');
+      await expect(root.locator('.library-item').first()).toBeVisible();
+      return root;
+    },
+    taps: itemTaps,
+  },
+  {
+    name: 'Legislation & Guidance category',
+    async open(page) {
+      const eu = await tapRow(
+        page,
+        await legislationRoot(page),
+        'European Union',
+        'app-legislation-guidance-page',
+      );
+      const gmp = await tapRow(page, eu, 'GMP (EudraLex Volume 4)', 'app-legislation-guidance-category-page');
+      await expect(gmp.locator('.library-item')).toHaveCount(3);
+      return gmp;
+    },
+    taps: itemTaps,
+  },
+  {
+    name: 'training catalogue search results',
+    async open(page) {
+      const root = await trainingRoot(page);
+      await search(root, 'data integrity');
+      await expect(root.locator('.course-card').first()).toBeVisible();
+      return root;
+    },
+  },
+  { name: 'course category', open: courseCategory },
+  {
+    name: 'course detail',
+    async open(page) {
+      await (await courseCategory(page)).getByText('Contamination Control Strategy Workshop').click();
+      const detail = shown(page, 'app-course-page');
+      await expect(detail.locator('.course-date')).toHaveCount(2);
+      return detail;
+    },
+    taps: (screen) => [
+      ...markup(screen),
+      screen.locator('.course-date').nth(0),
+      screen.locator('.course-date').nth(1),
+    ],
+  },
+  { name: 'self-assessment questionnaire', open: questionnaire, taps: markup },
+  {
+    name: 'self-assessment answers',
+    async open(page) {
+      const screen = await questionnaire(page);
+      // Every pick wrong, so every feedback text is shown.
+      const questions = screen.locator('.self-assessment-question');
+      await questions.nth(0).getByText('Yes, if the room is access-controlled').click();
+      await questions.nth(1).getByText('No, an annual review is enough').click();
+      await questions.nth(2).getByText('Yes', { exact: true }).click();
+      await screen.getByRole('button', { name: 'Submit' }).click();
+      const answers = shown(page, 'app-self-assessment-answers-page');
+      await expect(answers.locator('.self-assessment-answers-feedback')).toHaveCount(3);
+      return answers;
+    },
+  },
+  { name: 'expert directory', open: expertDirectory },
+  {
+    name: 'expert enquiry',
+    async open(page) {
+      await (await expertDirectory(page)).getByText('Dr. Helena Marsh').click();
+      const enquiry = shown(page, 'app-ask-an-expert-single-page');
+      await expect(enquiry.getByText('View LinkedIn Profile')).toBeVisible();
+      return enquiry;
+    },
+    taps: (screen) => [screen.locator('.ask-an-expert-single-linkedin')],
+  },
+];
+
+/**
+ * Active content left anywhere in the app's rendered DOM: scripting and embedding elements, event-handler
+ * attributes, script or data addresses, and form controls inside backend HTML.
+ */
+function activeContent(page: Page): Promise<string[]> {
+  return page.locator('ion-app').evaluate((root) => {
+    const found: string[] = [];
+    const EMBEDDING = ['script', 'iframe', 'frame', 'frameset', 'object', 'embed', 'base', 'meta', 'link'];
+    const CONTROLS = ['form', 'input', 'button', 'textarea', 'select'];
+    const ADDRESS_ATTRS = [
+      'href',
+      'src',
+      'action',
+      'formaction',
+      'xlink:href',
+      'data',
+      'poster',
+      'background',
+    ];
+    const scriptish = (value: string) => /^(javascript|data|vbscript):/i.test(value.replace(/[\0- ]/g, ''));
+    for (const el of root.querySelectorAll('*')) {
+      const tag = el.localName;
+      if (EMBEDDING.includes(tag)) found.push(`<${tag}>`);
+      if (CONTROLS.includes(tag) && el.closest('app-rich-text')) found.push(`<${tag}> in backend HTML`);
+      for (const { name, value } of el.attributes) {
+        const attr = name.toLowerCase();
+        if (attr.startsWith('on')) found.push(`<${tag} ${attr}>`);
+        if (attr === 'srcdoc') found.push(`<${tag} srcdoc>`);
+        if (ADDRESS_ATTRS.includes(attr) && scriptish(value))
+          found.push(`<${tag} ${attr}="${value.slice(0, 24)}">`);
+      }
+      if (
+        el instanceof HTMLAnchorElement &&
+        el.hasAttribute('href') &&
+        !/^(https?|mailto):$/.test(el.protocol)
+      ) {
+        found.push(`<a> to ${el.protocol}`);
+      }
+    }
+    return found;
+  });
+}
+
+/** Every new page the browser opens during the test (the system browser of the web build). */
+function collectPopups(page: Page): Page[] {
+  const popups: Page[] = [];
+  page.context().on('page', (popup) => popups.push(popup));
+  return popups;
+}
+
+async function expectNothingRan(page: Page, backend: Backend): Promise<void> {
+  expect(await backend.requests(PWNED), 'attacks reporting in').toEqual([]);
+  expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
+}
+
+test.describe('hostile backend content', () => {
+  for (const screenCase of HOSTILE_SCREENS) {
+    test(`${screenCase.name}: nothing runs, nothing active is left, no hostile address opens`, async ({
+      page,
+      backend,
+    }) => {
+      await backend.hostile(true);
+      const popups = collectPopups(page);
+      const screen = await screenCase.open(page);
+      expect(await activeContent(page)).toEqual([]);
+
+      for (const target of screenCase.taps?.(screen) ?? []) await target.click();
+      // A tapped link or button must not have taken the app anywhere.
+      await expect(screen).toBeVisible();
+      // Whatever an attack would do (an image error, a toggle, a focus) has had its turn.
+      await page.waitForTimeout(300);
+
+      await expectNothingRan(page, backend);
+      expect(await activeContent(page)).toEqual([]);
+      const opened = popups.map((popup) => popup.url());
+      expect(
+        opened.filter((url) => !/^https?:/i.test(url)),
+        'non-web pages opened',
+      ).toEqual([]);
+      expect(opened, 'pages opened for hostile addresses').toEqual([]);
+    });
+  }
+});
+
+// ---------------------------------------------------------------------------------------------
+// Deep links
+
+interface DeepLinkCase {
+  /** What follows "#/whats-new-update/" in the address. */
+  link: string;
+  /** The id the update request must carry as its one last segment; null when no request may go out. */
+  id: string | null;
+  /** Whether the route matches (then an unknown id ends in the connection-failure alert). */
+  routed: boolean;
+}
+
+const DEEP_LINKS: DeepLinkCase[] = [
+  { link: '..%2F..%2Fapi%2Fexperts', id: '../../api/experts', routed: true },
+  { link: '..%2F..%2F..%2F__test%2Frequests', id: '../../../__test/requests', routed: true },
+  { link: '42%3Fx=1', id: '42?x=1', routed: true },
+  { link: '42?x=1', id: '42?x=1', routed: true },
+  { link: 'a%23b', id: 'a#b', routed: true },
+  { link: 'a#b', id: 'a#b', routed: true },
+  { link: '%2F', id: '/', routed: true },
+  { link: '%252F', id: '%2F', routed: true },
+  { link: '%252e%252e', id: '%2e%2e', routed: true },
+  { link: '%E0%A4%A', id: '%E0%A4%A', routed: true },
+  { link: 'x'.repeat(2000), id: 'x'.repeat(2000), routed: true },
+  { link: '..', id: null, routed: true },
+  { link: '.', id: null, routed: true },
+  { link: '%2E%2E', id: null, routed: true },
+  { link: '../../api/experts', id: null, routed: false },
+];
+
+const UPDATE_PREFIX = '/api/whatsnew/update/';
+const BACKGROUND = new Set(['jwt/create', 'api/ga', 'api/whatsnew/count']);
+// An update without a picture: its detail asks for nothing but the update.
+const SENTINEL = { id: '40', title: 'MHRA consults on changes to the international recognition procedure' };
+
+test.describe('deep links with odd ids', () => {
+  for (const { link, id, routed } of DEEP_LINKS) {
+    const label = link.length > 40 ? `${link.slice(0, 8)}… (${link.length} characters)` : link;
+    test(`"${label}" requests ${id === null ? 'no update' : 'only the encoded update path'}`, async ({
+      page,
+      backend,
+    }) => {
+      await page.goto(`/#/whats-new-update/${link}`);
+      await expect(page.locator('app-menu-page').first()).toBeAttached();
+      if (routed) {
+        // No such update (or no id that a path can carry): the detail's own failure path.
+        const alert = page.locator('ion-alert');
+        await expect(alert).toContainText('No Internet Connection');
+        await alert.getByRole('button', { name: 'Dismiss' }).click();
+        await expect(alert).toHaveCount(0);
+      }
+      // A known update opened after it: by then the odd link's requests have all gone out.
+      await page.evaluate((id) => (window.location.hash = `#/whats-new-update/${id}`), SENTINEL.id);
+      await expect(shown(page, 'app-whats-new-update').locator('h1')).toHaveText(SENTINEL.title);
+
+      const received = await backend.requests();
+      const stray = received.filter((r) => !BACKGROUND.has(r.path) && !r.rawUrl.startsWith(UPDATE_PREFIX));
+      expect(stray.map((r) => r.rawUrl)).toEqual([]);
+      const segments = received
+        .filter((r) => r.rawUrl.startsWith(UPDATE_PREFIX))
+        .map((r) => r.rawUrl.slice(UPDATE_PREFIX.length));
+      // One segment each: no "/", no query, no fragment, nothing left for the backend to climb with.
+      expect(segments.filter((s) => /[/?#]/.test(s) || s === '' || s === '.' || s === '..')).toEqual([]);
+      expect(segments.map((s) => decodeURIComponent(s))).toEqual(
+        id === null ? [SENTINEL.id] : [id, SENTINEL.id],
+      );
+    });
+  }
+});
+
+// ---------------------------------------------------------------------------------------------
+// Session tokens
+
+const enc = new TextEncoder();
+const b64url = (text: string) => Buffer.from(text).toString('base64url');
+const hour = () => Math.floor(Date.now() / 1000) + 3600;
+
+/** A session token for the demo account as the backend would sign it, before its time claims. */
+function sessionToken(): SignJWT {
+  return new SignJWT({ email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password })
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .setIssuedAt();
+}
+
+const unsigned = (header: Record<string, unknown>) =>
+  `${b64url(JSON.stringify(header))}.${b64url(JSON.stringify({ ...DEMO_ACCOUNT, exp: hour() }))}.`;
+
+/** Tokens that must fail the access check; those with claims name the demo account, so only the check stands in the way. */
+const BAD_TOKENS: [string, () => Promise<string>][] = [
+  ['malformed (not a token)', async () => 'not-a-session-token'],
+  ['malformed (payload not JSON)', async () => `${b64url('{"alg":"HS256"}')}.${b64url('demo@quorvel')}.c2ln`],
+  [
+    'expired',
+    () =>
+      sessionToken()
+        .setExpirationTime(Math.floor(Date.now() / 1000) - 3600)
+        .sign(enc.encode(DEMO_SECRETS.JWT_SECRET)),
+  ],
+  [
+    'not yet valid',
+    () =>
+      sessionToken()
+        .setNotBefore(hour())
+        .setExpirationTime(hour() + 3600)
+        .sign(enc.encode(DEMO_SECRETS.JWT_SECRET)),
+  ],
+  [
+    'signed under another key',
+    () =>
+      sessionToken()
+        .setExpirationTime('1h')
+        .sign(enc.encode('anotherKeyOfTheSameLength0123456789abcdefghijKLMNOPqr')),
+  ],
+  ['alg "none"', async () => unsigned({ alg: 'none', typ: 'JWT' })],
+  ['alg "none", upper case', async () => unsigned({ alg: 'NONE' })],
+  [
+    'signed under the key but HS512',
+    () =>
+      new SignJWT({ ...DEMO_ACCOUNT })
+        .setProtectedHeader({ alg: 'HS512' })
+        .setExpirationTime('1h')
+        .sign(enc.encode(DEMO_SECRETS.JWT_SECRET)),
+  ],
+  [
+    'valid but without the credentials',
+    () =>
+      new SignJWT({ sub: 'demo' })
+        .setProtectedHeader({ alg: 'HS256' })
+        .setExpirationTime('1h')
+        .sign(enc.encode(DEMO_SECRETS.JWT_SECRET)),
+  ],
+];
+
+/** Counts sign-in screens and records loading indicators from the start of the page. */
+async function watchOverlays(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen = { logins: 0, loadings: [] as string[] };
+    (window as unknown as { __seen: typeof seen }).__seen = seen;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          if (node.localName === 'ion-loading')
+            seen.loadings.push(String((node as { message?: unknown }).message));
+          if (node.localName === 'app-login-page') seen.logins += 1;
+          seen.logins += node.querySelectorAll('app-login-page').length;
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const seen = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __seen: { logins: number; loadings: string[] } }).__seen);
+
+/** Whether the protected store holds a session token record (its value is sealed; the key is not). */
+const storedToken = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<boolean>((resolve, reject) => {
+        const open = indexedDB.open('quorvel-protected');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('values')) return resolve(false);
+          const keys = db.transaction('values').objectStore('values').getAllKeys();
+          keys.onsuccess = () => resolve(keys.result.includes('authToken'));
+          keys.onerror = () => reject(keys.error);
+        };
+      }),
+  );
+
+/** The Resource Library's search showing the restricted white paper, whose download needs a sign-in. */
+async function restrictedItem(page: Page): Promise<Locator> {
+  const root = await resourcesRoot(page);
+  await search(root, 'isolators');
+  const button = root
+    .locator('.library-item', { hasText: 'Isolators versus RABS' })
+    .locator('.library-download');
+  await expect(button).toHaveText('Login To Download - 1.8 MB');
+  return button;
+}
+
+async function signInWithDemoAccount(page: Page): Promise<void> {
+  const login = page.locator('app-login-page');
+  await expect(login.getByText('You need to have an account to access this area!')).toBeVisible();
+  await login.getByLabel('Email Address').fill(DEMO_ACCOUNT.email);
+  await login.getByLabel('Password').fill(DEMO_ACCOUNT.password);
+  await login.getByRole('button', { name: 'Proceed' }).click();
+}
+
+async function plantSessionToken(page: Page, backend: Backend, token: string | null): Promise<void> {
+  const reply = await page.request.post(`${backend.url}/__test/session-token`, { data: { token } });
+  expect(reply.ok()).toBe(true);
+}
+
+/** The access re-check signs in with the token's credentials and without the Basic header. */
+const isRecheck = (r: LoggedRequest) => r.path === 'jwt/create' && r.headers.authorization === undefined;
+const isSignIn = (r: LoggedRequest) =>
+  r.path === 'jwt/create' && r.headers.authorization !== undefined && r.body?.email === DEMO_ACCOUNT.email;
+
+test.describe('session tokens that fail the access check', () => {
+  for (const [name, make] of BAD_TOKENS) {
+    test(`${name}: removed, and the sign-in screen opens again`, async ({ page, backend }) => {
+      await watchOverlays(page);
+      await plantSessionToken(page, backend, await make());
+      const popups = collectPopups(page);
+      const button = await restrictedItem(page);
+
+      await button.click();
+      await signInWithDemoAccount(page);
+      await expect.poll(async () => (await backend.requests()).filter(isSignIn).length).toBe(1);
+      // Stored, checked, failed: the sign-in screen again, and the token gone from the store.
+      await expect.poll(async () => (await seen(page)).logins).toBe(2);
+      const login = page.locator('app-login-page');
+      await expect(login.getByRole('button', { name: 'Proceed' })).toBeVisible();
+      await expect.poll(() => storedToken(page)).toBe(false);
+
+      await login.getByRole('button', { name: 'Close sign-in' }).click();
+      await expect(login).toHaveCount(0);
+      await expect(button).toHaveText('Login To Download - 1.8 MB');
+      await button.click();
+      await expect(login.getByRole('button', { name: 'Proceed' })).toBeVisible();
+      expect((await seen(page)).logins).toBe(3);
+
+      expect((await seen(page)).loadings).not.toContain('Verifying Access...');
+      expect((await backend.requests()).filter(isRecheck)).toEqual([]);
+      expect(popups).toEqual([]);
+    });
+  }
+
+  test('a good token for contrast: checked with its credentials, then the file opens', async ({
+    page,
+    backend,
+  }) => {
+    await watchOverlays(page);
+    const token = await sessionToken().setExpirationTime('1h').sign(enc.encode(DEMO_SECRETS.JWT_SECRET));
+    await plantSessionToken(page, backend, token);
+    const button = await restrictedItem(page);
+
+    await button.click();
+    const popup = page.context().waitForEvent('page');
+    await signInWithDemoAccount(page);
+    expect((await popup).url()).toBe(`${backend.url}/files/isolators-vs-rabs.pdf`);
+    await expect(button).toHaveText('Download - 1.8 MB');
+    expect((await seen(page)).loadings).toContain('Verifying Access...');
+    expect((await seen(page)).logins).toBe(1);
+    const rechecks = (await backend.requests()).filter(isRecheck);
+    expect(rechecks.map((r) => r.body)).toEqual([{ ...DEMO_ACCOUNT }]);
+    expect(rechecks[0].headers.auth).toBeUndefined();
+    expect(await storedToken(page)).toBe(true);
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// The session token at rest
+
+/** Everything the page's own storage holds, as texts: keys, values, and bytes read as text. */
+function readAllStorage(page: Page): Promise<{ texts: string[]; stores: string[] }> {
+  return page.evaluate(async () => {
+    const texts: string[] = [];
+    const stores: string[] = [];
+    const bytes = (view: Uint8Array) => {
+      texts.push(new TextDecoder('utf-8').decode(view));
+      texts.push(Array.from(view, (b) => String.fromCharCode(b)).join(''));
+    };
+    const walk = (value: unknown, seen: Set<unknown>): void => {
+      if (value === null || value === undefined) return;
+      if (typeof value !== 'object') return void texts.push(String(value));
+      if (seen.has(value)) return;
+      seen.add(value);
+      if (value instanceof CryptoKey) return void texts.push(`[CryptoKey extractable=${value.extractable}]`);
+      if (value instanceof ArrayBuffer) return bytes(new Uint8Array(value));
+      if (ArrayBuffer.isView(value))
+        return bytes(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
+      if (value instanceof Map) return walk([...value.entries()], seen);
+      if (value instanceof Set) return walk([...value], seen);
+      for (const [key, item] of Object.entries(value)) {
+        texts.push(key);
+        walk(item, seen);
+      }
+    };
+    const request = <T>(req: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+
+    for (const storage of [localStorage, sessionStorage]) {
+      for (let i = 0; i < storage.length; i++) {
+        const key = storage.key(i)!;
+        texts.push(key, storage.getItem(key) ?? '');
+      }
+    }
+    texts.push(document.cookie);
+    for (const { name } of await indexedDB.databases()) {
+      if (name === undefined) continue;
+      const db = await request(indexedDB.open(name));
+      for (const storeName of db.objectStoreNames) {
+        const store = db.transaction(storeName).objectStore(storeName);
+        const keys = await request(store.getAllKeys());
+        const values = await request(store.getAll());
+        stores.push(`${name}/${storeName}: ${keys.length}`);
+        walk(keys, new Set());
+        walk(values, new Set());
+      }
+      db.close();
+    }
+    return { texts, stores };
+  });
+}
+
+/** A text and its Base64 and base64url forms at every byte offset (as it would sit inside a longer text). */
+function encodings(text: string): string[] {
+  const forms = [text];
+  for (const offset of [0, 1, 2]) {
+    const encoded = Buffer.from('\0'.repeat(offset) + text).toString('base64');
+    const core = encoded.slice(offset === 0 ? 0 : 4, -4);
+    forms.push(core, core.replace(/\+/g, '-').replace(/\//g, '_'));
+  }
+  return forms;
+}
+
+test('the session token and its password are never readable in clear from the browser’s storage', async ({
+  page,
+}) => {
+  const console: string[] = [];
+  page.on('console', (message) => console.push(message.text()));
+  const button = await restrictedItem(page);
+  await button.click();
+  const signInReply = page.waitForResponse(
+    (r: Response) =>
+      r.url().endsWith('/jwt/create') && (r.request().postData() ?? '').includes('demo%40quorvel'),
+  );
+  const popup = page.context().waitForEvent('page');
+  await signInWithDemoAccount(page);
+  const { token } = (await (await signInReply).json()) as { token: string };
+  await popup;
+  await expect(button).toHaveText('Download - 1.8 MB');
+
+  const [, payload, signature] = token.split('.');
+  const payloadJson = Buffer.from(payload, 'base64url').toString('utf8');
+  expect(JSON.parse(payloadJson)).toMatchObject(DEMO_ACCOUNT);
+  const secrets = [
+    ...encodings(token),
+    payload,
+    signature,
+    ...encodings(payloadJson),
+    ...encodings(DEMO_ACCOUNT.password),
+  ];
+
+  const { texts, stores } = await readAllStorage(page);
+  // The sealed record is there: the search below looks at it.
+  expect(stores).toContain('quorvel-protected/values: 1');
+  const everything = texts.join('\n');
+  for (const secret of secrets) expect(everything, `storage holds ${secret}`).not.toContain(secret);
+  expect(everything).not.toContain('extractable=true');
+  for (const secret of secrets) expect(console.join('\n')).not.toContain(secret);
+});

@@ -1,4 +1,3 @@
-import { mkdir } from 'node:fs/promises';
 import { expect, openApp, test } from './support/fixtures.ts';
 
 const ROWS: [string, string][] = [
@@ -25,8 +24,6 @@ test.describe('app shell', () => {
     const [count] = await backend.requests('api/whatsnew/count');
     expect(count.headers.auth).toBeTruthy();
     expect(count.headers.authorization).toMatch(/^Basic /);
-    await mkdir('docs/screenshots', { recursive: true });
-    await page.screenshot({ path: 'docs/screenshots/menu.png' });
   });
 
   test('a fresh install stores the reference time and shows no badge', async ({ page, backend }) => {
@@ -69,8 +66,6 @@ test.describe('app shell', () => {
     await expect(menu).toBeVisible();
     await menu.getByRole('button', { name: 'Close menu' }).click();
     await expect(tabs.locator('ion-tab-button.tab-selected')).toHaveText('Ask An Expert');
-    await mkdir('docs/screenshots', { recursive: true });
-    await page.screenshot({ path: 'docs/screenshots/tabs.png' });
   });
 
   test('an update address opens that update on the root stack', async ({ page, backend }) => {

@@ -50,6 +50,12 @@ export class Backend {
   async reset(): Promise<void> {
     await this.api.post(`${this.url}/__test/reset`);
   }
+
+  /** The next demo-user sign-in is answered with `token` (null: a real one again). */
+  async sessionToken(token: string | null): Promise<void> {
+    const res = await this.api.post(`${this.url}/__test/session-token`, { data: { token } });
+    expect(res.ok()).toBe(true);
+  }
 }
 
 interface WorkerFixtures {
@@ -80,11 +86,15 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker' },
   ],
   baseURL: async ({ server }, use) => use(`${server.url}/`),
-  backend: async ({ request, server }, use) => {
-    const backend = new Backend(request, server.url);
-    await backend.reset();
-    await use(backend);
-  },
+  // Every test starts from a clean backend, whether it asks for the controls or not.
+  backend: [
+    async ({ request, server }, use) => {
+      const backend = new Backend(request, server.url);
+      await backend.reset();
+      await use(backend);
+    },
+    { auto: true },
+  ],
   pageErrors: [
     async ({ page }, use) => {
       const errors: string[] = [];

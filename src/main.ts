@@ -3,8 +3,6 @@ import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
-import '@ionic/core/css/padding.css';
-import '@ionic/core/css/display.css';
 import '@ionic/core/css/palettes/dark.system.css';
 import './theme.css';
 import { createAppContext, SCREEN_LOADERS, screenRegistry } from './app/app-module.ts';

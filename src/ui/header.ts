@@ -14,7 +14,7 @@ export function pageHeader(page: Page, title: string, options: { menu?: boolean 
             </ion-buttons>`
           : nothing
       }
-      <ion-title>${title}</ion-title>
+      <ion-title><span class="page-title">${title}</span></ion-title>
       ${
         options.menu === false
           ? nothing

@@ -1,5 +1,17 @@
 import type { AppContext, ModalHost, Params, ScreenName } from './context.ts';
 import { NavStack } from './nav-stack.ts';
+import type { Page } from './page.ts';
+
+let headings = 0;
+
+// A dialog is announced by name: the screen's first heading.
+async function nameByHeading(layer: HTMLElement, page: Page): Promise<void> {
+  await page.updateComplete;
+  const heading = page.querySelector('h1, h2');
+  if (heading === null) return;
+  if (heading.id === '') heading.id = `modal-heading-${++headings}`;
+  layer.setAttribute('aria-labelledby', heading.id);
+}
 
 /** Presents modal screens over everything; the screens beneath get no notices. */
 export class OverlayModalHost implements ModalHost {
@@ -29,6 +41,7 @@ export class OverlayModalHost implements ModalHost {
             },
           };
         })
+        .then((page) => nameByHeading(layer, page))
         .catch((error: unknown) => {
           layer.remove();
           reject(error instanceof Error ? error : new Error(String(error)));

@@ -14,6 +14,19 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
   }
 });
 
+// A shortened text may cut a list after an item, leaving loose text ("...") inside it: keep that text
+// in an item of its own, so the list stays a list for screen readers.
+purifier.addHook('afterSanitizeElements', (node) => {
+  const doc = node.ownerDocument;
+  if ((node.nodeName !== 'UL' && node.nodeName !== 'OL') || doc === null) return;
+  for (const child of Array.from(node.childNodes)) {
+    if (child.nodeType !== 3 || (child.textContent ?? '').trim() === '') continue;
+    const item = doc.createElement('li');
+    node.replaceChild(item, child);
+    item.append(child);
+  }
+});
+
 /** Backend HTML with scripts, event handlers, frames, forms and non-web links removed. */
 export function sanitizeHtml(dirty: unknown): string {
   if (typeof dirty !== 'string' || dirty === '') return '';

@@ -23,6 +23,8 @@ describe('sanitizeHtml', () => {
     ],
     ['<iframe src="https://x.test"></iframe><form action="https://x.test"><input name="a"></form>ok', 'ok'],
     ['<style>body{display:none}</style><p style="color:red">s</p>', '<p style="color:red">s</p>'],
+    ['<ul><li>a</li><li>b</li>...', '<ul><li>a</li><li>b</li><li>...</li></ul>'],
+    ['<ol>\n<li>a</li>\n</ol>', '<ol>\n<li>a</li>\n</ol>'],
   ])('%s', (dirty, clean) => {
     expect(sanitizeHtml(dirty)).toBe(clean);
   });

@@ -185,7 +185,7 @@ describe('AskAnExpertSinglePage form', () => {
     expect(textOf(confirmation.querySelector('ion-title'))).toBe('Ask An Expert');
     expect(textOf(confirmation.querySelector('h1'))).toBe('Your message has been sent to an expert.');
     expect(textOf(confirmation.querySelector('p'))).toBe('You will receive a reply shortly.');
-    expect(confirmation.querySelector('.ask-an-expert-single-confirmation-tick ion-icon')).not.toBeNull();
+    expect(confirmation.querySelector('.app-confirmation-tick ion-icon')).not.toBeNull();
     expect(app.http.sent('api/ga').map((r) => r.query)).toContainEqual({
       title: 'Ask An Expert Confirmation',
       url: '/ask-an-expert-confirmation',

@@ -265,7 +265,7 @@ describe('SelfAssessmentConfirmationPage', () => {
     await page.updateComplete;
     expect(textOf(page.querySelector('ion-title'))).toBe('Self Assessment');
     expect(textOf(page.querySelector('h1'))).toBe('We’ve sent the feedback to your email address.');
-    expect(page.querySelector('.self-assessment-confirmation-tick ion-icon')).not.toBeNull();
+    expect(page.querySelector('.app-confirmation-tick ion-icon')).not.toBeNull();
     expect(app.http.sent('api/ga').map((r) => r.query)).toEqual([
       {
         title: 'Self Assessment Answers Confirmation',

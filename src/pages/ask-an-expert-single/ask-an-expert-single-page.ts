@@ -1,10 +1,8 @@
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { live } from 'lit/directives/live.js';
-import { validateEmail } from '../../lib/validate-email.ts';
 import { isWebAddress } from '../../lib/urls.ts';
 import { pageHeader } from '../../ui/header.ts';
-import { showConnectionFailure, withLoading } from '../../ui/failure.ts';
+import { emailField, FormSender, textAreaField, textField } from '../../ui/forms.ts';
 import { Page } from '../../ui/page.ts';
 import { expertAvatar, expertParam, jobTitle, type ExpertRecord } from '../ask-an-expert/expert-records.ts';
 import { plainText, uniquePrefix } from '../self-assessments/assessment-records.ts';
@@ -22,7 +20,7 @@ export interface EnquiryFormFields {
 export class AskAnExpertSinglePage extends Page {
   expert: ExpertRecord = {};
   @state() formFields: EnquiryFormFields = { name: '', email: '', message: '' };
-  private sending = false;
+  private readonly form = new FormSender(this);
   private readonly ids = uniquePrefix('ask-an-expert-single');
 
   override render() {
@@ -57,49 +55,28 @@ export class AskAnExpertSinglePage extends Page {
       </ion-content>`;
   }
 
-  // The address field is a text field: an email-type field would trim what was typed.
   private renderForm() {
     const { name, email, message } = this.formFields;
     const id = (field: string) => `${this.ids}-${field}`;
-    const value = (e: Event) => (e.target as HTMLInputElement | HTMLTextAreaElement).value;
     return html`<section class="ask-an-expert-single-form">
       <h2>Send Your Message</h2>
       <p class="ask-an-expert-single-required">*Required Information</p>
-      <div class="ask-an-expert-single-field">
-        <label for=${id('name')}>* Name</label>
-        <input
-          id=${id('name')}
-          name="name"
-          type="text"
-          autocomplete="name"
-          .value=${live(name)}
-          @input=${(e: Event) => this.setField('name', value(e))}
-        />
-      </div>
-      <div class="ask-an-expert-single-field">
-        <label for=${id('email')}>* Email Address</label>
-        <input
-          id=${id('email')}
-          name="email"
-          type="text"
-          autocomplete="email"
-          autocapitalize="off"
-          spellcheck="false"
-          inputmode="email"
-          .value=${live(email)}
-          @input=${(e: Event) => this.setField('email', value(e))}
-        />
-      </div>
-      <div class="ask-an-expert-single-field">
-        <label for=${id('message')}>* Message</label>
-        <textarea
-          id=${id('message')}
-          name="message"
-          rows="6"
-          .value=${live(message)}
-          @input=${(e: Event) => this.setField('message', value(e))}
-        ></textarea>
-      </div>
+      ${textField({
+        id: id('name'),
+        name: 'name',
+        label: '* Name',
+        autocomplete: 'name',
+        value: name,
+        onInput: (value) => this.setField('name', value),
+      })}
+      ${emailField({ id: id('email'), value: email, onInput: (value) => this.setField('email', value) })}
+      ${textAreaField({
+        id: id('message'),
+        name: 'message',
+        label: '* Message',
+        value: message,
+        onInput: (value) => this.setField('message', value),
+      })}
       <ion-button
         class="ask-an-expert-single-submit"
         expand="block"
@@ -126,41 +103,16 @@ export class AskAnExpertSinglePage extends Page {
 
   /** Checks the form (every field, then the address) and sends the enquiry to the expert. */
   async processExpertForm(): Promise<void> {
-    if (this.sending) return;
     const { name, email, message } = this.formFields;
-    if (name === '' || email === '' || message === '') {
-      await this.services.overlays.toast('Please enter all form fields!', 'error');
-      return;
-    }
-    if (!validateEmail(email)) {
-      await this.services.overlays.toast('Please enter a valid email address!', 'error');
-      return;
-    }
     const id = this.expert.id;
-    this.sending = true;
-    try {
-      await withLoading(this.ctx, 'Sending...', async () => {
-        let sent = false;
-        try {
-          await this.services.api.content('api/expert/send-email', 'POST', {
-            // The backend routes the enquiry by id; the shown name may be shortened.
-            expert: typeof id === 'number' || typeof id === 'string' ? id : '',
-            name,
-            email,
-            message,
-          });
-          sent = true;
-        } catch {
-          await showConnectionFailure(this.ctx);
-        } finally {
-          // The form may be sent again as soon as this send is over, even while the indicator fades.
-          this.sending = false;
-        }
-        if (sent) await this.open('AskAnExpertSingleConfirmationPage');
-      });
-    } finally {
-      this.sending = false;
-    }
+    await this.form.send({
+      required: [name, email, message],
+      email,
+      path: 'api/expert/send-email',
+      // The backend routes the enquiry by id; the shown name may be shortened.
+      body: { expert: typeof id === 'number' || typeof id === 'string' ? id : '', name, email, message },
+      confirmation: 'AskAnExpertSingleConfirmationPage',
+    });
   }
 
   private setField(field: keyof EnquiryFormFields, value: string): void {

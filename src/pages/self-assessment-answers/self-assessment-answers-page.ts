@@ -2,9 +2,8 @@ import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
 import { calculateTotalScore, optionMark } from '../../lib/score.ts';
-import { validateEmail } from '../../lib/validate-email.ts';
 import { pageHeader } from '../../ui/header.ts';
-import { showConnectionFailure, withLoading } from '../../ui/failure.ts';
+import { emailField, FormSender, textField } from '../../ui/forms.ts';
 import { Page } from '../../ui/page.ts';
 import {
   assessmentParam,
@@ -40,7 +39,7 @@ export class SelfAssessmentAnswersPage extends Page {
   /** Whole per cent, computed once at creation. */
   totalScore = 0;
   @state() formFields: FeedbackFormFields = { firstName: '', email: '', expert: '' };
-  private sending = false;
+  private readonly form = new FormSender(this);
   private readonly ids = uniquePrefix('self-assessment-answers');
 
   override render() {
@@ -100,32 +99,16 @@ export class SelfAssessmentAnswersPage extends Page {
       <h2>Save Your Feedback</h2>
       <p>Please enter your contact details and we will email you our feedback for future reference.</p>
       <p class="self-assessment-answers-required">*Required Information</p>
-      <div class="self-assessment-answers-field">
-        <label for=${id('name')}>* Full Name</label>
-        <input
-          id=${id('name')}
-          name="firstName"
-          type="text"
-          autocomplete="name"
-          .value=${live(firstName)}
-          @input=${(e: Event) => this.setField('firstName', (e.target as HTMLInputElement).value)}
-        />
-      </div>
-      <div class="self-assessment-answers-field">
-        <label for=${id('email')}>* Email Address</label>
-        <input
-          id=${id('email')}
-          name="email"
-          type="text"
-          autocomplete="email"
-          autocapitalize="off"
-          spellcheck="false"
-          inputmode="email"
-          .value=${live(email)}
-          @input=${(e: Event) => this.setField('email', (e.target as HTMLInputElement).value)}
-        />
-      </div>
-      <fieldset class="self-assessment-answers-field self-assessment-answers-expert">
+      ${textField({
+        id: id('name'),
+        name: 'firstName',
+        label: '* Full Name',
+        autocomplete: 'name',
+        value: firstName,
+        onInput: (value) => this.setField('firstName', value),
+      })}
+      ${emailField({ id: id('email'), value: email, onInput: (value) => this.setField('email', value) })}
+      <fieldset class="app-form-field self-assessment-answers-expert">
         <legend>* Would You Like to Hear From One of Our Experts?</legend>
         ${EXPERT_OPTIONS.map(
           ({ value, label }) =>
@@ -161,43 +144,23 @@ export class SelfAssessmentAnswersPage extends Page {
 
   /** Checks the form (every field, then the address) and asks the backend to mail the feedback. */
   async processExpertForm(): Promise<void> {
-    if (this.sending) return;
     const { firstName, email, expert } = this.formFields;
-    if (firstName === '' || email === '' || expert === '') {
-      await this.services.overlays.toast('Please enter all form fields!', 'error');
-      return;
-    }
-    if (!validateEmail(email)) {
-      await this.services.overlays.toast('Please enter a valid email address!', 'error');
-      return;
-    }
-    this.sending = true;
-    try {
-      await withLoading(this.ctx, 'Sending...', async () => {
-        let sent = false;
-        try {
-          await this.services.api.content('api/self-assessment/send-feedback-email', 'POST', {
-            first_name: firstName,
-            last_name: '',
-            email,
-            expert,
-            region: 'n/a',
-            score: this.totalScore,
-            sa: plainText(this.sa.title),
-            questions: JSON.stringify(Array.isArray(this.sa.questions) ? this.sa.questions : []),
-          });
-          sent = true;
-        } catch {
-          await showConnectionFailure(this.ctx);
-        } finally {
-          // The form may be sent again as soon as this send is over, even while the indicator fades.
-          this.sending = false;
-        }
-        if (sent) await this.open('SelfAssessmentConfirmationPage');
-      });
-    } finally {
-      this.sending = false;
-    }
+    await this.form.send({
+      required: [firstName, email, expert],
+      email,
+      path: 'api/self-assessment/send-feedback-email',
+      body: {
+        first_name: firstName,
+        last_name: '',
+        email,
+        expert,
+        region: 'n/a',
+        score: this.totalScore,
+        sa: plainText(this.sa.title),
+        questions: JSON.stringify(Array.isArray(this.sa.questions) ? this.sa.questions : []),
+      },
+      confirmation: 'SelfAssessmentConfirmationPage',
+    });
   }
 
   private setField<K extends keyof FeedbackFormFields>(field: K, value: FeedbackFormFields[K]): void {

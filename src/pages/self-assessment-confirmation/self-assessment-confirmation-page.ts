@@ -1,22 +1,15 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
+import { sentConfirmation } from '../../ui/forms.ts';
 import { pageHeader } from '../../ui/header.ts';
 import { Page } from '../../ui/page.ts';
-import './self-assessment-confirmation.css';
 
 /** Confirms that the feedback on the answers has been mailed. */
 @customElement('app-self-assessment-confirmation-page')
 export class SelfAssessmentConfirmationPage extends Page {
   override render() {
     return html`${pageHeader(this, 'Self Assessment')}
-      <ion-content>
-        <section class="self-assessment-confirmation">
-          <div class="self-assessment-confirmation-tick" aria-hidden="true">
-            <ion-icon name="checkmark"></ion-icon>
-          </div>
-          <h1>We’ve sent the feedback to your email address.</h1>
-        </section>
-      </ion-content>`;
+      <ion-content> ${sentConfirmation('We’ve sent the feedback to your email address.')} </ion-content>`;
   }
 
   override created(): void {

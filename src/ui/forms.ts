@@ -1,0 +1,122 @@
+import { html, type TemplateResult } from 'lit';
+import { live } from 'lit/directives/live.js';
+import { validateEmail } from '../lib/validate-email.ts';
+import type { BodyFields } from '../providers/api-service.ts';
+import type { ScreenName } from './context.ts';
+import { showConnectionFailure, withLoading } from './failure.ts';
+import type { Page } from './page.ts';
+import './forms.css';
+
+interface FieldOptions {
+  readonly id: string;
+  readonly name: string;
+  readonly label: string;
+  readonly value: string;
+  readonly onInput: (value: string) => void;
+}
+
+const typed = (event: Event) => (event.target as HTMLInputElement | HTMLTextAreaElement).value;
+
+/** A one-line text field under its label; the value is kept exactly as typed. */
+export function textField(options: FieldOptions & { readonly autocomplete?: string }): TemplateResult {
+  return html`<div class="app-form-field">
+    <label for=${options.id}>${options.label}</label>
+    <input
+      id=${options.id}
+      name=${options.name}
+      type="text"
+      autocomplete=${options.autocomplete ?? 'off'}
+      .value=${live(options.value)}
+      @input=${(e: Event) => options.onInput(typed(e))}
+    />
+  </div>`;
+}
+
+/** The address field: a text field, since an e-mail-type field would trim what was typed. */
+export function emailField(options: Omit<FieldOptions, 'label' | 'name'>): TemplateResult {
+  return html`<div class="app-form-field">
+    <label for=${options.id}>* Email Address</label>
+    <input
+      id=${options.id}
+      name="email"
+      type="text"
+      autocomplete="email"
+      autocapitalize="off"
+      spellcheck="false"
+      inputmode="email"
+      .value=${live(options.value)}
+      @input=${(e: Event) => options.onInput(typed(e))}
+    />
+  </div>`;
+}
+
+/** A text area for several lines; line breaks are kept. */
+export function textAreaField(options: FieldOptions & { readonly rows?: number }): TemplateResult {
+  return html`<div class="app-form-field">
+    <label for=${options.id}>${options.label}</label>
+    <textarea
+      id=${options.id}
+      name=${options.name}
+      rows=${options.rows ?? 6}
+      .value=${live(options.value)}
+      @input=${(e: Event) => options.onInput(typed(e))}
+    ></textarea>
+  </div>`;
+}
+
+export interface FormRequest {
+  /** Every required value, as typed: none may be empty. */
+  readonly required: readonly string[];
+  readonly email: string;
+  readonly path: string;
+  readonly body: BodyFields;
+  /** Opened on the screen's own stack once the backend has taken the form. */
+  readonly confirmation: ScreenName;
+}
+
+/** Sends a screen's form: checks in the fixed order, "Sending...", then the confirmation or the failure path. */
+export class FormSender {
+  private sending = false;
+
+  constructor(private readonly page: Page) {}
+
+  async send(request: FormRequest): Promise<void> {
+    if (this.sending) return;
+    const { overlays, api } = this.page.services;
+    if (request.required.some((value) => value === '')) {
+      await overlays.toast('Please enter all form fields!', 'error');
+      return;
+    }
+    if (!validateEmail(request.email)) {
+      await overlays.toast('Please enter a valid email address!', 'error');
+      return;
+    }
+    this.sending = true;
+    try {
+      await withLoading(this.page.ctx, 'Sending...', async () => {
+        let sent = false;
+        try {
+          await api.content(request.path, 'POST', request.body);
+          sent = true;
+        } catch {
+          await showConnectionFailure(this.page.ctx);
+        } finally {
+          // The form may be sent again as soon as this send is over, even while the indicator fades.
+          this.sending = false;
+        }
+        if (sent) await this.page.open(request.confirmation);
+      });
+    } finally {
+      this.sending = false;
+    }
+  }
+}
+
+/** The body of a confirmation screen: a tick in a round bubble, the heading and an optional line. */
+export function sentConfirmation(heading: string, line?: string): TemplateResult {
+  return html`<section class="app-confirmation">
+    <div class="app-confirmation-tick" aria-hidden="true"><ion-icon name="checkmark"></ion-icon></div>
+    <h1>${heading}</h1>
+    ${line === undefined ? '' : html`<p>${line}</p>`}
+  </section>`;
+}

@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { findChromium } from './e2e/support/chromium.ts';
+import { chromiumLaunchOptions } from './e2e/support/chromium.ts';
 import { E2E_WORKERS } from './e2e/support/ports.ts';
 
 export default defineConfig({
@@ -18,14 +18,6 @@ export default defineConfig({
     hasTouch: true,
     trace: 'off',
     screenshot: 'only-on-failure',
-    launchOptions: {
-      executablePath: findChromium(),
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-      ],
-    },
+    launchOptions: chromiumLaunchOptions(),
   },
 });

@@ -2,7 +2,7 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
-import { findChromium } from '../e2e/support/chromium.ts';
+import { chromiumLaunchOptions } from '../e2e/support/chromium.ts';
 import { buildApp } from '../scripts/build.ts';
 import { createDemoServer } from '../server/app.ts';
 import { demoEnv } from '../server/demo-settings.ts';
@@ -112,15 +112,7 @@ export async function measureApp(): Promise<{
   const port = Number(new URL(server.url).port);
   await server.close();
   const app = await createDemoServer({ port, staticDir: dist, testControls: true });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const browser = await chromium.launch(chromiumLaunchOptions());
   const control = (path: string, method = 'GET') => fetch(`${app.url}/__test/${path}`, { method });
   try {
     const context = await browser.newContext({

@@ -3,7 +3,7 @@
 import { build } from 'esbuild';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
-import { findChromium } from '../e2e/support/chromium.ts';
+import { chromiumLaunchOptions } from '../e2e/support/chromium.ts';
 import { BENCH_SHAPE } from './library-data.ts';
 import { HARNESS_DEFAULTS, runLibrarySearchBench, type HarnessReport } from './library-harness.ts';
 
@@ -27,7 +27,7 @@ async function bundleForPage(): Promise<string> {
 
 async function inChromium(): Promise<{ report: HarnessReport; version: string; isolated: boolean }> {
   const script = await bundleForPage();
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  const browser = await chromium.launch(chromiumLaunchOptions());
   try {
     const page = await browser.newPage();
     await page.route(PAGE_URL, (route) =>

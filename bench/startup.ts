@@ -7,7 +7,7 @@ import { chromium, type Browser, type CDPSession } from 'playwright-core';
 import { buildApp } from '../scripts/build.ts';
 import { createDemoServer, type DemoServer } from '../server/app.ts';
 import { demoEnv } from '../server/demo-settings.ts';
-import { findChromium } from '../e2e/support/chromium.ts';
+import { chromiumLaunchOptions } from '../e2e/support/chromium.ts';
 import { median } from './stats.ts';
 
 const REFERENCE_SRC = resolve(process.env.REFERENCE_MENU_DIR ?? '../shared/reference-menu');
@@ -94,15 +94,7 @@ export async function measureStartup(): Promise<StartupFigures[]> {
   await product.close();
   const app = await createDemoServer({ port: Number(new URL(product.url).port), staticDir: productDist });
   const reference = await createDemoServer({ port: 0, staticDir: referenceDist });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const browser = await chromium.launch(chromiumLaunchOptions());
   try {
     const figures: StartupFigures[] = [];
     for (const throttle of [1, 4]) {

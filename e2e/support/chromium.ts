@@ -15,3 +15,16 @@ export function findChromium(): string {
   }
   throw new Error('No Chromium found: install one (e.g. Debian package "chromium") or set CHROME_PATH.');
 }
+
+/** How tests and benchmarks start Chromium: the one found, and no traffic of its own off this machine. */
+export function chromiumLaunchOptions(): { executablePath: string; args: string[] } {
+  return {
+    executablePath: findChromium(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  };
+}

@@ -82,11 +82,6 @@ export function courseDates(course: CourseRecord | null | undefined): CourseDate
   return isRecord(course) ? records<CourseDateRecord>(course.valid_dates) : [];
 }
 
-/** A text field of a backend record; anything that is not a text shows as nothing. */
-export function textField(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
 /** The picture address of a course, if it has one. */
 export function courseImageUrl(course: CourseRecord | null | undefined): unknown {
   return isRecord(course) && isRecord(course.images) ? course.images.url : undefined;

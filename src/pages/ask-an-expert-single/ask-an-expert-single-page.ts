@@ -5,7 +5,8 @@ import { pageHeader } from '../../ui/header.ts';
 import { emailField, FormSender, textAreaField, textField } from '../../ui/forms.ts';
 import { Page } from '../../ui/page.ts';
 import { expertAvatar, expertParam, jobTitle, type ExpertRecord } from '../ask-an-expert/expert-records.ts';
-import { plainText, uniquePrefix } from '../self-assessments/assessment-records.ts';
+import { uniquePrefix } from '../self-assessments/assessment-records.ts';
+import { textOf } from '../../lib/text.ts';
 import './ask-an-expert-single.css';
 
 /** What the enquiry form holds, each value as typed. */
@@ -32,9 +33,9 @@ export class AskAnExpertSinglePage extends Page {
           <div class="ask-an-expert-single-person">
             ${expertAvatar(this.services.env.API_URL, expert, 'ask-an-expert-single-avatar')}
             <div class="ask-an-expert-single-details">
-              <h1>${plainText(expert.name)}</h1>
+              <h1>${textOf(expert.name)}</h1>
               <p class="ask-an-expert-single-job">${jobTitle(expert)}</p>
-              <p class="ask-an-expert-single-expertise">${plainText(expert.expertise)}</p>
+              <p class="ask-an-expert-single-expertise">${textOf(expert.expertise)}</p>
             </div>
           </div>
           ${
@@ -88,7 +89,7 @@ export class AskAnExpertSinglePage extends Page {
 
   override created(): void {
     this.expert = expertParam(this.params.expert);
-    const name = plainText(this.expert.name);
+    const name = textOf(this.expert.name);
     this.services.pageViews.report(`Ask An Expert - ${name}`, `/ask-an-expert/${name}`);
   }
 

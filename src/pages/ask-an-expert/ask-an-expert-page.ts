@@ -4,7 +4,8 @@ import { shortenName } from '../../lib/names.ts';
 import { pageHeader } from '../../ui/header.ts';
 import { showConnectionFailure, withLoading } from '../../ui/failure.ts';
 import { Page } from '../../ui/page.ts';
-import { isRecord, plainText } from '../self-assessments/assessment-records.ts';
+import { isRecord } from '../self-assessments/assessment-records.ts';
+import { textOf } from '../../lib/text.ts';
 import { expertAvatar, jobTitle, type ExpertRecord } from './expert-records.ts';
 import './ask-an-expert.css';
 
@@ -28,9 +29,9 @@ export class AskAnExpertPage extends Page {
                         <div class="ask-an-expert-entry">
                           ${expertAvatar(this.services.env.API_URL, expert, 'ask-an-expert-avatar')}
                           <div class="ask-an-expert-details">
-                            <h2>${plainText(expert.name)}</h2>
+                            <h2>${textOf(expert.name)}</h2>
                             <p class="ask-an-expert-job">${jobTitle(expert)}</p>
-                            <p class="ask-an-expert-expertise">${plainText(expert.expertise)}</p>
+                            <p class="ask-an-expert-expertise">${textOf(expert.expertise)}</p>
                           </div>
                         </div>
                         <ion-icon slot="end" name="chevron-forward" aria-hidden="true"></ion-icon>

@@ -1,6 +1,7 @@
 import { html, type TemplateResult } from 'lit';
 import { pathSegment } from '../../lib/path.ts';
-import { isRecord, plainText } from '../self-assessments/assessment-records.ts';
+import { isRecord } from '../self-assessments/assessment-records.ts';
+import { textOf } from '../../lib/text.ts';
 import './expert-avatar.css';
 
 /** One expert of the "api/experts" reply; `name` is shortened on arrival. */
@@ -20,7 +21,7 @@ export function expertParam(value: unknown): ExpertRecord {
 }
 
 export function jobTitle(expert: ExpertRecord): string {
-  return isRecord(expert.job) ? plainText(expert.job.title) : '';
+  return isRecord(expert.job) ? textOf(expert.job.title) : '';
 }
 
 /** The picture's address: the id is one path segment, whatever it holds. */
@@ -42,7 +43,7 @@ export function expertAvatar(apiUrl: string, expert: ExpertRecord, className: st
   return html`<img
     class="expert-avatar ${className}"
     src=${src}
-    alt=${plainText(expert.name)}
+    alt=${textOf(expert.name)}
     width="80"
     height="80"
     @error=${(e: Event) => (e.target as HTMLElement).classList.add('expert-avatar-broken')}

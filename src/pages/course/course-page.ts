@@ -4,10 +4,10 @@ import { formatLongDate, formatOrdinalDate } from '../../lib/dates.ts';
 import {
   courseDates,
   courseImageUrl,
-  textField,
   type CourseDateRecord,
   type CourseRecord,
 } from '../../lib/course-records.ts';
+import { textOf } from '../../lib/text.ts';
 import { isOne } from '../../lib/restricted.ts';
 import { isWebAddress } from '../../lib/urls.ts';
 import { pageHeader } from '../../ui/header.ts';
@@ -31,7 +31,7 @@ export class CoursePage extends Page {
         <article class="course-detail">
           <h1 class="course-heading">${this.title}</h1>
           <p class="course-info">
-            <span class="course-author">${textField(course.author)}</span><br />
+            <span class="course-author">${textOf(course.author)}</span><br />
             <span class="course-enforce-date">${enforced}</span>
           </p>
           ${
@@ -52,9 +52,9 @@ export class CoursePage extends Page {
   private renderDates(dates: CourseDateRecord[]): TemplateResult {
     return html`<section
       class="course-dates"
-      aria-label=${textField(this.course.course_dates_title) || 'Course dates'}
+      aria-label=${textOf(this.course.course_dates_title) || 'Course dates'}
     >
-      <h2 class="course-dates-title">${textField(this.course.course_dates_title)}</h2>
+      <h2 class="course-dates-title">${textOf(this.course.course_dates_title)}</h2>
       <ion-list class="course-dates-list" lines="full">
         ${dates.map((date) => {
           const when = this.courseDate(date);
@@ -65,8 +65,8 @@ export class CoursePage extends Page {
             @click=${() => void this.visitCourseLink(date.url)}
           >
             <ion-label class="ion-text-wrap">
-              <strong class="course-date-title">${textField(date.title)}</strong> -
-              <span class="course-date-location">${textField(date.location)}</span>
+              <strong class="course-date-title">${textOf(date.title)}</strong> -
+              <span class="course-date-location">${textOf(date.location)}</span>
               ${when !== '' ? html`<br /><span class="course-date-when">${when}</span>` : nothing}
             </ion-label>
             <span slot="end" class="course-date-link">Go To Link</span>
@@ -79,7 +79,7 @@ export class CoursePage extends Page {
   override created(): void {
     const course = this.params.course;
     this.course = course !== null && typeof course === 'object' ? (course as CourseRecord) : {};
-    this.title = textField(this.course.title);
+    this.title = textOf(this.course.title);
   }
 
   /** The run's date when it is to be shown, else "". */

@@ -3,10 +3,10 @@ import { customElement, state } from 'lit/decorators.js';
 import {
   coursesOf,
   readCourseReply,
-  textField,
   type CourseCategoryRecord,
   type CourseRecord,
 } from '../../lib/course-records.ts';
+import { textOf } from '../../lib/text.ts';
 import { instanceTag } from '../../lib/ids.ts';
 import { searchIsActive } from '../../lib/text-match.ts';
 import {
@@ -96,7 +96,7 @@ export class CoursesCategoryPage extends Page implements PanelHost, AccessScreen
 
   override created(): void {
     const { title, category, course_filters } = this.params;
-    this.title = textField(title);
+    this.title = textOf(title);
     this.category =
       category !== null && typeof category === 'object' ? (category as CourseCategoryRecord) : {};
     this.courseFilters = readCourseFilterSet(course_filters);

@@ -3,10 +3,10 @@ import { customElement, state } from 'lit/decorators.js';
 import {
   readCourseReply,
   subCategories,
-  textField,
   type CourseCategoryRecord,
   type CourseRecord,
 } from '../../lib/course-records.ts';
+import { textOf } from '../../lib/text.ts';
 import { instanceTag } from '../../lib/ids.ts';
 import { isRestricted } from '../../lib/restricted.ts';
 import { searchIsActive } from '../../lib/text-match.ts';
@@ -96,7 +96,7 @@ export class CoursesPage extends Page implements PanelHost, AccessScreen {
           class="courses-row"
           @click=${() => void this.loadCourseCategory(category)}
         >
-          <ion-label class="courses-row-name">${textField(category.name)}</ion-label>
+          <ion-label class="courses-row-name">${textOf(category.name)}</ion-label>
           ${
             icon === 'lock-closed'
               ? html`<ion-icon

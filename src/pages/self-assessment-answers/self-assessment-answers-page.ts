@@ -9,12 +9,12 @@ import {
   assessmentParam,
   OPTIONS,
   optionLabel,
-  plainText,
   questionsOf,
   uniquePrefix,
   type AssessmentRecord,
   type QuestionRecord,
 } from '../self-assessments/assessment-records.ts';
+import { textOf } from '../../lib/text.ts';
 import './self-assessment-answers.css';
 
 /** What the feedback form holds, each value as typed. */
@@ -61,7 +61,7 @@ export class SelfAssessmentAnswersPage extends Page {
     return html`<li class="self-assessment-answers-question">
       <p class="self-assessment-answers-question-text">
         <span class="self-assessment-answers-number" aria-hidden="true">${index + 1}</span>
-        <span>${plainText(question.question)}</span>
+        <span>${textOf(question.question)}</span>
       </p>
       <ul class="self-assessment-answers-options">
         ${OPTIONS.map((option) => {
@@ -84,7 +84,7 @@ export class SelfAssessmentAnswersPage extends Page {
         question.answer !== question.choice
           ? html`<div class="self-assessment-answers-feedback">
               <h3>Feedback</h3>
-              <p>${plainText(question.feedback)}</p>
+              <p>${textOf(question.feedback)}</p>
             </div>`
           : nothing
       }
@@ -138,7 +138,7 @@ export class SelfAssessmentAnswersPage extends Page {
     ({ totalWeighting: this.totalWeighting, totalScore: this.totalScore } = calculateTotalScore(
       questionsOf(this.sa),
     ));
-    const title = plainText(this.sa.title);
+    const title = textOf(this.sa.title);
     this.services.pageViews.report(title, `/self-assessment-answers/${title}`);
   }
 
@@ -156,7 +156,7 @@ export class SelfAssessmentAnswersPage extends Page {
         expert,
         region: 'n/a',
         score: this.totalScore,
-        sa: plainText(this.sa.title),
+        sa: textOf(this.sa.title),
         questions: JSON.stringify(Array.isArray(this.sa.questions) ? this.sa.questions : []),
       },
       confirmation: 'SelfAssessmentConfirmationPage',

@@ -9,13 +9,13 @@ import {
   isAnswered,
   OPTIONS,
   optionLabel,
-  plainText,
   questionsOf,
   uniquePrefix,
   type AssessmentRecord,
   type Option,
   type QuestionRecord,
 } from '../self-assessments/assessment-records.ts';
+import { textOf } from '../../lib/text.ts';
 import './self-assessment.css';
 
 /** One questionnaire: its introduction and its two-option questions. */
@@ -59,7 +59,7 @@ export class SelfAssessmentPage extends Page {
       <fieldset>
         <legend>
           <span class="self-assessment-number" aria-hidden="true">${index + 1}</span>
-          <span class="self-assessment-question-text">${plainText(question.question)}</span>
+          <span class="self-assessment-question-text">${textOf(question.question)}</span>
         </legend>
         ${OPTIONS.map(
           (option) =>
@@ -80,7 +80,7 @@ export class SelfAssessmentPage extends Page {
 
   override created(): void {
     this.sa = assessmentParam(this.params.sa);
-    this.saTitle = plainText(this.sa.title);
+    this.saTitle = textOf(this.sa.title);
     const path = `/self-assessment/${this.saTitle}`;
     this.services.pageViews.report(this.saTitle, path);
     this.services.pageViews.reportWithoutId(this.saTitle, path);

@@ -1,3 +1,5 @@
+import { textOf } from '../../lib/text.ts';
+
 /** One question of a self assessment, as the backend sends it, plus the user's pick. */
 export interface QuestionRecord {
   question?: unknown;
@@ -27,13 +29,6 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** A backend value meant as text; anything else shows as nothing. */
-export function plainText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 /** The assessment handed to a screen; a broken parameter becomes an empty assessment. */
 export function assessmentParam(value: unknown): AssessmentRecord {
   return isRecord(value) ? (value as AssessmentRecord) : {};
@@ -45,7 +40,7 @@ export function questionsOf(sa: AssessmentRecord): QuestionRecord[] {
 }
 
 export function optionLabel(question: QuestionRecord, option: Option): string {
-  return plainText(option === 'first' ? question.first_choice_label : question.second_choice_label);
+  return textOf(option === 'first' ? question.first_choice_label : question.second_choice_label);
 }
 
 export function isAnswered(question: QuestionRecord): boolean {

@@ -3,7 +3,8 @@ import { customElement, state } from 'lit/decorators.js';
 import { pageHeader } from '../../ui/header.ts';
 import { showConnectionFailure, withLoading } from '../../ui/failure.ts';
 import { Page } from '../../ui/page.ts';
-import { isRecord, plainText, type AssessmentRecord } from './assessment-records.ts';
+import { isRecord, type AssessmentRecord } from './assessment-records.ts';
+import { textOf } from '../../lib/text.ts';
 import './self-assessments.css';
 
 const TITLE = 'Self Assessments';
@@ -27,7 +28,7 @@ export class SelfAssessmentsPage extends Page {
                     (sa) =>
                       html`<ion-item button detail="false" @click=${() => this.loadSelfAssessment(sa)}>
                         <ion-icon slot="start" name="checkbox-outline" aria-hidden="true"></ion-icon>
-                        <ion-label class="ion-text-wrap">${plainText(sa.title)}</ion-label>
+                        <ion-label class="ion-text-wrap">${textOf(sa.title)}</ion-label>
                         <ion-icon slot="end" name="chevron-forward" aria-hidden="true"></ion-icon>
                       </ion-item>`,
                   )}

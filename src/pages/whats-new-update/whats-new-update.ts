@@ -12,9 +12,9 @@ import {
   LAST_CHECKED_KEY,
   pictureUrl,
   readUpdateReply,
-  textOf,
   type UpdateRecord,
 } from '../whats-new/update-records.ts';
+import { textOf } from '../../lib/text.ts';
 import './whats-new-update.css';
 
 /** One update in full, opened from the list, a push notification or a deep link ("page" = its id). */

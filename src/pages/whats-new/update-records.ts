@@ -44,13 +44,6 @@ export function readUpdateReply(reply: unknown): UpdateRecord[] | null {
   return list.length === 0 ? null : list;
 }
 
-/** A field shown as text: strings as they are, numbers written out, anything else empty. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 /** The picture's address, when the update has one that opens as a web address. */
 export function pictureUrl(update: UpdateRecord): string | null {
   const images = update.images;

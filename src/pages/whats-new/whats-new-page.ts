@@ -18,10 +18,10 @@ import {
   LAST_CHECKED_KEY,
   pictureUrl,
   readWhatsNewReply,
-  textOf,
   type RegionRecord,
   type UpdateRecord,
 } from './update-records.ts';
+import { textOf } from '../../lib/text.ts';
 import './whats-new.css';
 
 /** The What's New tab's root: the updates, with region filter and search. */

@@ -1,6 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
-import { courseImageUrl, textField, type CourseRecord } from '../../lib/course-records.ts';
+import { courseImageUrl, type CourseRecord } from '../../lib/course-records.ts';
+import { textOf } from '../../lib/text.ts';
 import { truncate } from '../../pipes/truncate.ts';
 import type { SystemBrowser } from '../../platform/ports.ts';
 import { isWebAddress } from '../../lib/urls.ts';
@@ -25,7 +26,7 @@ export function courseCard(
     }}
   >
     <ion-card-header>
-      <ion-card-title class="course-card-title">${textField(course.title)}</ion-card-title>
+      <ion-card-title class="course-card-title">${textOf(course.title)}</ion-card-title>
     </ion-card-header>
     ${isWebAddress(picture) ? html`<img class="course-card-picture" src=${picture} alt="" loading="lazy" />` : nothing}
     <ion-card-content>

@@ -18,18 +18,12 @@ import {
 } from '../../pipes/course-filter.ts';
 import { AccessGate, type AccessScreen } from '../../ui/access.ts';
 import { courseCards } from '../../ui/course/course-card.ts';
-import { courseFilterGroups } from '../../ui/course/course-filter-groups.ts';
+import { courseFilterGroups, updateCourseFilter } from '../../ui/course/course-filter-groups.ts';
 import { searchCourses } from '../../ui/course/course-search.ts';
 import { showConnectionFailure } from '../../ui/failure.ts';
 import { pageHeader } from '../../ui/header.ts';
 import { Page } from '../../ui/page.ts';
-import {
-  adoptFilters,
-  handedDownFilter,
-  noResultsLine,
-  openerOf,
-  toggleFilterValue,
-} from '../../ui/panel/filter-panel.ts';
+import { adoptFilters, handedDownFilter, noResultsLine, openerOf } from '../../ui/panel/filter-panel.ts';
 import type { FilterValue, PanelHost } from '../../ui/panel/panel-types.ts';
 import './courses-category.css';
 
@@ -132,10 +126,7 @@ export class CoursesCategoryPage extends Page implements PanelHost, AccessScreen
 
   /** Toggles a key in the shared list (an empty key toggles nothing) and refreshes the groups. */
   updateFilter(key: FilterValue): void {
-    if (key !== '' && key !== null && key !== undefined) {
-      toggleFilterValue(this.activeFilter, key);
-    }
-    this.groupVisibility = visibleCourseGroups(this.activeFilter);
+    this.groupVisibility = updateCourseFilter(this.activeFilter, key);
     this.requestUpdate();
   }
 

@@ -1,9 +1,11 @@
-import type {
-  CourseFilterOption,
-  CourseFilterSet,
-  CourseGroupVisibility,
+import {
+  visibleCourseGroups,
+  type CourseFilterOption,
+  type CourseFilterSet,
+  type CourseGroupVisibility,
 } from '../../pipes/course-filter.ts';
-import type { FilterGroup, FilterOption } from '../panel/panel-types.ts';
+import { toggleFilterValue } from '../panel/panel-helpers.ts';
+import type { FilterGroup, FilterOption, FilterValue } from '../panel/panel-types.ts';
 
 /** Which course screen the groups are for: the catalogue has no "Month" group. */
 export type CourseFilterScreen = 'catalogue' | 'category';
@@ -51,4 +53,10 @@ export function courseFilterGroups(
     });
   }
   return groups;
+}
+
+/** A tap on a course filter item: the key toggled in the shared list (an empty key toggles nothing), and the groups to show now. */
+export function updateCourseFilter(activeFilter: FilterValue[], key: FilterValue): CourseGroupVisibility {
+  if (key !== '' && key !== null && key !== undefined) toggleFilterValue(activeFilter, key);
+  return visibleCourseGroups(activeFilter);
 }

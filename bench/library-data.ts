@@ -1,5 +1,23 @@
 // A generated Resource Library for the search benchmark: the same tree in Node and in the browser.
-import type { CategoryNode, ResourceRecord } from '../src/lib/category-reply.ts';
+/** An item of the generated library, as the backend sends it. */
+export interface WireItem {
+  id: number;
+  title: string;
+  body: string;
+  keywords: string;
+  categories: { name: string }[];
+  resource_type: number;
+  restricted: number;
+  files: { url: string; filesize: string };
+}
+
+/** A node of the generated library, as the backend sends it. */
+export interface WireNode {
+  name: string;
+  restricted: number;
+  resources: WireItem[];
+  children?: WireNode[];
+}
 
 export interface LibraryShape {
   readonly items: number;
@@ -80,15 +98,10 @@ function levelSizes(categories: number, depth: number): number[] {
   return sizes;
 }
 
-interface MutableNode {
-  name: string;
-  restricted: number;
-  resources: ResourceRecord[];
-  children?: MutableNode[];
-}
+type MutableNode = WireNode;
 
 /** The top categories of a generated library of the given shape. */
-export function generateLibrary(shape: LibraryShape = BENCH_SHAPE): CategoryNode[] {
+export function generateLibrary(shape: LibraryShape = BENCH_SHAPE): WireNode[] {
   const random = seeded(shape.seed);
   const sizes = levelSizes(shape.categories, shape.depth);
   const levels: MutableNode[][] = [];
@@ -113,7 +126,7 @@ export function generateLibrary(shape: LibraryShape = BENCH_SHAPE): CategoryNode
   }
   for (let id = 1; id <= shape.items; id += 1) {
     const home = all[(id - 1) % all.length];
-    const item: ResourceRecord = {
+    const item: WireItem = {
       id,
       title: capitalise(words(random, 4 + Math.floor(random() * 5))),
       body: body(random, shape.bodyChars),
@@ -135,14 +148,14 @@ export function generateLibrary(shape: LibraryShape = BENCH_SHAPE): CategoryNode
 
 /** Search terms of `length` characters: most cut from the library's own text, some found nowhere. */
 export function benchTerms(
-  roots: readonly CategoryNode[],
+  roots: readonly WireNode[],
   length: number,
   count: number,
   seed: number,
 ): string[] {
   const random = seeded(seed + length);
   const texts: string[] = [];
-  const walk = (nodes: readonly CategoryNode[]) => {
+  const walk = (nodes: readonly WireNode[]) => {
     for (const node of nodes) {
       for (const item of node.resources ?? []) texts.push(item.title, item.body.replace(/<[^>]+>/g, ''));
       if (node.children) walk(node.children);

@@ -1,7 +1,7 @@
 // Times search keystrokes over the generated library; runs unchanged in Node and in the browser.
-import type { CategoryNode } from '../src/lib/category-reply.ts';
-import { librarySearch } from '../src/ui/library/library-search.ts';
-import { benchTerms, BENCH_SHAPE, generateLibrary } from './library-data.ts';
+import { searchItems } from '../src/lib/tree-search.ts';
+import { readLibrary, type CategoryNode, type ResourceRecord } from '../src/providers/records/category.ts';
+import { benchTerms, BENCH_SHAPE, generateLibrary, type WireNode } from './library-data.ts';
 
 export const TERM_LENGTHS = [3, 6, 12] as const;
 
@@ -42,7 +42,7 @@ function quantile(sorted: readonly number[], q: number): number {
   return sorted[at];
 }
 
-function census(roots: readonly CategoryNode[]): {
+function census(roots: readonly WireNode[]): {
   categories: number;
   items: Set<number>;
   bodyBytes: number;
@@ -74,10 +74,15 @@ export function runLibrarySearchBench(
   now: () => number,
   options: HarnessOptions = HARNESS_DEFAULTS,
 ): HarnessReport {
-  // Through JSON, as the screens get it: flat strings, as a parsed reply holds them.
-  const roots = JSON.parse(JSON.stringify(generateLibrary(BENCH_SHAPE))) as CategoryNode[];
+  // Through JSON and the reply reader, as the screens get it.
+  const roots = JSON.parse(JSON.stringify(generateLibrary(BENCH_SHAPE))) as WireNode[];
+  const { top } = readLibrary([{}, {}, { children: roots }], 'resources');
   const keystroke = (term: string) =>
-    librarySearch(roots, term, { items: 'resources', categoryNames: true, activeFilter: [] });
+    searchItems<CategoryNode, ResourceRecord>(top, term, {
+      children: (node) => node.children,
+      items: (node) => node.items,
+      categoryNames: true,
+    });
   const figures = TERM_LENGTHS.map((length) => {
     const terms = benchTerms(roots, length, options.terms, BENCH_SHAPE.seed);
     for (let i = 0; i < options.warmup; i += 1) for (const term of terms) keystroke(term);

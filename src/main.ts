@@ -8,13 +8,13 @@ import './theme.css';
 import { createAppContext, SCREEN_LOADERS, screenRegistry } from './app/app-module.ts';
 import { MyApp } from './app/my-app.ts';
 import { ENV } from './config/env.ts';
-import { registerMenuElements } from './platform/web/ionic-menu.ts';
-import { createPlatform } from './platform/web/platform.ts';
+import { createPlatform } from './platform/platform.ts';
 import type { Platform } from './platform/ports.ts';
+import { registerMenuElements } from './ui/ionic/menu-elements.ts';
 
 registerMenuElements();
 
-const screens = screenRegistry(SCREEN_LOADERS, () => import('./platform/web/ionic-screens.ts'));
+const screens = screenRegistry(SCREEN_LOADERS, () => import('./ui/ionic/screen-elements.ts'));
 function start(platform: Platform): void {
   const hosts = {
     root: document.querySelector<HTMLElement>('#root-stack')!,

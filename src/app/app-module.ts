@@ -3,15 +3,17 @@ import type { Platform } from '../platform/ports.ts';
 import { MenuPage } from '../pages/menu/menu-page.ts';
 import { ApiService } from '../providers/api-service.ts';
 import { AuthService } from '../providers/auth-service.ts';
+import { ContentClient } from '../providers/content-client.ts';
 import { PageViewService } from '../providers/page-views.ts';
 import type { AppContext, PageClass, ScreenName, ScreenRegistry, Services } from '../ui/context.ts';
 import { OverlayModalHost } from '../ui/modal-host.ts';
 import { NavStack } from '../ui/nav-stack.ts';
 
-type Loader = () => Promise<PageClass>;
+/** Where each screen's code lives, by name: a loader must give the class of its own name. */
+export type ScreenLoaders = { readonly [S in ScreenName]: () => Promise<PageClass<S>> };
 
 /** Where each screen's code lives; only the main menu is part of the first load. */
-export const SCREEN_LOADERS: Record<ScreenName, Loader> = {
+export const SCREEN_LOADERS: ScreenLoaders = {
   MenuPage: async () => MenuPage,
   SectionsPage: () => import('../pages/sections/sections-page.ts').then((m) => m.SectionsPage),
   CommunicationsPage: () =>
@@ -58,13 +60,14 @@ export const SCREEN_LOADERS: Record<ScreenName, Loader> = {
 
 /** A registry over `loaders`; `before` runs ahead of every load except the menu's (e.g. registering more Ionic elements). */
 export function screenRegistry(
-  loaders: Record<ScreenName, Loader> = SCREEN_LOADERS,
+  loaders: ScreenLoaders = SCREEN_LOADERS,
   before?: () => Promise<unknown>,
 ): ScreenRegistry {
   return {
-    async load(name) {
+    async load<S extends ScreenName>(name: S): Promise<PageClass<S>> {
       if (before && name !== 'MenuPage') await before();
-      return loaders[name]();
+      const loader: () => Promise<PageClass<S>> = loaders[name];
+      return loader();
     },
   };
 }
@@ -73,8 +76,9 @@ export function screenRegistry(
 export function createServices(env: Env, platform: Platform): Services {
   const auth = new AuthService(platform.protectedStore, platform.log);
   const api = new ApiService(env, platform.http, auth, platform.overlays, platform.log);
-  const pageViews = new PageViewService(env, api, platform.store, platform.log);
-  return { ...platform, env, auth, api, pageViews };
+  const content = new ContentClient(env, api);
+  const pageViews = new PageViewService(content, platform.store, platform.log);
+  return { ...platform, env, auth, api, content, pageViews };
 }
 
 /** The composition root: services, screens, the root stack and the modal layer, wired once. */

@@ -1,5 +1,5 @@
+import { STORAGE_KEYS } from '../config/storage-keys.ts';
 import { trackingId } from '../lib/tracking-id.ts';
-import { TRACKING_ID_KEY } from '../providers/page-views.ts';
 import type { AppContext } from '../ui/context.ts';
 
 /** The deep-link routes: one, to an update. */
@@ -42,8 +42,8 @@ export class MyApp {
 
   private async ensureTrackingId(): Promise<void> {
     const { store } = this.services;
-    if (await store.get(TRACKING_ID_KEY)) return;
-    await store.set(TRACKING_ID_KEY, trackingId());
+    if (await store.get(STORAGE_KEYS.trackingId)) return;
+    await store.set(STORAGE_KEYS.trackingId, trackingId());
   }
 
   /** Registers for push where the device offers it, with the three handlers. */

@@ -1,21 +1,22 @@
+import { STORAGE_KEYS } from '../config/storage-keys.ts';
 import type { PushNotification } from '../platform/ports.ts';
-import type { AppContext, Params } from '../ui/context.ts';
+import type { AppContext, ScreenParams } from '../ui/context.ts';
 
-export const DEVICE_TOKEN_KEY = 'device_token';
+const DEVICE_TOKEN_KEY = STORAGE_KEYS.deviceToken;
 
-function menuParams(notification: PushNotification): Params {
+function menuParams(notification: PushNotification): ScreenParams['MenuPage'] {
   const id = notification.data?.whatsNewId;
   return typeof id === 'string' || typeof id === 'number' ? (id === '' ? {} : { push: id }) : {};
 }
 
 // Sent once per installation: a stored token keeps later registrations quiet.
 async function subscribe(ctx: AppContext, token: string): Promise<void> {
-  const { store, device, api } = ctx.services;
+  const { store, device, content } = ctx.services;
   if (await store.get(DEVICE_TOKEN_KEY)) return;
   const { platform } = await device.info();
   if (platform !== 'ios' && platform !== 'android') return;
   await store.set(DEVICE_TOKEN_KEY, token);
-  await api.content('api/push-subscribe', 'POST', { device_token: token, os: platform });
+  await content.pushSubscribe(token, platform);
 }
 
 function onNotification(ctx: AppContext, notification: PushNotification): void {

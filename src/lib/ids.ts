@@ -6,3 +6,11 @@ export { trackingId } from './tracking-id.ts';
 export function instanceTag(): string {
   return `id-${v1()}`;
 }
+
+let nextPrefix = 0;
+
+/** A prefix for element ids and radio-group names that no other screen instance shares. */
+export function uniquePrefix(screen: string): string {
+  nextPrefix += 1;
+  return `${screen}-${nextPrefix}`;
+}

@@ -33,17 +33,6 @@ export function keywordsMatch(match: (field: unknown) => boolean, keywords: unkn
   return keywords.split(',').some(match);
 }
 
-/** Whether the term occurs in the `name` of any entry of a category list. */
-export function categoryNamesMatch(match: (field: unknown) => boolean, categories: unknown): boolean {
-  if (!Array.isArray(categories)) return false;
-  for (const category of categories) {
-    if (category !== null && typeof category === 'object' && match((category as { name?: unknown }).name)) {
-      return true;
-    }
-  }
-  return false;
-}
-
 /** Whether the search results replace the normal list: at least 3 characters and not the closed-field text. */
 export function searchIsActive(term: string): boolean {
   if (typeof term !== 'string' || term.length < 3 || term === 'search') return false;

@@ -1,3 +1,5 @@
+import { keywordsMatch, makeMatcher } from './text-match.ts';
+
 /** How one kind of tree is walked and which of its items a search takes. */
 export interface TreeSearchOptions<N, I> {
   /** The node's sub-nodes, in display order. */
@@ -43,4 +45,50 @@ export function searchTree<N, I>(roots: readonly N[] | null | undefined, opts: T
     }
   }
   return found;
+}
+
+/** What every list search reads of an item. */
+export interface SearchableItem {
+  /** An item filed in several places carries the same id in each; it is found once. */
+  readonly id: unknown;
+  readonly title: string;
+  /** Searched as stored, markup included. */
+  readonly body: string;
+  /** Comma-separated; pieces are not trimmed. */
+  readonly keywords: string;
+  readonly categoryNames: readonly string[];
+}
+
+export interface ItemSearchOptions<N, I> {
+  children(node: N): readonly N[] | null;
+  items(node: N): readonly I[];
+  /** Whether the names of an item's categories count too. */
+  readonly categoryNames: boolean;
+  /** The active filter; every item passes when absent. */
+  accept?(item: I): boolean;
+}
+
+/**
+ * One keystroke of a tree search: depth first, each item once, the text taken literally and matched
+ * ignoring case in the title, the keywords, (optionally) the category names and the body.
+ */
+export function searchItems<N, I extends SearchableItem>(
+  roots: readonly N[],
+  term: string,
+  options: ItemSearchOptions<N, I>,
+): I[] {
+  const match = makeMatcher(term);
+  const withNames = options.categoryNames;
+  return searchTree<N, I>(roots, {
+    children: options.children,
+    items: options.items,
+    id: (item) => item.id,
+    // Cheapest fields first: the body is the long one.
+    matches: (item) =>
+      match(item.title) ||
+      keywordsMatch(match, item.keywords) ||
+      (withNames && item.categoryNames.some(match)) ||
+      match(item.body),
+    accept: options.accept,
+  });
 }

@@ -1,3 +1,5 @@
+import { isRecord } from '../lib/records.ts';
+
 /** The six filter lists of a course record; a missing list counts as empty. */
 export interface CourseFilterValues {
   filter_month?: unknown;
@@ -8,22 +10,6 @@ export interface CourseFilterValues {
   filter_format?: unknown;
 }
 
-/** One option of a course filter group: `key` enters the active list, `value` is its label. */
-export interface CourseFilterOption {
-  key: string | number;
-  value?: unknown;
-}
-
-/** The course filter groups of the category reply. */
-export interface CourseFilterSet {
-  format: CourseFilterOption[];
-  language: CourseFilterOption[];
-  delivery: CourseFilterOption[];
-  month: CourseFilterOption[];
-  year: CourseFilterOption[];
-  country: CourseFilterOption[];
-}
-
 /** Which optional groups of the course filter menu are shown. */
 export interface CourseGroupVisibility {
   delivery: boolean;
@@ -32,7 +18,6 @@ export interface CourseGroupVisibility {
   country: boolean;
 }
 
-const GROUPS = ['format', 'language', 'delivery', 'month', 'year', 'country'] as const;
 const AS_IS = [
   'filter_year',
   'filter_country',
@@ -45,10 +30,6 @@ const AS_IS = [
 // NaN, which equals no key, so it is left out rather than kept as a value that matches nothing.
 function monthNumber(entry: unknown): number {
   return Number.parseInt(String(entry), 10);
-}
-
-function isRecord(x: unknown): x is Record<string, unknown> {
-  return x !== null && typeof x === 'object' && !Array.isArray(x);
 }
 
 /** Whether the course carries the key among its filter values (same type and value). */
@@ -124,24 +105,4 @@ export function visibleCourseGroups(active: readonly unknown[] | null | undefine
     year: residential || customized,
     country: customized,
   };
-}
-
-/** A filter set of six empty groups, for a reply that lacks one. */
-export function emptyCourseFilterSet(): CourseFilterSet {
-  return { format: [], language: [], delivery: [], month: [], year: [], country: [] };
-}
-
-/** The filter set of a reply element: a missing or malformed group becomes empty, options without a usable key are left out. */
-export function readCourseFilterSet(x: unknown): CourseFilterSet {
-  const set = emptyCourseFilterSet();
-  if (!isRecord(x)) return set;
-  for (const group of GROUPS) {
-    const options = x[group];
-    if (!Array.isArray(options)) continue;
-    set[group] = options.filter(
-      (option): option is CourseFilterOption =>
-        isRecord(option) && (typeof option.key === 'string' || typeof option.key === 'number'),
-    );
-  }
-  return set;
 }

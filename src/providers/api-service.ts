@@ -1,6 +1,7 @@
 import type { Env } from '../config/env-keys.ts';
 import type { HttpPort, HttpReply, Logger, Overlays } from '../platform/ports.ts';
 import type { AuthService } from './auth-service.ts';
+import { readTokenReply } from './records/tokens.ts';
 
 /** Failure text of the service-token request and of a lost connection during the access check. */
 export const CONNECTION_PROBLEM =
@@ -43,24 +44,6 @@ export function encodeForm(fields: BodyFields): string {
 
 const FORM_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';
 
-function isEmptyish(value: unknown): boolean {
-  if (value === undefined || value === null || value === false || value === 0 || value === '') return true;
-  if (Number.isNaN(value)) return true;
-  if (Array.isArray(value)) return value.length === 0;
-  return typeof value === 'object' && Object.keys(value).length === 0;
-}
-
-/** True when a jwt/create reply says the credentials were refused. */
-export function isRefusal(reply: unknown): boolean {
-  return typeof reply === 'object' && reply !== null && 'Error' in reply && !isEmptyish(reply.Error);
-}
-
-function readToken(reply: unknown): string | null {
-  if (typeof reply !== 'object' || reply === null || !('token' in reply)) return null;
-  const token = reply.token;
-  return typeof token === 'string' && token !== '' ? token : null;
-}
-
 /** The one client through which the app talks to its backend. */
 export class ApiService {
   constructor(
@@ -96,7 +79,7 @@ export class ApiService {
   }
 
   /** Obtains a fresh service token; the reply always carries a non-empty "token". */
-  async getAdminToken(): Promise<{ token: string } & Record<string, unknown>> {
+  async getAdminToken(): Promise<{ readonly token: string }> {
     let reply: unknown;
     try {
       reply = await this.exchange(
@@ -109,8 +92,9 @@ export class ApiService {
       throw new ApiError(CONNECTION_PROBLEM, { cause: error });
     }
     // A reply without a token must not lead to a content request with an empty "auth".
-    if (readToken(reply) === null) throw new ApiError(CONNECTION_PROBLEM);
-    return reply as { token: string } & Record<string, unknown>;
+    const { token } = readTokenReply(reply);
+    if (token === null) throw new ApiError(CONNECTION_PROBLEM);
+    return { token };
   }
 
   /** The two-step content request: a fresh service token, then the request itself. */
@@ -135,7 +119,7 @@ export class ApiService {
       throw new ApiError(CONNECTION_PROBLEM, { cause: error });
     }
     await loading.dismiss();
-    if (isRefusal(reply)) {
+    if (readTokenReply(reply).refused) {
       await this.auth.destroyToken();
       throw new ApiError(ACCESS_DENIED);
     }

@@ -1,6 +1,7 @@
+import { STORAGE_KEYS } from '../config/storage-keys.ts';
 import type { KeyValueStore, Logger } from '../platform/ports.ts';
 
-export const AUTH_TOKEN_KEY = 'authToken';
+const AUTH_TOKEN_KEY = STORAGE_KEYS.authToken;
 
 /** Keeps the session token of a signed-in user in the protected store. */
 export class AuthService {

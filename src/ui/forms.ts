@@ -1,9 +1,7 @@
 import { html, type TemplateResult } from 'lit';
 import { live } from 'lit/directives/live.js';
 import { validateEmail } from '../lib/validate-email.ts';
-import type { BodyFields } from '../providers/api-service.ts';
-import type { ScreenName } from './context.ts';
-import { showConnectionFailure, withLoading } from './failure.ts';
+import { LoadController } from './controllers/load-controller.ts';
 import type { Page } from './page.ts';
 import './forms.css';
 
@@ -68,21 +66,28 @@ export interface FormRequest {
   /** Every required value, as typed: none may be empty. */
   readonly required: readonly string[];
   readonly email: string;
-  readonly path: string;
-  readonly body: BodyFields;
+  /** Sends the form to the backend. */
+  readonly send: () => Promise<void>;
   /** Opened on the screen's own stack once the backend has taken the form. */
-  readonly confirmation: ScreenName;
+  readonly confirmation: 'SelfAssessmentConfirmationPage' | 'AskAnExpertSingleConfirmationPage';
 }
 
 /** Sends a screen's form: checks in the fixed order, "Sending...", then the confirmation or the failure path. */
 export class FormSender {
-  private sending = false;
+  private request: FormRequest | null = null;
+  private readonly load: LoadController<void>;
 
-  constructor(private readonly page: Page) {}
+  constructor(private readonly page: Page) {
+    this.load = new LoadController(page, {
+      indicator: 'Sending...',
+      load: () => this.request?.send() ?? Promise.resolve(),
+      apply: () => (this.request === null ? undefined : this.page.open(this.request.confirmation)),
+    });
+  }
 
+  /** One send at a time: a second tap while one is under way does nothing. */
   async send(request: FormRequest): Promise<void> {
-    if (this.sending) return;
-    const { overlays, api } = this.page.services;
+    const { overlays } = this.page.services;
     if (request.required.some((value) => value === '')) {
       await overlays.toast('Please enter all form fields!', 'error');
       return;
@@ -91,24 +96,8 @@ export class FormSender {
       await overlays.toast('Please enter a valid email address!', 'error');
       return;
     }
-    this.sending = true;
-    try {
-      await withLoading(this.page.ctx, 'Sending...', async () => {
-        let sent = false;
-        try {
-          await api.content(request.path, 'POST', request.body);
-          sent = true;
-        } catch {
-          await showConnectionFailure(this.page.ctx);
-        } finally {
-          // The form may be sent again as soon as this send is over, even while the indicator fades.
-          this.sending = false;
-        }
-        if (sent) await this.page.open(request.confirmation);
-      });
-    } finally {
-      this.sending = false;
-    }
+    this.request = request;
+    await this.load.run();
   }
 }
 

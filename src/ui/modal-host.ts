@@ -1,4 +1,4 @@
-import type { AppContext, ModalHost, Params, ScreenName } from './context.ts';
+import type { AppContext, ModalHost, ParamsArg, ScreenName, ScreenParams } from './context.ts';
 import { NavStack } from './nav-stack.ts';
 import type { Page } from './page.ts';
 
@@ -20,7 +20,7 @@ export class OverlayModalHost implements ModalHost {
     private readonly ctx: () => AppContext,
   ) {}
 
-  present(screen: ScreenName, params: Params = {}): Promise<unknown> {
+  present<S extends ScreenName>(screen: S, ...params: ParamsArg<S>): Promise<unknown> {
     const layer = document.createElement('div');
     layer.className = 'app-modal';
     layer.setAttribute('role', 'dialog');
@@ -30,7 +30,7 @@ export class OverlayModalHost implements ModalHost {
     return new Promise((resolve, reject) => {
       let done = false;
       stack
-        .push(screen, params, (page) => {
+        .pushWith(screen, (params[0] ?? {}) as ScreenParams[S], (page) => {
           page.modal = {
             dismiss: (result?: unknown) => {
               if (done) return;

@@ -1,4 +1,4 @@
-import type { AppContext, Params, ScreenName } from './context.ts';
+import type { AppContext, ParamsArg, ScreenName, ScreenParams } from './context.ts';
 import type { Page, TabsHost } from './page.ts';
 
 const HIDDEN = 'ion-page-hidden';
@@ -29,7 +29,16 @@ export class NavStack {
   }
 
   /** Creates `screen`, tells the old top it leaves and the new one it enters, then shows it. */
-  async push(screen: ScreenName, params: Params = {}, init?: (page: Page) => void): Promise<Page> {
+  push<S extends ScreenName>(screen: S, ...params: ParamsArg<S>): Promise<Page<S>> {
+    return this.pushWith(screen, (params[0] ?? {}) as ScreenParams[S]);
+  }
+
+  /** `push`, with `init` run on the new screen before its creation work. */
+  async pushWith<S extends ScreenName>(
+    screen: S,
+    params: ScreenParams[S],
+    init?: (page: Page<S>) => void,
+  ): Promise<Page<S>> {
     const ctx = this.ctx();
     const PageClass = await ctx.screens.load(screen);
     const page = new PageClass();

@@ -1,11 +1,12 @@
 import { LitElement } from 'lit';
-import type { AppContext, Params, ScreenName } from './context.ts';
+import type { AppContext, ParamsArg, ScreenName, ScreenParams } from './context.ts';
 import type { NavStack } from './nav-stack.ts';
+import type { Section } from './sections.ts';
 
 /** What a screen inside the section tabs can ask of its container. */
 export interface TabsHost {
-  /** Title of the selected tab ("Resources", "Training", ...). */
-  readonly selectedTitle: string;
+  /** The section of the selected tab. */
+  readonly selectedSection: Section | null;
   /** True while `stack` is the selected tab's stack and the container is shown. */
   isActive(stack: NavStack): boolean;
   /** Goes back one step on the selected tab's stack. */
@@ -21,12 +22,12 @@ export interface ModalHandle {
  * A screen. Renders into light DOM so Ionic's global styles apply. The stack that
  * holds it sets `ctx`, `nav`, `tabs` and `params` before `created()` runs.
  */
-export abstract class Page extends LitElement {
+export abstract class Page<S extends ScreenName = ScreenName> extends LitElement {
   ctx!: AppContext;
   nav!: NavStack;
   tabs: TabsHost | null = null;
   modal: ModalHandle | null = null;
-  params: Params = {};
+  params!: ScreenParams[S];
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -50,17 +51,22 @@ export abstract class Page extends LitElement {
     return this.nav !== undefined && this.nav.pages.indexOf(this) > 0;
   }
 
+  /** True while this screen's section is the selected tab. */
+  inSection(section: Section): boolean {
+    return this.tabs?.selectedSection === section;
+  }
+
   back(): Promise<void> {
     return this.nav.pop();
   }
 
   /** Opens a screen on this screen's own stack. */
-  open(screen: ScreenName, params: Params = {}): Promise<Page> {
-    return this.nav.push(screen, params);
+  open<T extends ScreenName>(screen: T, ...params: ParamsArg<T>): Promise<Page<T>> {
+    return this.nav.push(screen, ...params);
   }
 
   /** The header's menu button: a main menu with its close control over everything. */
-  openMenu(): Promise<Page> {
+  openMenu(): Promise<Page<'MenuPage'>> {
     return this.ctx.root.push('MenuPage', { back: true });
   }
 }

@@ -1,7 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SCREEN_LOADERS, screenRegistry } from '../../src/app/app-module.ts';
 import { MyApp, matchUpdateRoute } from '../../src/app/my-app.ts';
+import { LoginPage } from '../../src/pages/login/login-page.ts';
+import { MenuPage } from '../../src/pages/menu/menu-page.ts';
 import type { SectionsPage } from '../../src/pages/sections/sections-page.ts';
+import { SECTIONS } from '../../src/ui/sections.ts';
 import { createTestApp, type TestApp } from '../support/test-app.ts';
 
 let app: TestApp;
@@ -143,7 +147,7 @@ describe('notifications', () => {
     await app.settle();
     expect(app.rootTags()).toEqual(['app-menu-page', 'app-menu-page', 'app-sections-page']);
     const tabs = app.ctx.root.top as SectionsPage;
-    expect(tabs.selectedTitle).toBe("What's New");
+    expect(tabs.selectedSection).toBe(SECTIONS.whatsNew);
     expect(tabs.stack(0)!.root!.params).toEqual({ pushId: 17 });
   });
 
@@ -192,5 +196,22 @@ describe('deep links', () => {
     expect(app.rootTags()).toEqual(['app-menu-page', 'app-whats-new-update']);
     expect(app.ctx.root.top!.params).toEqual({ page: '42' });
     expect(app.logs).toContain('Deep link matches no route');
+  });
+});
+
+describe('screen registry', () => {
+  it('gets every other screen ready before its first use; the menu needs nothing', async () => {
+    const readied: string[] = [];
+    const screens = screenRegistry(SCREEN_LOADERS, async () => void readied.push('ready'));
+    await expect(screens.load('MenuPage')).resolves.toBe(MenuPage);
+    expect(readied).toEqual([]);
+    await expect(screens.load('LoginPage')).resolves.toBe(LoginPage);
+    expect(readied).toEqual(['ready']);
+  });
+
+  it('loads no screen whose preparation failed', async () => {
+    const screens = screenRegistry(SCREEN_LOADERS, () => Promise.reject(new Error('no elements')));
+    await expect(screens.load('LoginPage')).rejects.toThrow('no elements');
+    await expect(screens.load('MenuPage')).resolves.toBe(MenuPage);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { categoryNamesMatch, keywordsMatch, makeMatcher, searchIsActive } from '../../src/lib/text-match.ts';
+import { keywordsMatch, makeMatcher, searchIsActive } from '../../src/lib/text-match.ts';
 
 describe('makeMatcher', () => {
   it.each([
@@ -62,20 +62,6 @@ describe('keywordsMatch', () => {
     expect(keywordsMatch(makeMatcher(term), keywords)).toBe(expected);
     // A predicate that is not a compiled matcher goes through the piece-by-piece path.
     expect(keywordsMatch(plain(term), keywords)).toBe(expected);
-  });
-});
-
-describe('categoryNamesMatch', () => {
-  it.each([
-    ['finds a name', [{ name: 'Clinical' }, { name: 'Pharmacovigilance' }], true],
-    ['ignores other fields', [{ title: 'Pharmacovigilance' }], false],
-    ['tolerates junk entries', [null, 3, 'Pharmacovigilance', { name: 5 }, { name: 'vigil' }], true],
-    ['finds nothing in junk alone', [null, 'vigil'], false],
-    ['treats a missing list as no match', undefined, false],
-    ['treats a non-list as no match', { name: 'vigil' }, false],
-    ['treats an empty list as no match', [], false],
-  ])('%s', (_, categories, expected) => {
-    expect(categoryNamesMatch(makeMatcher('VIGIL'), categories)).toBe(expected);
   });
 });
 

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { searchTree, type TreeSearchOptions } from '../../src/lib/tree-search.ts';
+import {
+  searchItems,
+  searchTree,
+  type SearchableItem,
+  type TreeSearchOptions,
+} from '../../src/lib/tree-search.ts';
 
 interface Item {
   id: number;
@@ -124,5 +129,71 @@ describe('searchTree', () => {
     let root: Node = { name: 'leaf', resources: [item(0)] };
     for (let depth = 1; depth <= 20000; depth += 1) root = { name: `n${depth}`, children: [root] };
     expect(ids(searchTree([root], options()))).toEqual([0]);
+  });
+});
+
+interface Doc extends SearchableItem {
+  readonly type: number;
+}
+interface Folder {
+  readonly children: readonly Folder[] | null;
+  readonly items: readonly Doc[];
+}
+
+const doc = (id: unknown, fields: Partial<Doc> = {}): Doc => ({
+  id,
+  title: '',
+  body: '',
+  keywords: '',
+  categoryNames: [],
+  type: 1,
+  ...fields,
+});
+const folder = (items: Doc[], children: Folder[] | null = null): Folder => ({ children, items });
+
+// Each document can be found by one field only; 8 is filed twice.
+const library: Folder[] = [
+  folder(
+    [
+      doc(1, { title: 'EU GMP Annex 1' }),
+      doc(2, { keywords: 'sterile,Pharmacovigilance' }),
+      doc(3, { categoryNames: ['Clinical', 'Pharmacovigilance'] }),
+    ],
+    [folder([doc(4, { body: '<p class="vigil">Notes</p>' }), doc(8, { title: 'vigilance, filed twice' })])],
+  ),
+  folder([doc(8, { title: 'vigilance, filed twice' }), doc(5, { title: 'Audit (EU) checklist', type: 2 })]),
+];
+
+const walk = { children: (node: Folder) => node.children, items: (node: Folder) => node.items };
+const found = (term: string, categoryNames = false, accept?: (item: Doc) => boolean) =>
+  searchItems(library, term, { ...walk, categoryNames, accept }).map((item) => item.id);
+
+describe('searchItems', () => {
+  it.each([
+    ['a title, ignoring case', 'annex', false, [1]],
+    ['a keyword piece', 'PHARMACO', false, [2]],
+    ['the body as stored, markup included', 'class="vigil', false, [4]],
+    ['category names only where they count', 'Clinical', false, []],
+    ['category names where they count', 'Clinical', true, [3]],
+    ['every field at once, depth first, an item filed twice once', 'vigil', true, [2, 3, 4, 8]],
+    ['the text literally', '(eu)', false, [5]],
+    ['nothing for a pattern that is no literal text', 'e.*u', false, []],
+    ['no keyword across a comma', 'sterile,p', false, []],
+  ])('finds %s', (_, term, categoryNames, ids) => {
+    expect(found(term, categoryNames)).toEqual(ids);
+  });
+
+  it('finds every item for an empty text, each once', () => {
+    expect(found('')).toEqual([1, 2, 3, 4, 8, 5]);
+  });
+
+  it('takes only what the active filter lets through', () => {
+    expect(found('eu', false, (item) => item.type === 2)).toEqual([5]);
+    expect(found('eu', false, (item) => item.type === 3)).toEqual([]);
+  });
+
+  it('walks deeper levels and nodes without children alike', () => {
+    const deep = [folder([], [folder([], [folder([doc(9, { title: 'deep' })])])]), folder([doc(10)], [])];
+    expect(searchItems(deep, 'deep', { ...walk, categoryNames: false }).map((item) => item.id)).toEqual([9]);
   });
 });

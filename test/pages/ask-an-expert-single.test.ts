@@ -22,16 +22,19 @@ const expertRecord = (extra: Record<string, unknown> = {}) => ({
 let app: TestApp;
 afterEach(() => app?.dispose());
 
+/** Opens the directory with `expert` (wire JSON) as its one entry and taps it. */
 async function openEnquiry(expert: unknown = expertRecord()) {
   app = createTestApp();
   app.store.data.set('tracking_id', 'tid-1');
-  app.http.on('GET', 'api/experts', []);
+  app.http.on('GET', 'api/experts', [expert]);
   app.http.on('POST', PATH, { sent: true });
   await app.open('SectionsPage', { page: EXPERT_TAB });
   const stack = (app.ctx.root.top as SectionsPage).stack(EXPERT_TAB)!;
-  await stack.push('AskAnExpertSinglePage', { expert });
+  await stack.top!.updateComplete;
+  stack.top!.querySelector<HTMLElement>('.ask-an-expert-list ion-item')!.click();
   await app.settle();
   const page = stack.top as AskAnExpertSinglePage;
+  expect(page.tagName.toLowerCase()).toBe('app-ask-an-expert-single-page');
   await page.updateComplete;
   return { stack, page };
 }
@@ -144,14 +147,14 @@ describe('AskAnExpertSinglePage form', () => {
   ])(
     'sends the enquiry with the expert id as %s and the message with its line breaks',
     async (_, id, sent) => {
-      const { stack, page } = await openEnquiry(expertRecord({ id, name: 'Anna Johannes...' }));
+      const { stack, page } = await openEnquiry(expertRecord({ id, name: 'Anna Johannes Vonbergmannsdorf' }));
+      expect(textOf(page.querySelector('.ask-an-expert-single-details h1'))).toBe('Anna Johannes...');
       await fill(page, { name: ' Ann ', email: 'ann@example.com', message: MESSAGE });
       app.http.held = true;
-      const sending = page.processExpertForm();
+      page.querySelector<HTMLElement>('.ask-an-expert-single-submit')!.click();
       await app.settle();
       expect(app.overlays.openLoadings).toEqual(['Sending...']);
       app.http.release();
-      await sending;
       await app.settle();
       const [request] = app.http.sent(PATH, 'POST');
       expect(request.body).toEqual({
@@ -225,7 +228,8 @@ describe('AskAnExpertSinglePage form', () => {
     expect(app.ctx.root.top!.params).toEqual({});
     expect(app.overlays.openLoadings).toEqual([]);
     expect(top(stack)).toBe('app-ask-an-expert-single-page');
-    expect(page.formFields).toEqual({ name: 'Ann', email: 'ann@example.com', message: MESSAGE });
+    expect(field(page, 'name').value).toBe('Ann');
+    expect(field(page, 'email').value).toBe('ann@example.com');
     expect(field(page, 'message').value).toBe(MESSAGE);
   });
 });

@@ -72,7 +72,6 @@ describe('AskAnExpertPage', () => {
       },
     ]);
     expect(page.querySelector('.ask-an-expert-expertise b')).toBeNull();
-    expect(page.experts[1].name).toBe('Anna Johannes...');
     expect(textOf(page.querySelector('.ask-an-expert-footer'))).toBe(
       'Not sure which Expert to ask? Send us your question and our editorial team will forward it to the right expert! Contact Us',
     );
@@ -93,12 +92,21 @@ describe('AskAnExpertPage', () => {
   });
 
   it('tolerates entries that are not records and experts without picture or job', async () => {
-    const { page } = await openDirectory([null, 'junk', { id: 3, name: 42, job: 'Auditor' }]);
-    expect(page.experts).toEqual([{ id: 3, name: '', job: 'Auditor' }]);
-    const entry = page.querySelector('.ask-an-expert-entry')!;
+    const { stack, page } = await openDirectory([null, 'junk', { id: 3, name: 42, job: 'Auditor' }]);
+    const entries = page.querySelectorAll('.ask-an-expert-entry');
+    expect(entries).toHaveLength(1);
+    const [entry] = entries;
     expect(entry.querySelector('img')).toBeNull();
     expect(entry.querySelector('.expert-avatar-empty')).not.toBeNull();
+    expect(textOf(entry.querySelector('h2'))).toBe('42');
     expect(textOf(entry.querySelector('.ask-an-expert-job'))).toBe('');
+    expect(textOf(entry.querySelector('.ask-an-expert-expertise'))).toBe('');
+    (page.querySelector('.ask-an-expert-list ion-item') as HTMLElement).click();
+    await app.settle();
+    const single = stack.top as AskAnExpertSinglePage;
+    await single.updateComplete;
+    expect(textOf(single.querySelector('.ask-an-expert-single-details h1'))).toBe('42');
+    expect(single.querySelector('.ask-an-expert-single-linkedin')).toBeNull();
   });
 
   it.each([
@@ -127,20 +135,28 @@ describe('AskAnExpertPage', () => {
     const { stack, page } = await openDirectory();
     expect(app.store.data.get('last_tab')).toBe('4');
     app.store.data.delete('last_tab');
-    await page.loadSingleExpert(page.experts[0]);
+    (page.querySelector('.ask-an-expert-list ion-item') as HTMLElement).click();
+    await app.settle();
+    expect(stack.top!.tagName.toLowerCase()).toBe('app-ask-an-expert-single-page');
     await stack.pop();
     expect(app.store.data.get('last_tab')).toBe('4');
     expect(app.http.sent('api/experts')).toHaveLength(1);
   });
 
-  it('opens the enquiry on its tab with the record and its shortened name', async () => {
+  it('opens the enquiry on its tab for the tapped expert, with the shortened name', async () => {
     const { stack, page } = await openDirectory();
     (page.querySelectorAll('.ask-an-expert-list ion-item')[1] as HTMLElement).click();
     await app.settle();
     const single = stack.top as AskAnExpertSinglePage;
     await single.updateComplete;
-    expect(single.expert).toBe(page.experts[1]);
-    expect(textOf(single.querySelector('.ask-an-expert-single-details h1'))).toBe('Anna Johannes...');
+    expect(stack.pages).toEqual([page, single]);
+    expect(app.rootTags()).toEqual(['app-sections-page']);
+    expect(textOf(single.querySelector('.ask-an-expert-single-details'))).toBe(
+      'Anna Johannes... Consultant Variations <b>EU</b>',
+    );
+    expect(single.querySelector('img')!.getAttribute('src')).toBe(
+      'https://backend.test/expert/avatar/a%2Fb%3Fc',
+    );
     expect(app.http.sent('api/ga').map((r) => r.query)).toContainEqual({
       title: 'Ask An Expert - Anna Johannes...',
       url: '/ask-an-expert/Anna Johannes...',

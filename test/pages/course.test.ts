@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import type { CourseRecord } from '../../src/lib/course-records.ts';
 import type { CoursePage } from '../../src/pages/course/course-page.ts';
 import { createTestApp, textOf, type TestApp } from '../support/test-app.ts';
+import { readCourse, type Wire } from './courses-fixtures.ts';
 
 const longBody = `<p>${'Inspection readiness for sterile sites. '.repeat(10)}</p>`;
 
-const course = (overrides: Partial<CourseRecord> = {}): CourseRecord => ({
+// A course as the backend sends it.
+const course = (overrides: Wire = {}): Wire => ({
   id: 7,
   title: 'Sterile Workshop',
   author: 'Dr. Helena Marsh',
@@ -35,10 +36,10 @@ const course = (overrides: Partial<CourseRecord> = {}): CourseRecord => ({
 
 let app: TestApp;
 
-async function openCourse(record: unknown): Promise<CoursePage> {
+async function openCourse(wire: unknown): Promise<CoursePage> {
   app = createTestApp();
   app.store.data.set('tracking_id', '0b7c1c7e-1111-4222-8333-444455556666');
-  const page = await app.open<CoursePage>('CoursePage', { course: record });
+  const page = await app.open<CoursePage>('CoursePage', { course: readCourse(wire) });
   await page.updateComplete;
   return page;
 }
@@ -151,9 +152,23 @@ describe('CoursePage', () => {
     expect(textOf(page)).not.toContain('Upcoming Course Dates');
   });
 
-  it('shows an empty screen instead of failing when no course is passed', async () => {
-    const page = await openCourse(undefined);
+  it('shows an empty screen instead of failing for a course that lacks every field', async () => {
+    const page = await openCourse({});
+    expect(textOf(page.querySelector('ion-title'))).toBe('');
     expect(textOf(page.querySelector('.course-heading'))).toBe('');
+    expect(textOf(page.querySelector('.course-info'))).toBe('');
+    expect(page.querySelector('.course-picture-space')).not.toBeNull();
     expect(page.querySelector('.course-dates')).toBeNull();
+  });
+
+  it.each([
+    ['fields of the wrong kind', { title: 12, location: null, date: 5, date_toggle: 'yes', url: 7 }, '12 -'],
+    ['no fields', {}, '-'],
+  ])('shows a run with %s without a date, opening nothing', async (_, run, text) => {
+    const page = await openCourse(course({ valid_dates: [run, 'junk', null] }));
+    expect(rows(page).map((row) => textOf(row))).toEqual([`${text} Go To Link`]);
+    rows(page)[0].click();
+    await app.settle();
+    expect(app.browser).toEqual([]);
   });
 });

@@ -1,24 +1,39 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CourseCategoryRecord } from '../../src/lib/course-records.ts';
 import type { CoursesCategoryPage } from '../../src/pages/courses-category/courses-category-page.ts';
 import type { CoursesPage } from '../../src/pages/courses/courses-page.ts';
+import {
+  applyFilters,
+  filterMenuOpen,
+  pressFilter,
+  removeAllFilters,
+  selectedFilters,
+  shownFilterGroups,
+  tapFilterItem,
+  typeSearch,
+} from '../support/panel.ts';
 import { createTestApp, textOf, type TestApp } from '../support/test-app.ts';
 import {
+  ALL_LABELS,
   cardTitles,
   categoryReply,
-  filterItem,
-  filterSet,
-  labCourse,
+  chooseFilter,
+  doubleTap,
+  filterLabels,
+  filterListOf,
+  gmpBasics,
   lockedCourse,
+  modalTags,
   openTraining,
   quietOtherTabs,
+  readCategory,
+  readFilterSet,
   rowNamed,
-  shownGroups,
   storeSession,
   tap,
-  tree,
+  titleOf,
   useTimers,
+  type Wire,
 } from './courses-fixtures.ts';
 
 let app: TestApp;
@@ -36,47 +51,40 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** A category screen pushed on its own, as the catalogue would open it. */
-async function openCategory(
-  category: CourseCategoryRecord,
-  filters: unknown[] = [],
-  title: unknown = category.name,
-): Promise<CoursesCategoryPage> {
+/** A category screen pushed on its own with the wire node `category`, as the catalogue would open it. */
+async function openCategory(category: Wire, active: unknown[] = []): Promise<CoursesCategoryPage> {
+  const node = readCategory(category);
   const page = await app.open<CoursesCategoryPage>('CoursesCategoryPage', {
-    title,
-    category,
-    course_filters: filterSet(),
-    filters,
+    title: node.name,
+    category: node,
+    course_filters: readFilterSet(),
+    filters: filterListOf(...active),
   });
   await page.updateComplete;
   return page;
 }
 
-const gmpBasics = () => tree()[0].children![0];
-
-async function refresh(page: CoursesCategoryPage): Promise<void> {
-  page.requestUpdate();
-  await page.updateComplete;
-}
+const heading = () => textOf(app.ctx.root.top!.querySelector('.course-heading'));
 
 describe('CoursesCategoryPage creation', () => {
   it('sets itself up at once: last_tab 5, its page view, a background load without indicator', async () => {
-    const filters = ['en'];
-    const page = await openCategory(gmpBasics(), filters);
-    expect(page.title).toBe('GMP Basics');
-    expect(page.activeFilter).toBe(filters);
+    const page = await openCategory(gmpBasics());
+    expect(titleOf(page)).toBe('GMP Basics');
     expect(app.store.data.get('last_tab')).toBe('5');
     const view = app.http.sent('api/ga')[0];
     expect([view.query.title, view.query.url]).toEqual(['GMP Basics', '/course-category/GMP Basics']);
     expect(app.http.sent('api/category')).toHaveLength(1);
     expect(app.overlays.loadings).toEqual([]);
-    expect(page.allCategories.map((c) => c.name)).toEqual(['Quality', 'Members', 'Lab', '']);
     expect(textOf(page)).not.toContain('All of our courses');
+    expect(filterLabels(page)).toEqual(ALL_LABELS);
+    // The loaded tree is what search walks.
+    await typeSearch(page, 'method');
+    expect(cardTitles(page)).toEqual(['Method Validation']);
   });
 
   it('keeps an empty category name as an empty title', async () => {
     const page = await openCategory({ name: '', courses: [] });
-    expect(page.title).toBe('');
+    expect(titleOf(page)).toBe('');
   });
 
   it.each([
@@ -88,6 +96,8 @@ describe('CoursesCategoryPage creation', () => {
     expect(app.overlays.alerts.map((a) => a.header)).toEqual(['No Internet Connection']);
     expect(app.rootTags()).toEqual(['app-courses-category-page', 'app-menu-page']);
     expect(cardTitles(page)).toEqual(['GMP Online', 'Sterile Workshop']);
+    await typeSearch(page, 'method');
+    expect(textOf(page.querySelector('.courses-category-no-results'))).toBe('No Search Results for method.');
   });
 });
 
@@ -108,27 +118,26 @@ describe('CoursesCategoryPage course list', () => {
     ['a language and a country only one has', ['en', 'fr'], ['Sterile Workshop']],
     ['month 3 against the text "03"', [3], ['Sterile Workshop']],
     ['the year as text', ['2027'], []],
-  ])('with %s lists the courses that carry every key', async (_, filters, titles) => {
-    const page = await openCategory(gmpBasics(), filters);
+  ])('with %s lists the courses that carry every key', async (_, active, titles) => {
+    const page = await openCategory(gmpBasics(), active);
     expect(cardTitles(page)).toEqual(titles);
   });
 
   it.each([
     ['a category without courses', { name: 'Nothing Yet', courses: [] }, [], 'No courses found.'],
     ['a category without a course list', { name: 'No List' }, [], 'No courses found.'],
-    ['courses that the filters all hide', tree()[0].children![0], ['ja'], ''],
-  ])('for %s shows %j', async (_, category, filters, text) => {
-    const page = await openCategory(category, filters);
+    ['courses that the filters all hide', gmpBasics(), ['ja'], ''],
+  ])('for %s shows %j', async (_, category, active, text) => {
+    const page = await openCategory(category, active);
     expect(page.querySelector('.course-card')).toBeNull();
     expect(textOf(page.querySelector('ion-content'))).toBe(text);
   });
 
   it('follows each tap in the filter menu at once', async () => {
     const page = await openCategory(gmpBasics());
-    await tap(app, page.querySelector('.filter-panel-button'));
-    await tap(app, filterItem(page, 'residential'));
+    await chooseFilter(page, 'Residential');
     expect(cardTitles(page)).toEqual(['Sterile Workshop']);
-    await tap(app, filterItem(page, 'residential'));
+    await tapFilterItem(page, 'Residential');
     expect(cardTitles(page)).toEqual(['GMP Online', 'Sterile Workshop']);
   });
 
@@ -137,52 +146,65 @@ describe('CoursesCategoryPage course list', () => {
     await tap(app, page.querySelector('.course-card'));
     expect(app.modal()).toBeNull();
     expect(app.rootTags()).toEqual(['app-courses-category-page', 'app-course-page']);
-    expect(app.ctx.root.top!.params.course).toBe(lockedCourse);
+    await app.ctx.root.top!.updateComplete;
+    expect(heading()).toBe('Members Masterclass');
+  });
+
+  it.each([
+    ['a course of its list', async (page: CoursesCategoryPage) => page.querySelector('.course-card')],
+    [
+      'an open search result',
+      async (page: CoursesCategoryPage) => {
+        await typeSearch(page, 'validation');
+        return page.querySelector('.course-card');
+      },
+    ],
+  ])('opens one course detail for a fast double tap on %s', async (_, find) => {
+    const page = await openCategory(gmpBasics());
+    await doubleTap(app, await find(page));
+    expect(app.rootTags()).toEqual(['app-courses-category-page', 'app-course-page']);
   });
 });
 
 describe('CoursesCategoryPage search', () => {
   it('searches the whole tree but not the names of a course’s categories', async () => {
     const page = await openCategory(gmpBasics());
-    page.search('microbiology');
-    await page.updateComplete;
-    expect(page.searchItems).toEqual([]);
+    await typeSearch(page, 'microbiology');
+    expect(page.querySelector('.course-card')).toBeNull();
     expect(textOf(page.querySelector('.courses-category-no-results'))).toBe(
       'No Search Results for microbiology.',
     );
-    page.search('method');
-    await page.updateComplete;
+    await typeSearch(page, 'method');
     expect(cardTitles(page)).toEqual(['Method Validation']);
   });
 
   it.each(['gm', 'search'])('keeps the course list for "%s"', async (text) => {
     const page = await openCategory(gmpBasics());
-    page.search(text);
-    await page.updateComplete;
+    await typeSearch(page, text);
     expect(cardTitles(page)).toEqual(['GMP Online', 'Sterile Workshop']);
   });
 
   it('lets a result through that carries one active key while the list needs all', async () => {
     const page = await openCategory(gmpBasics(), ['en', 'fr']);
     expect(cardTitles(page)).toEqual(['Sterile Workshop']);
-    page.search('</p>');
-    await page.updateComplete;
-    expect(page.searchItemIds).toEqual([1, 2, 4]);
+    await typeSearch(page, '</p>');
+    expect(cardTitles(page)).toEqual(['GMP Online', 'Sterile Workshop', 'Method Validation']);
   });
 
-  it('finds nothing for text typed before its background load is in', async () => {
+  it('finds what a text typed before its background load is in asks for, once the load arrives', async () => {
     app.http.held = true;
     const page = await openCategory(gmpBasics());
-    page.search('method');
+    await typeSearch(page, 'method');
+    expect(textOf(page.querySelector('.courses-category-no-results'))).toBe('No Search Results for method.');
     app.http.release();
     await app.settle();
-    expect(page.searchItems).toEqual([]);
+    await page.updateComplete;
+    expect(cardTitles(page)).toEqual(['Method Validation']);
   });
 
   it('opens a restricted result only after sign-in; closing the sign-in screen opens nothing', async () => {
     const page = await openCategory(gmpBasics());
-    page.search('masterclass');
-    await page.updateComplete;
+    await typeSearch(page, 'masterclass');
     await tap(app, page.querySelector('.course-card'));
     expect(app.modal()?.tagName).toBe('APP-LOGIN-PAGE');
     app.modal()!.modal!.dismiss();
@@ -193,16 +215,30 @@ describe('CoursesCategoryPage search', () => {
     await storeSession(app);
     app.modal()!.modal!.dismiss({ authorisation: true });
     await app.settle();
-    expect(page.loggedIn).toBe(true);
+    expect(app.overlays.loadings.map((l) => l.message)).toContain('Verifying Access...');
     expect(app.rootTags()).toEqual(['app-courses-category-page', 'app-course-page']);
+    await app.ctx.root.top!.updateComplete;
+    expect(heading()).toBe('Members Masterclass');
+  });
+
+  it('opens one sign-in screen for a fast double tap on a restricted result', async () => {
+    const page = await openCategory(gmpBasics());
+    await typeSearch(page, 'masterclass');
+    await doubleTap(app, page.querySelector('.course-card'));
+    expect(modalTags()).toEqual(['app-login-page']);
+    app.modal()!.modal!.dismiss();
+    await app.settle();
+    expect(modalTags()).toEqual([]);
+    expect(app.rootTags()).toEqual(['app-courses-category-page']);
   });
 
   it('opens an open result at once', async () => {
     const page = await openCategory(gmpBasics());
-    page.search('validation');
-    await page.updateComplete;
+    await typeSearch(page, 'validation');
     await tap(app, page.querySelector('.course-card'));
-    expect(app.ctx.root.top!.params.course).toEqual(labCourse);
+    expect(app.modal()).toBeNull();
+    await app.ctx.root.top!.updateComplete;
+    expect(heading()).toBe('Method Validation');
   });
 });
 
@@ -211,52 +247,50 @@ describe('CoursesCategoryPage filter panel', () => {
     const page = await openCategory(gmpBasics(), ['residential', 'en']);
     const titles = [...page.querySelectorAll('.filter-panel-group-title')].map((el) => el.textContent);
     expect(titles).toEqual(['Type', 'Language', 'Delivery Method', 'Month', 'Year', 'Country']);
-    expect(filterItem(page, 'residential')!.classList.contains('is-selected')).toBe(true);
-    expect(shownGroups(page)).toEqual(['Type', 'Language']);
-    await tap(app, page.querySelector('.filter-panel-button'));
-    expect(page.filterOpen).toBe(true);
-    expect(shownGroups(page)).toEqual(['Type', 'Language', 'Delivery Method', 'Month', 'Year']);
+    expect(selectedFilters(page)).toEqual(['Residential', 'English']);
+    expect(shownFilterGroups(page)).toEqual(['Type', 'Language']);
+    await pressFilter(page);
+    expect(filterMenuOpen(page)).toBe(true);
+    expect(shownFilterGroups(page)).toEqual(['Type', 'Language', 'Delivery Method', 'Month', 'Year']);
   });
 
   it.each([
-    ['eLearning', ['elearning'], ['Type', 'Language']],
-    ['residential', ['residential'], ['Type', 'Language', 'Delivery Method', 'Month', 'Year']],
-    ['customized', ['customized'], ['Type', 'Language', 'Month', 'Year', 'Country']],
+    ['eLearning', ['eLearning'], ['Type', 'Language']],
+    ['residential', ['Residential'], ['Type', 'Language', 'Delivery Method', 'Month', 'Year']],
+    ['customized', ['Customized'], ['Type', 'Language', 'Month', 'Year', 'Country']],
     [
       'residential and customized',
-      ['residential', 'customized'],
+      ['Residential', 'Customized'],
       ['Type', 'Language', 'Delivery Method', 'Month', 'Year', 'Country'],
     ],
-  ])('tapping %s shows the groups it calls for', async (_, keys, groups) => {
+  ])('tapping %s shows the groups it calls for', async (_, labels, groups) => {
     const page = await openCategory(gmpBasics());
-    await tap(app, page.querySelector('.filter-panel-button'));
-    for (const key of keys) await tap(app, filterItem(page, key));
-    expect(shownGroups(page)).toEqual(groups);
+    await pressFilter(page);
+    for (const label of labels) await tapFilterItem(page, label);
+    expect(shownFilterGroups(page)).toEqual(groups);
   });
 
   it('keeps a month active after its group hides, and "REMOVE ALL FILTERS" shows every course again', async () => {
     const page = await openCategory(gmpBasics());
-    await tap(app, page.querySelector('.filter-panel-button'));
-    await tap(app, filterItem(page, 'residential'));
-    await tap(app, filterItem(page, 3));
-    await tap(app, filterItem(page, 'residential'));
-    expect(shownGroups(page)).toEqual(['Type', 'Language']);
-    expect(page.activeFilter).toEqual([3]);
+    await pressFilter(page);
+    await tapFilterItem(page, 'Residential');
+    await tapFilterItem(page, 'March');
+    await tapFilterItem(page, 'Residential');
+    expect(shownFilterGroups(page)).toEqual(['Type', 'Language']);
+    expect(selectedFilters(page)).toEqual(['March']);
     expect(cardTitles(page)).toEqual(['Sterile Workshop']);
-    await tap(app, page.querySelector('.filter-panel-clear'));
-    expect(page.activeFilter).toEqual([]);
-    expect(page.querySelectorAll('.filter-panel-item.is-selected')).toHaveLength(0);
+    await removeAllFilters(page);
+    expect(selectedFilters(page)).toEqual([]);
     expect(page.querySelector('.filter-panel-clear')!.classList.contains('is-dim')).toBe(true);
-    expect(page.filterOpen).toBe(true);
-    await refresh(page);
+    expect(filterMenuOpen(page)).toBe(true);
     expect(cardTitles(page)).toEqual(['GMP Online', 'Sterile Workshop']);
   });
 
   it('closes the menu with "APPLY FILTERS"', async () => {
     const page = await openCategory(gmpBasics());
-    await tap(app, page.querySelector('.filter-panel-button'));
-    await tap(app, page.querySelector('.filter-panel-apply'));
-    expect(page.filterOpen).toBe(false);
+    await pressFilter(page);
+    await applyFilters(page);
+    expect(filterMenuOpen(page)).toBe(false);
   });
 });
 
@@ -265,20 +299,23 @@ describe('CoursesCategoryPage in the Training tab', () => {
     const { top } = await openTraining(app);
     const catalogue = top() as CoursesPage;
     await catalogue.updateComplete;
+    await chooseFilter(catalogue, 'English');
+    await pressFilter(catalogue);
     await tap(app, rowNamed(catalogue, 'Lab'));
     const page = top() as CoursesCategoryPage;
     await page.updateComplete;
-    expect(cardTitles(page)).toEqual(['Sterile Workshop', 'Method Validation']);
-    await tap(app, page.querySelector('.filter-panel-button'));
-    await tap(app, page.querySelector('.filter-panel-clear'));
-    await tap(app, filterItem(page, 'de'));
+    expect(cardTitles(page)).toEqual(['Sterile Workshop']);
+    await pressFilter(page);
+    await removeAllFilters(page);
+    await tapFilterItem(page, 'German');
+    expect(cardTitles(page)).toEqual(['Method Validation']);
     await tap(app, page.querySelectorAll('.course-card')[0]);
     expect(top().tagName).toBe('APP-COURSE-PAGE');
-    expect(catalogue.activeFilter).toBe(page.activeFilter);
     await top().back();
+    expect(top()).toBe(page);
+    expect(selectedFilters(page)).toEqual(['German']);
     await top().back();
     await catalogue.updateComplete;
-    expect(catalogue.activeFilter).toEqual(['de']);
-    expect(filterItem(catalogue, 'de')!.classList.contains('is-selected')).toBe(true);
+    expect(selectedFilters(catalogue)).toEqual(['German']);
   });
 });

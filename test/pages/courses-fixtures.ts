@@ -1,14 +1,24 @@
-// A small course tree and filter set for the training screen tests.
+// A small course tree and filter set, as the backend sends them, and helpers for the training screen tests.
 import { SignJWT } from 'jose';
 import { vi } from 'vitest';
-import type { CourseRecord } from '../../src/lib/course-records.ts';
 import type { SectionsPage } from '../../src/pages/sections/sections-page.ts';
+import {
+  readCourseCatalogue,
+  type CourseCategory,
+  type CourseFilterSet,
+  type CourseRecord,
+} from '../../src/providers/records/category.ts';
 import type { Page } from '../../src/ui/page.ts';
-import type { TestApp } from '../support/test-app.ts';
+import { FilterList } from '../../src/ui/panel/filter-list.ts';
+import { filterMenuOpen, pressFilter, tapFilterItem } from '../support/panel.ts';
+import { textOf, type TestApp } from '../support/test-app.ts';
 
 export const TRAINING_TAB = 3;
 
-const lists = (values: Partial<CourseRecord> = {}): CourseRecord => ({
+/** A node or course as the backend sends it. */
+export type Wire = Record<string, unknown>;
+
+const lists = (values: Wire = {}): Wire => ({
   filter_month: [],
   filter_year: [],
   filter_country: [],
@@ -63,7 +73,7 @@ export const labCourse = lists({
   filter_country: ['fr'],
 });
 
-export const tree = () => [
+export const tree = (): Wire[] => [
   {
     name: 'Quality',
     restricted: 0,
@@ -78,6 +88,9 @@ export const tree = () => [
   { name: 'Lab', restricted: 0, courses: [residential, labCourse] },
   { name: '', restricted: 0, courses: [], children: [{ name: 'Hidden Level', courses: [] }] },
 ];
+
+/** The wire node "GMP Basics" (no sub-categories). */
+export const gmpBasics = (): Wire => (tree()[0].children as Wire[])[0];
 
 export const filterSet = () => ({
   format: [
@@ -95,13 +108,48 @@ export const filterSet = () => ({
   country: [{ key: 'fr', value: 'France' }],
 });
 
-export const categoryReply = () => [
+/** Every item label of the fixture set, in menu order, as a course category screen shows them. */
+export const ALL_LABELS = [
+  'eLearning',
+  'Residential',
+  'Customized',
+  'English',
+  'German',
+  'Classroom',
+  'March',
+  '2027',
+  'France',
+];
+
+export const categoryReply = (): unknown[] => [
   { children: tree() },
   { children: [] },
   { children: [] },
   [],
   filterSet(),
 ];
+
+/** Wire category nodes as the app reads them, placed as the top of the course tree of a reply. */
+function readCategories(wire: unknown[]): readonly CourseCategory[] {
+  return readCourseCatalogue([{ children: wire }, null, null, null, filterSet()]).categories;
+}
+
+/** One wire category node as the app reads it. */
+export const readCategory = (wire: unknown): CourseCategory => readCategories([wire])[0];
+
+/** One wire course as the app reads it. */
+export const readCourse = (wire: unknown): CourseRecord =>
+  readCategory({ name: 'Holder', courses: [wire] }).courses[0];
+
+/** The fixture filter set as the app reads it. */
+export const readFilterSet = (): CourseFilterSet => readCourseCatalogue(categoryReply()).filters;
+
+/** A screen's own filter list holding `values`, as a screen opened straight would get it. */
+export function filterListOf(...values: unknown[]): FilterList {
+  const list = FilterList.empty();
+  for (const value of values) list.toggle(value);
+  return list;
+}
 
 /** Replies for the other tabs' first screens, so that switching tabs stays quiet. */
 export function quietOtherTabs(app: TestApp): void {
@@ -143,17 +191,30 @@ export async function tap(app: TestApp, element: Element | null | undefined): Pr
   await app.settle();
 }
 
-/** The panel's item for `value` on `page`. */
-export function filterItem(page: Page & { classUuid: string }, value: unknown): HTMLElement | null {
-  return page.querySelector(`[id="${page.classUuid}-filter-${String(value)}"]`);
+/** Two taps on `element` before the app can react to the first. */
+export async function doubleTap(app: TestApp, element: Element | null | undefined): Promise<void> {
+  if (!element) throw new Error('nothing to tap');
+  (element as HTMLElement).click();
+  (element as HTMLElement).click();
+  await app.settle();
 }
 
-/** Titles of the optional groups shown in the page's filter menu. */
-export function shownGroups(page: Page): string[] {
-  return [...page.querySelectorAll('.filter-panel-group:not(.is-hidden) .filter-panel-group-title')].map(
-    (el) => el.textContent ?? '',
-  );
+/** Taps the filter item labelled `label`, opening the filter menu first when it is closed. */
+export async function chooseFilter(page: Page, label: string): Promise<void> {
+  await page.updateComplete;
+  if (!filterMenuOpen(page)) await pressFilter(page);
+  await tapFilterItem(page, label);
 }
+
+/** The labels of every item of the screen's filter menu, in menu order. */
+export const filterLabels = (page: Page): string[] =>
+  [...page.querySelectorAll('.filter-panel-item-label')].map((label) => textOf(label));
+
+/** The modal screens shown, by tag name. */
+export const modalTags = (): string[] =>
+  [...document.querySelectorAll('.modal-layer > .app-modal > .ion-page')].map((page) =>
+    page.tagName.toLowerCase(),
+  );
 
 export function rowNamed(page: Page, name: string): HTMLElement | undefined {
   return [...page.querySelectorAll<HTMLElement>('.courses-row')].find(
@@ -161,6 +222,13 @@ export function rowNamed(page: Page, name: string): HTMLElement | undefined {
   );
 }
 
+/** The icon of the row `name`: "lock-closed" or "chevron-forward". */
+export const rowIcon = (page: Page, name: string): string | null | undefined =>
+  rowNamed(page, name)?.querySelector('ion-icon')?.getAttribute('name');
+
 export function cardTitles(page: Page): string[] {
   return [...page.querySelectorAll('.course-card-title')].map((el) => el.textContent ?? '');
 }
+
+/** The title bar's text. */
+export const titleOf = (page: Page): string => textOf(page.querySelector('ion-title'));

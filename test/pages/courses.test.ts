@@ -3,24 +3,48 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CoursesCategoryPage } from '../../src/pages/courses-category/courses-category-page.ts';
 import type { CoursesPage } from '../../src/pages/courses/courses-page.ts';
 import type { SectionsPage } from '../../src/pages/sections/sections-page.ts';
+import type { Page } from '../../src/ui/page.ts';
+import {
+  filterMenuOpen,
+  pressFilter,
+  removeAllFilters,
+  searchField,
+  selectedFilters,
+  shownFilterGroups,
+  tapFilterItem,
+  typeSearch,
+} from '../support/panel.ts';
 import { createTestApp, textOf, type TestApp } from '../support/test-app.ts';
 import {
   cardTitles,
   categoryReply,
-  filterItem,
-  filterSet,
+  chooseFilter,
+  doubleTap,
+  filterLabels,
+  modalTags,
   openTraining,
   passLoadDelay,
   quietOtherTabs,
+  rowIcon,
   rowNamed,
-  shownGroups,
   storeSession,
   tap,
+  titleOf,
   TRAINING_TAB,
   useTimers,
 } from './courses-fixtures.ts';
 
 const CLOSING_NOTE = 'All of our courses can be customized and delivered on-site to your requirements.';
+const CATALOGUE_LABELS = [
+  'eLearning',
+  'Residential',
+  'Customized',
+  'English',
+  'German',
+  'Classroom',
+  '2027',
+  'France',
+];
 
 let app: TestApp;
 
@@ -40,7 +64,7 @@ afterEach(() => {
 const categoryRequests = () => app.http.sent('api/category').length;
 const courseLoadings = () =>
   app.overlays.loadings.map((l) => l.message).filter((m) => m === 'Loading Courses...');
-const rowNames = (page: CoursesPage) =>
+const rowNames = (page: Page) =>
   [...page.querySelectorAll('.courses-row-name')].map((el) => el.textContent ?? '');
 
 async function root(): Promise<CoursesPage> {
@@ -62,9 +86,9 @@ async function openRow<T extends CoursesPage | CoursesCategoryPage = CoursesPage
   return top;
 }
 
-async function type(page: CoursesPage | CoursesCategoryPage, text: string): Promise<void> {
-  page.search(text);
-  await page.updateComplete;
+/** The filter menu closed again, as after "APPLY FILTERS". */
+async function closeMenu(page: Page): Promise<void> {
+  if (filterMenuOpen(page)) await pressFilter(page);
 }
 
 describe('CoursesPage loading', () => {
@@ -74,16 +98,19 @@ describe('CoursesPage loading', () => {
     await passLoadDelay(app, 499);
     expect(categoryRequests()).toBe(0);
     expect(app.overlays.loadings).toEqual([]);
+    expect(rowNames(page)).toEqual([]);
     await passLoadDelay(app, 1);
     expect(app.overlays.loadings).toEqual([{ message: 'Loading Courses...', dismissed: true }]);
     expect(categoryRequests()).toBe(1);
     await page.updateComplete;
-    expect(page.first).toBe(false);
+    expect(titleOf(page)).toBe('Training');
     expect(rowNames(page)).toEqual(['Quality', 'Members', 'Lab', '']);
-    expect(page.allCategories.map((c) => c.name)).toEqual(['Quality', 'Members', 'Lab', '']);
-    expect(page.courseFilters).toEqual(filterSet());
-    expect(page.activeFilter).toEqual([]);
+    expect(filterLabels(page)).toEqual(CATALOGUE_LABELS);
+    expect(selectedFilters(page)).toEqual([]);
     expect(textOf(page.querySelector('.courses-note'))).toBe(CLOSING_NOTE);
+    // The whole tree is searched, not only the rows of this level.
+    await typeSearch(page, 'validation');
+    expect(cardTitles(page)).toEqual(['Method Validation']);
   });
 
   it('postpones the load when the user leaves the tab within 500 ms, and loads on coming back', async () => {
@@ -94,13 +121,15 @@ describe('CoursesPage loading', () => {
     expect(categoryRequests()).toBe(0);
     expect(courseLoadings()).toEqual([]);
     const page = sections.stack(TRAINING_TAB)!.top as CoursesPage;
-    expect(page.first).toBe(true);
+    expect(rowNames(page)).toEqual([]);
 
     await sections.selectTab(TRAINING_TAB);
     await passLoadDelay(app, 499);
     expect(categoryRequests()).toBe(0);
     await passLoadDelay(app, 1);
     expect(categoryRequests()).toBe(1);
+    await page.updateComplete;
+    expect(rowNames(page)).toEqual(['Quality', 'Members', 'Lab', '']);
   });
 
   it('loads once when several timers are pending', async () => {
@@ -166,36 +195,43 @@ describe('CoursesPage loading', () => {
     expect(app.rootTags()).toEqual(['app-sections-page', 'app-menu-page']);
     expect(app.ctx.root.top!.params).toEqual({});
     expect(app.overlays.openLoadings).toEqual([]);
-    expect((top() as CoursesPage).first).toBe(false);
-    expect((top() as CoursesPage).categories).toEqual([]);
+    await top().updateComplete;
+    expect(rowNames(top())).toEqual([]);
+    expect(textOf(top().querySelector('ion-content'))).toBe(CLOSING_NOTE);
+  });
+
+  it('does not try again after a failed load when the tab is shown again', async () => {
+    app.http.fail('GET', 'api/category');
+    const { sections, top } = await openTraining(app);
+    await app.ctx.root.pop();
+    app.http.on('GET', 'api/category', categoryReply());
+    await sections.selectTab(5);
+    await sections.selectTab(TRAINING_TAB);
+    await passLoadDelay(app);
+    expect(categoryRequests()).toBe(1);
+    expect(rowNames(top())).toEqual([]);
   });
 
   it('counts a reply without the filter set as one with six empty groups', async () => {
     app.http.on('GET', 'api/category', [{ children: [{ name: 'Only', courses: [] }] }]);
     const page = await root();
     expect(rowNames(page)).toEqual(['Only']);
-    expect(page.courseFilters).toEqual({
-      format: [],
-      language: [],
-      delivery: [],
-      month: [],
-      year: [],
-      country: [],
-    });
+    expect(page.querySelectorAll('.filter-panel-item')).toHaveLength(0);
+    expect(shownFilterGroups(page)).toEqual(['Type', 'Language']);
   });
 });
 
 describe('CoursesPage deeper levels', () => {
   it('opens a category with sub-categories as a deeper level with what it needs', async () => {
     const page = await root();
-    page.activeFilter.push('en');
+    await chooseFilter(page, 'English');
+    await closeMenu(page);
     const deeper = await openRow(page, 'Quality');
     expect(deeper.tagName).toBe('APP-COURSES-PAGE');
-    expect(deeper.params.title).toBe('Quality');
-    expect(deeper.params.course_filters).toBe(page.courseFilters);
-    expect(deeper.parent).toBe(page);
-    expect(deeper.activeFilter).toBe(page.activeFilter);
-    expect(textOf(deeper.querySelector('ion-title'))).toBe('Quality');
+    expect(titleOf(deeper)).toBe('Quality');
+    // The opener's filter set and its choice.
+    expect(filterLabels(deeper)).toEqual(CATALOGUE_LABELS);
+    expect(selectedFilters(deeper)).toEqual(['English']);
     // Only its sub-categories; its own course is reached through search.
     expect(rowNames(deeper)).toEqual(['GMP Basics', 'Nothing Yet', 'Sub-levels Only']);
     expect(deeper.querySelector('.course-card')).toBeNull();
@@ -205,11 +241,17 @@ describe('CoursesPage deeper levels', () => {
 
   it('opens a category without sub-categories on the course category screen', async () => {
     const page = await root();
-    const category = await openRow<CoursesCategoryPage>(page, 'Lab');
+    await chooseFilter(page, 'German');
+    await closeMenu(page);
+    await tap(app, rowNamed(page, 'Lab'));
+    const category = page.nav.top as CoursesCategoryPage;
+    await category.updateComplete;
     expect(category.tagName).toBe('APP-COURSES-CATEGORY-PAGE');
-    expect(category.params.category).toBe(page.categories[2]);
-    expect(category.params.filters).toBe(page.activeFilter);
-    expect(category.params.parent).toBe(page);
+    expect(titleOf(category)).toBe('Lab');
+    // Lab's own courses, narrowed by the opener's choice.
+    expect(cardTitles(category)).toEqual(['Method Validation']);
+    await pressFilter(category);
+    expect(selectedFilters(category)).toEqual(['German']);
   });
 
   it('opens an empty sub-category list as a level without rows', async () => {
@@ -222,7 +264,7 @@ describe('CoursesPage deeper levels', () => {
 
   it('titles a level opened from a category without a name "Training"', async () => {
     const deeper = await openRow(await root(), '');
-    expect(deeper.title).toBe('Training');
+    expect(titleOf(deeper)).toBe('Training');
     expect(rowNames(deeper)).toEqual(['Hidden Level']);
   });
 
@@ -232,7 +274,8 @@ describe('CoursesPage deeper levels', () => {
     const deeper = await openRow(page, 'Quality');
     expect(app.overlays.alerts).toEqual([]);
     expect(app.rootTags()).toEqual(['app-sections-page']);
-    await type(deeper, 'gmp');
+    expect(rowNames(deeper)).toEqual(['GMP Basics', 'Nothing Yet', 'Sub-levels Only']);
+    await typeSearch(deeper, 'gmp');
     expect(deeper.querySelector('.course-card')).toBeNull();
     expect(textOf(deeper.querySelector('.courses-no-results'))).toBe('No Search Results for gmp.');
   });
@@ -255,7 +298,7 @@ describe('CoursesPage search', () => {
     ['the closed-field text', 'search'],
   ])('keeps the category list for %s', async (_, text) => {
     const page = await root();
-    await type(page, text);
+    await typeSearch(page, text);
     expect(rowNames(page)).toHaveLength(4);
     expect(page.querySelector('.course-card')).toBeNull();
   });
@@ -269,7 +312,7 @@ describe('CoursesPage search', () => {
     ['a text with pattern characters', 'q2 in', ['Method Validation']],
   ])('searches the whole tree for %s', async (_, text, titles) => {
     const page = await root();
-    await type(page, text);
+    await typeSearch(page, text);
     expect(cardTitles(page)).toEqual(titles);
     expect(page.querySelector('.courses-row')).toBeNull();
     expect(textOf(page.querySelector('.courses-note'))).toBe(CLOSING_NOTE);
@@ -277,48 +320,59 @@ describe('CoursesPage search', () => {
 
   it('lists each course once, at its first place in depth-first order, own courses before sub-categories', async () => {
     const page = await root();
-    await type(page, 'in p');
+    await typeSearch(page, 'in p');
     expect(cardTitles(page)).toEqual(['Sterile Workshop', 'Method Validation']);
-    await type(page, '</p>');
-    expect(page.searchItemIds).toEqual([9, 1, 2, 3, 4]);
+    await typeSearch(page, '</p>');
+    expect(cardTitles(page)).toEqual([
+      'Quality Overview',
+      'GMP Online',
+      'Sterile Workshop',
+      'Members Masterclass',
+      'Method Validation',
+    ]);
   });
 
   it('shows "No Search Results for …" with the text as typed', async () => {
     const page = await root();
-    await type(page, 'Xyz!');
+    await typeSearch(page, 'Xyz!');
     expect(textOf(page.querySelector('.courses-no-results'))).toBe('No Search Results for Xyz!.');
   });
 
   it('lists a result that carries one of the active keys', async () => {
     const page = await root();
-    page.activeFilter.push('de', 'fr');
-    await type(page, '</p>');
+    await chooseFilter(page, 'German');
+    // France is offered once "Customized" is chosen, and stays chosen after it is dropped.
+    await tapFilterItem(page, 'Customized');
+    await tapFilterItem(page, 'France');
+    await tapFilterItem(page, 'Customized');
+    expect(selectedFilters(page)).toEqual(['German', 'France']);
+    await typeSearch(page, '</p>');
     // Method Validation has both; the sterile workshop only France; the masterclass only German.
-    expect(page.searchItemIds).toEqual([2, 3, 4]);
+    expect(cardTitles(page)).toEqual(['Sterile Workshop', 'Members Masterclass', 'Method Validation']);
   });
 
-  it('searches the whole tree from a deeper level, once its background load is in', async () => {
+  it('searches the whole tree from a deeper level, and a text typed before its background load is in finds once it is', async () => {
     const page = await root();
     app.http.held = true;
     const deeper = await openRow(page, 'Quality');
-    await type(deeper, 'method');
-    expect(deeper.searchItems).toEqual([]);
+    await typeSearch(deeper, 'method');
+    expect(deeper.querySelector('.course-card')).toBeNull();
+    expect(textOf(deeper.querySelector('.courses-no-results'))).toBe('No Search Results for method.');
     app.http.release();
     await app.settle();
-    // Not recomputed when the load arrives, only on the next change of the text.
-    expect(deeper.searchItems).toEqual([]);
-    await type(deeper, 'method ');
+    await deeper.updateComplete;
     expect(cardTitles(deeper)).toEqual(['Method Validation']);
+    expect(deeper.querySelector('.courses-no-results')).toBeNull();
   });
 
   it('drives the search from the panel’s field', async () => {
     const page = await root();
-    const field = page.querySelector<HTMLInputElement>('.filter-panel-field')!;
+    const field = searchField(page);
     field.click();
     field.value = 'sterile';
     field.dispatchEvent(new Event('input'));
     await app.settle();
-    expect(page.searchTerm).toBe('sterile');
+    expect(searchField(page).value).toBe('sterile');
     expect(cardTitles(page)).toEqual(['Sterile Workshop']);
     const card = page.querySelector('.course-card-body')!;
     expect(card.textContent!.endsWith('...')).toBe(true);
@@ -329,25 +383,27 @@ describe('CoursesPage search', () => {
 
   it('opens an open result at once on the course detail', async () => {
     const page = await root();
-    await type(page, 'sterile');
+    await typeSearch(page, 'sterile');
     await tap(app, page.querySelector('.course-card'));
-    expect(page.nav.top!.tagName).toBe('APP-COURSE-PAGE');
-    expect(page.nav.top!.params.course).toBe(page.searchItems[0]);
+    const detail = page.nav.top!;
+    expect(detail.tagName).toBe('APP-COURSE-PAGE');
+    await detail.updateComplete;
+    expect(textOf(detail.querySelector('.course-heading'))).toBe('Sterile Workshop');
+    expect(modalTags()).toEqual([]);
   });
 });
 
 describe('CoursesPage access gate', () => {
   it('shows a padlock on a restricted row while signed out, opening the sign-in screen; closing it opens nothing', async () => {
     const page = await root();
-    expect(rowNamed(page, 'Members')!.querySelector('ion-icon')!.getAttribute('name')).toBe('lock-closed');
-    expect(rowNamed(page, 'Lab')!.querySelector('ion-icon')!.getAttribute('name')).toBe('chevron-forward');
+    expect(rowIcon(page, 'Members')).toBe('lock-closed');
+    expect(rowIcon(page, 'Lab')).toBe('chevron-forward');
     await tap(app, rowNamed(page, 'Members'));
     expect(app.modal()?.tagName).toBe('APP-LOGIN-PAGE');
     app.modal()!.modal!.dismiss();
     await app.settle();
     expect(page.nav.pages).toHaveLength(1);
-    expect(page.loggedIn).toBe(false);
-    expect(rowNamed(page, 'Members')!.querySelector('ion-icon')!.getAttribute('name')).toBe('lock-closed');
+    expect(rowIcon(page, 'Members')).toBe('lock-closed');
   });
 
   it('opens a restricted category after sign-in and a fresh access check, and drops the padlocks', async () => {
@@ -358,45 +414,72 @@ describe('CoursesPage access gate', () => {
     await app.settle();
     expect(app.overlays.loadings.map((l) => l.message)).toContain('Verifying Access...');
     expect(page.nav.top!.tagName).toBe('APP-COURSES-CATEGORY-PAGE');
-    expect(page.loggedIn).toBe(true);
     await page.updateComplete;
-    expect(rowNamed(page, 'Members')!.querySelector('ion-icon')!.getAttribute('name')).toBe(
-      'chevron-forward',
-    );
+    expect(rowIcon(page, 'Members')).toBe('chevron-forward');
   });
 
   it('asks for sign-in again and shows the padlock when the access check fails', async () => {
     await storeSession(app, 'another-secret-another-secret-another-secret');
     const page = await root();
-    expect(page.loggedIn).toBe(true);
+    expect(rowIcon(page, 'Members')).toBe('chevron-forward');
     await tap(app, rowNamed(page, 'Members'));
     expect(app.modal()?.tagName).toBe('APP-LOGIN-PAGE');
-    expect(page.loggedIn).toBe(false);
+    await page.updateComplete;
+    expect(rowIcon(page, 'Members')).toBe('lock-closed');
     expect(page.nav.pages).toHaveLength(1);
   });
 
   it('opens a restricted search result only after sign-in', async () => {
     const page = await root();
-    await type(page, 'masterclass');
+    await typeSearch(page, 'masterclass');
     await tap(app, page.querySelector('.course-card'));
     expect(app.modal()?.tagName).toBe('APP-LOGIN-PAGE');
     expect(page.nav.pages).toHaveLength(1);
     await storeSession(app);
     app.modal()!.modal!.dismiss({ authorisation: true });
     await app.settle();
-    expect(page.nav.top!.tagName).toBe('APP-COURSE-PAGE');
-    expect((page.nav.top!.params.course as { id: number }).id).toBe(3);
+    const detail = page.nav.top!;
+    expect(detail.tagName).toBe('APP-COURSE-PAGE');
+    await detail.updateComplete;
+    expect(textOf(detail.querySelector('.course-heading'))).toBe('Members Masterclass');
+  });
+
+  it.each([
+    ['a locked row', async (page: CoursesPage) => rowNamed(page, 'Members')],
+    [
+      'a locked search result',
+      async (page: CoursesPage) => {
+        await typeSearch(page, 'masterclass');
+        return page.querySelector('.course-card');
+      },
+    ],
+  ])('opens one sign-in screen for a fast double tap on %s, and then one screen', async (_, find) => {
+    const page = await root();
+    await doubleTap(app, await find(page));
+    expect(modalTags()).toEqual(['app-login-page']);
+    await storeSession(app);
+    app.modal()!.modal!.dismiss({ authorisation: true });
+    await app.settle();
+    expect(modalTags()).toEqual([]);
+    expect(page.nav.pages).toHaveLength(2);
+  });
+
+  it('opens one screen for a fast double tap on an open row', async () => {
+    const page = await root();
+    await doubleTap(app, rowNamed(page, 'Lab'));
+    expect(page.nav.pages.map((p) => p.tagName)).toEqual(['APP-COURSES-PAGE', 'APP-COURSES-CATEGORY-PAGE']);
   });
 
   it('reads the signed-in state again each time it is about to be shown', async () => {
     const { sections } = await openTraining(app);
     const page = sections.stack(TRAINING_TAB)!.top as CoursesPage;
-    expect(page.loggedIn).toBe(false);
+    expect(rowIcon(page, 'Members')).toBe('lock-closed');
     await storeSession(app);
     await sections.selectTab(5);
     await sections.selectTab(TRAINING_TAB);
     await app.settle();
-    expect(page.loggedIn).toBe(true);
+    await page.updateComplete;
+    expect(rowIcon(page, 'Members')).toBe('chevron-forward');
   });
 });
 
@@ -405,94 +488,112 @@ describe('CoursesPage filter panel', () => {
     const page = await root();
     const titles = [...page.querySelectorAll('.filter-panel-group-title')].map((el) => el.textContent);
     expect(titles).toEqual(['Type', 'Language', 'Delivery Method', 'Year', 'Country']);
-    expect(shownGroups(page)).toEqual(['Type', 'Language']);
+    expect(shownFilterGroups(page)).toEqual(['Type', 'Language']);
   });
 
   it('shows and hides the optional groups with each tap, keeping a hidden selection active', async () => {
     const page = await root();
-    await tap(app, page.querySelector('.filter-panel-button'));
-    await tap(app, filterItem(page, 'residential'));
-    expect(shownGroups(page)).toEqual(['Type', 'Language', 'Delivery Method', 'Year']);
-    await tap(app, filterItem(page, 2027));
-    await tap(app, filterItem(page, 'customized'));
-    expect(shownGroups(page)).toEqual(['Type', 'Language', 'Delivery Method', 'Year', 'Country']);
-    await tap(app, filterItem(page, 'residential'));
-    await tap(app, filterItem(page, 'customized'));
-    expect(shownGroups(page)).toEqual(['Type', 'Language']);
-    expect(page.activeFilter).toEqual([2027]);
-    expect(filterItem(page, 2027)!.classList.contains('is-selected')).toBe(true);
+    await pressFilter(page);
+    await tapFilterItem(page, 'Residential');
+    expect(shownFilterGroups(page)).toEqual(['Type', 'Language', 'Delivery Method', 'Year']);
+    await tapFilterItem(page, '2027');
+    await tapFilterItem(page, 'Customized');
+    expect(shownFilterGroups(page)).toEqual(['Type', 'Language', 'Delivery Method', 'Year', 'Country']);
+    await tapFilterItem(page, 'Residential');
+    await tapFilterItem(page, 'Customized');
+    expect(shownFilterGroups(page)).toEqual(['Type', 'Language']);
+    expect(selectedFilters(page)).toEqual(['2027']);
     // The hidden year still filters the search.
-    await tap(app, page.querySelector('.filter-panel-button'));
-    await type(page, '</p>');
-    expect(page.searchItemIds).toEqual([2]);
+    await pressFilter(page);
+    await typeSearch(page, '</p>');
+    expect(cardTitles(page)).toEqual(['Sterile Workshop']);
   });
 
   it('never filters the category rows', async () => {
     const page = await root();
-    page.updateFilter('ja');
-    await page.updateComplete;
+    await chooseFilter(page, 'Customized');
+    await closeMenu(page);
     expect(rowNames(page)).toEqual(['Quality', 'Members', 'Lab', '']);
   });
 
-  it('"REMOVE ALL FILTERS" gives a new empty list and hides the optional groups', async () => {
+  it('"REMOVE ALL FILTERS" unselects every item, hides the optional groups and lets every result through', async () => {
     const page = await root();
-    const list = page.activeFilter;
-    page.updateFilter('residential');
-    page.updateFilter('en');
-    await tap(app, page.querySelector('.filter-panel-clear'));
-    expect(page.activeFilter).toEqual([]);
-    expect(page.activeFilter).not.toBe(list);
-    expect(list).toEqual(['residential', 'en']);
-    expect(shownGroups(page)).toEqual(['Type', 'Language']);
-    expect(page.querySelectorAll('.filter-panel-item.is-selected')).toHaveLength(0);
+    await chooseFilter(page, 'Residential');
+    await tapFilterItem(page, 'English');
+    await removeAllFilters(page);
+    expect(selectedFilters(page)).toEqual([]);
+    expect(shownFilterGroups(page)).toEqual(['Type', 'Language']);
+    expect(page.querySelector('.filter-panel-clear')!.classList.contains('is-dim')).toBe(true);
+    expect(filterMenuOpen(page)).toBe(true);
+    await typeSearch(page, '</p>');
+    expect(cardTitles(page)).toHaveLength(5);
   });
 });
 
 describe('the shared filter list', () => {
   it('travels down two levels and back, with "REMOVE ALL FILTERS" deep down in force on every level', async () => {
     const page = await root();
-    page.updateFilter('en');
+    await chooseFilter(page, 'English');
+    await closeMenu(page);
     const quality = await openRow(page, 'Quality');
     const category = await openRow<CoursesCategoryPage>(quality, 'GMP Basics');
-    expect(category.activeFilter).toBe(page.activeFilter);
+    await pressFilter(category);
+    expect(selectedFilters(category)).toEqual(['English']);
 
     // A tap deep down changes the one list.
-    category.updateFilter('residential');
-    expect(page.activeFilter).toEqual(['en', 'residential']);
+    await tapFilterItem(category, 'Residential');
+    expect(cardTitles(category)).toEqual(['Sterile Workshop']);
     await category.nav.pop();
+    await quality.updateComplete;
+    expect(selectedFilters(quality)).toEqual(['Residential', 'English']);
     await quality.nav.pop();
     await page.updateComplete;
-    expect(filterItem(page, 'residential')!.classList.contains('is-selected')).toBe(true);
-    expect(filterItem(page, 'en')!.classList.contains('is-selected')).toBe(true);
+    expect(selectedFilters(page)).toEqual(['Residential', 'English']);
 
     // The catalogue brings only its item marks up to date on return; the groups follow the "Filter" button.
-    expect(shownGroups(page)).toEqual(['Type', 'Language']);
-    await tap(app, page.querySelector('.filter-panel-button'));
-    expect(shownGroups(page)).toEqual(['Type', 'Language', 'Delivery Method', 'Year']);
-    await tap(app, page.querySelector('.filter-panel-button'));
+    expect(shownFilterGroups(page)).toEqual(['Type', 'Language']);
+    await pressFilter(page);
+    expect(shownFilterGroups(page)).toEqual(['Type', 'Language', 'Delivery Method', 'Year']);
+    await pressFilter(page);
 
     const again = await openRow(page, 'Quality');
     const deep = await openRow<CoursesCategoryPage>(again, 'GMP Basics');
-    await tap(app, deep.querySelector('.filter-panel-button'));
-    await tap(app, deep.querySelector('.filter-panel-clear'));
-    expect(deep.activeFilter).toEqual([]);
-    expect(page.activeFilter).toEqual(['en', 'residential']);
+    await pressFilter(deep);
+    await removeAllFilters(deep);
+    expect(selectedFilters(deep)).toEqual([]);
+    expect(cardTitles(deep)).toEqual(['GMP Online', 'Sterile Workshop']);
     await deep.nav.pop();
-    expect(again.activeFilter).toBe(deep.activeFilter);
+    await again.updateComplete;
+    expect(selectedFilters(again)).toEqual([]);
     await again.nav.pop();
     await page.updateComplete;
-    expect(page.activeFilter).toBe(deep.activeFilter);
-    expect(page.querySelectorAll('.filter-panel-item.is-selected')).toHaveLength(0);
+    expect(selectedFilters(page)).toEqual([]);
+    await typeSearch(page, '</p>');
+    expect(cardTitles(page)).toHaveLength(5);
+  });
+
+  it('keeps each level’s panel to itself until the user goes back', async () => {
+    const page = await root();
+    const deeper = await openRow(page, 'Quality');
+    await chooseFilter(deeper, 'German');
+    // The covered opener still shows its own marks.
+    expect(selectedFilters(page)).toEqual([]);
+    expect(selectedFilters(deeper)).toEqual(['German']);
+    await deeper.nav.pop();
+    await page.updateComplete;
+    expect(selectedFilters(page)).toEqual(['German']);
   });
 
   it('hands the opener its own list back when a level is left before it has set up', async () => {
     const page = await root();
-    page.updateFilter('en');
-    const list = page.activeFilter;
+    await chooseFilter(page, 'English');
+    await closeMenu(page);
     await tap(app, rowNamed(page, 'Quality'));
     await page.nav.pop();
     await passLoadDelay(app);
-    expect(page.activeFilter).toBe(list);
-    expect(page.activeFilter).toEqual(['en']);
+    await page.updateComplete;
+    expect(selectedFilters(page)).toEqual(['English']);
+    await typeSearch(page, '</p>');
+    expect(cardTitles(page)).toEqual(['GMP Online', 'Sterile Workshop']);
   });
 });

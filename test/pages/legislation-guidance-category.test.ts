@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { LegislationGuidanceCategoryPage } from '../../src/pages/legislation-guidance-category/legislation-guidance-category-page.ts';
+import { typeSearch } from '../support/panel.ts';
 import { createTestApp, textOf, type TestApp } from '../support/test-app.ts';
 import {
   categoryReply,
@@ -8,8 +9,9 @@ import {
   items,
   legislationTree,
   pageViews,
+  readNode,
   rendered,
-  typeSearch,
+  type Wire,
 } from '../ui/library-fixtures.ts';
 
 const DISCLAIMER = 'The copyrights for all guidances remain with the publishing authority.';
@@ -24,19 +26,24 @@ beforeEach(() => {
 
 afterEach(() => app.dispose());
 
-async function open(params: Record<string, unknown>): Promise<LegislationGuidanceCategoryPage> {
-  const page = await app.open<LegislationGuidanceCategoryPage>('LegislationGuidanceCategoryPage', params);
+/** The category screen for the wire node `category`, titled by its name as its opener does. */
+async function open(category: unknown): Promise<LegislationGuidanceCategoryPage> {
+  const node = readNode('legislation', category);
+  const page = await app.open<LegislationGuidanceCategoryPage>('LegislationGuidanceCategoryPage', {
+    title: node.name,
+    category: node,
+  });
   await rendered(page);
   return page;
 }
 
-const gmp = () => legislationTree()[0].children![0];
+const gmp = () => (legislationTree()[0].children as Wire[])[0];
 const lastText = (page: LegislationGuidanceCategoryPage) =>
   textOf(page.querySelector('ion-content')!.lastElementChild);
 
 describe('LegislationGuidanceCategoryPage', () => {
   it('lists the category’s legislations with the disclaimer under them and reports its view', async () => {
-    const page = await open({ title: 'GMP', category: gmp() });
+    const page = await open(gmp());
     expect(textOf(page.querySelector('ion-title'))).toBe('GMP');
     expect(items(page)).toEqual([
       { title: 'EU GMP Annex 1', button: 'Download - 1 MB', dimmed: false },
@@ -47,10 +54,11 @@ describe('LegislationGuidanceCategoryPage', () => {
   });
 
   it.each([
-    ['absent', undefined],
-    ['empty', ''],
-  ])('is titled "Legislation & Guidance" when the title is %s', async (_, title) => {
-    const page = await open({ title, category: { legislations: [] } });
+    ['absent', { legislations: [] }],
+    ['empty', { name: '', legislations: [] }],
+    ['not a text', { name: 7, legislations: [] }],
+  ])('is titled "Legislation & Guidance" when the category’s name is %s', async (_, category) => {
+    const page = await open(category);
     expect(textOf(page.querySelector('ion-title'))).toBe('Legislation & Guidance');
     expect(pageViews(app)).toEqual([['Legislation & Guidance', '/landg/Legislation & Guidance']]);
   });
@@ -58,16 +66,16 @@ describe('LegislationGuidanceCategoryPage', () => {
   it.each([
     ['an empty list', { name: 'Empty', legislations: [] }],
     ['no list at all', { name: 'Empty' }],
-    ['no category at all', undefined],
+    ['a list that is not one', { name: 'Empty', legislations: 'nothing' }],
   ])('shows "No resources found." above the disclaimer for %s', async (_, category) => {
-    const page = await open({ title: 'Empty', category });
+    const page = await open(category);
     expect(itemTitles(page)).toEqual([]);
     expect(textOf(page.querySelector('.library-empty'))).toBe('No resources found.');
     expect(lastText(page)).toBe(DISCLAIMER);
   });
 
   it('searches every Legislation & Guidance category and none of the Resource Library', async () => {
-    const page = await open({ title: 'GMP', category: gmp() });
+    const page = await open(gmp());
     await typeSearch(page, 'i');
     expect(itemTitles(page)).toEqual(['EU GMP Annex 1', 'ICH Q9 risk management']);
     await typeSearch(page, 'ich q10');
@@ -79,7 +87,7 @@ describe('LegislationGuidanceCategoryPage', () => {
 
   it('keeps showing the handed-down items when the background load fails, with the alert and the menu', async () => {
     app.http.fail('GET', 'api/category');
-    const page = await open({ title: 'GMP', category: gmp() });
+    const page = await open(gmp());
     expect(itemTitles(page)).toHaveLength(2);
     expect(app.overlays.alerts.map((a) => a.header)).toEqual(['No Internet Connection']);
     expect(app.rootTags()).toEqual(['app-legislation-guidance-category-page', 'app-menu-page']);

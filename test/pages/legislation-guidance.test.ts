@@ -1,13 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { LegislationGuidancePage } from '../../src/pages/legislation-guidance/legislation-guidance-page.ts';
+import { typeSearch } from '../support/panel.ts';
 import { createTestApp, textOf, type TestApp } from '../support/test-app.ts';
 import {
   categoryReply,
+  items,
   itemTitles,
   legislationTree,
   openTab,
   pageViews,
+  readNodes,
   rendered,
   rowNames,
   rows,
@@ -15,7 +18,7 @@ import {
   tabTags,
   tabTop,
   tapRow,
-  typeSearch,
+  type Wire,
 } from '../ui/library-fixtures.ts';
 
 const LEGISLATION = 1;
@@ -104,7 +107,8 @@ describe('deeper levels', () => {
     const top = await root();
     await tapRow(app, top, 'European Union');
     const page = tabTop<LegislationGuidancePage>(app, LEGISLATION);
-    expect(page.categories.map((n) => n.name)).toEqual(['GMP', 'Devices']);
+    await rendered(page);
+    expect(rowNames(page)).toEqual(['GMP', 'Devices']);
     expect(textOf(page.querySelector('ion-title'))).toBe('European Union');
     expect(pageViews(app)).toEqual(
       expect.arrayContaining([
@@ -135,21 +139,27 @@ describe('deeper levels', () => {
     expect(rowNames(page)).toEqual(['GMP', 'Devices']);
     expect(app.overlays.alerts).toEqual([]);
     await typeSearch(page, 'annex');
-    expect(page.searchItemIds).toEqual([]);
+    expect(itemTitles(page)).toEqual([]);
+    expect(textOf(page.querySelector('.library-no-results'))).toBe('No Search Results for annex.');
   });
 });
 
 describe('search on the Legislation & Guidance list', () => {
   it.each([
-    ['the whole library, each item once', '<p>', [301, 303, 306, 313]],
+    [
+      'the whole library, each item once',
+      '<p>',
+      ['EU GMP Annex 1', 'ICH Q9 risk management', 'MDR Article 117', 'ICH Q10 quality system'],
+    ],
     ['nothing of the Resource Library', 'digest', []],
     ['no category names', 'international', []],
-    ['keyword pieces', 'q9', [303]],
+    ['keyword pieces', 'HAZARD', ['ICH Q9 risk management']],
+    ['no text across two keyword pieces', 'q9,haz', []],
     ['brackets literally', '[eu]', []],
-  ])('covers %s', async (_, term, ids) => {
+  ])('covers %s', async (_, term, titles) => {
     const page = await root();
     await typeSearch(page, term);
-    expect(page.searchItemIds).toEqual(ids);
+    expect(itemTitles(page)).toEqual(titles);
   });
 
   it('finds items elsewhere from a deeper level, with the disclaimer under the results and the no-results line', async () => {
@@ -183,14 +193,22 @@ describe('search on the Legislation & Guidance list', () => {
 
 describe('what a deeper level is handed', () => {
   it('passes the node’s name and children to a deeper list, and the node to the category screen', async () => {
-    const tree = legislationTree();
+    const europe = legislationTree()[0];
     const page = await app.open<LegislationGuidancePage>('LegislationGuidancePage', {
       title: 'European Union',
-      children: tree[0].children,
+      children: readNodes('legislation', europe.children as Wire[]),
     });
     await rendered(page);
+    expect(textOf(page.querySelector('ion-title'))).toBe('European Union');
+    expect(rowNames(page)).toEqual(['GMP', 'Devices']);
     await tapRow(app, page, 'GMP');
     const category = app.ctx.root.top!;
-    expect(category.params).toEqual({ title: 'GMP', category: tree[0].children![0] });
+    await rendered(category);
+    expect(category.tagName).toBe('APP-LEGISLATION-GUIDANCE-CATEGORY-PAGE');
+    expect(textOf(category.querySelector('ion-title'))).toBe('GMP');
+    expect(items(category)).toEqual([
+      { title: 'EU GMP Annex 1', button: 'Download - 1 MB', dimmed: false },
+      { title: 'ICH Q9 risk management', button: 'Download - 1 MB', dimmed: false },
+    ]);
   });
 });

@@ -102,6 +102,20 @@ describe('LoginPage', () => {
     expect(settled).toBe(false);
   });
 
+  it('sends one sign-in for a second Proceed while the first is under way', async () => {
+    const { login, result } = await openLogin();
+    app.http.held = true;
+    type(login, 'jane@example.com', 'secret');
+    await proceed(login);
+    await proceed(login);
+    expect(signIns()).toHaveLength(1);
+    expect(login.querySelector<HTMLButtonElement>('.login-proceed')!.disabled).toBe(true);
+    app.http.release();
+    await app.settle();
+    await expect(result).resolves.toEqual({ authorisation: true });
+    expect(signIns()).toHaveLength(1);
+  });
+
   it('the close control hides the keyboard and closes without a result', async () => {
     const { login, result } = await openLogin();
     login.querySelector<HTMLElement>('.login-close')!.click();

@@ -2,12 +2,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { MenuPage } from '../../src/pages/menu/menu-page.ts';
 import type { SectionsPage } from '../../src/pages/sections/sections-page.ts';
+import type { ScreenParams } from '../../src/ui/context.ts';
+import { SECTION_TABS, SECTIONS } from '../../src/ui/sections.ts';
 import { createTestApp, textOf, type TestApp } from '../support/test-app.ts';
 
 let app: TestApp;
 afterEach(() => app?.dispose());
 
-async function openMenu(params: Record<string, unknown> = {}, count: unknown = 0) {
+async function openMenu(params: ScreenParams['MenuPage'] = {}, count: unknown = 0) {
   app = createTestApp();
   app.store.data.set('tracking_id', 'tid');
   app.http.on('POST', 'api/whatsnew/count', count);
@@ -19,6 +21,11 @@ async function openMenu(params: Record<string, unknown> = {}, count: unknown = 0
 
 const rows = (menu: MenuPage) => [...menu.querySelectorAll('ion-item')].map((row) => textOf(row));
 const badge = (menu: MenuPage) => menu.querySelector('.menu-count');
+
+async function tapRow(menu: MenuPage, row: number): Promise<void> {
+  menu.querySelector<HTMLElement>(`[data-row="${row}"]`)!.click();
+  await app.settle();
+}
 
 describe('MenuPage', () => {
   it('lists the seven rows and reports its page view', async () => {
@@ -91,14 +98,13 @@ describe('MenuPage', () => {
     await openMenu({ push: 17 });
     const tabs = app.ctx.root.top as SectionsPage;
     expect(tabs.params).toEqual({ page: 0, whatsNewPush: 17 });
-    expect(tabs.selectedTitle).toBe("What's New");
+    expect(tabs.selectedSection).toBe(SECTIONS.whatsNew);
   });
 
   it('opening What’s New stores a new time, but this menu’s badge stays', async () => {
     const menu = await openMenu({}, 12);
     app.clock.now = new Date('2026-12-24T08:00:00Z');
-    await menu.loadSection(0);
-    await app.settle();
+    await tapRow(menu, 1);
     expect(app.store.data.get('whatsNewLastCheckedDate')).toBe('2026-12-24 08:00:00');
     await app.ctx.root.pop();
     await menu.updateComplete;
@@ -110,16 +116,18 @@ describe('MenuPage', () => {
     async (index) => {
       const menu = await openMenu();
       app.store.data.set('whatsNewLastCheckedDate', '2026-01-01 00:00:00');
-      await menu.loadSection(index);
+      await tapRow(menu, index + 1);
       expect(app.store.data.get('whatsNewLastCheckedDate')).toBe('2026-01-01 00:00:00');
-      expect((app.ctx.root.top as SectionsPage).params).toEqual({ page: index });
+      const tabs = app.ctx.root.pages[1] as SectionsPage;
+      expect(tabs.tagName).toBe('APP-SECTIONS-PAGE');
+      expect(tabs.params).toEqual({ page: index });
+      expect(tabs.selectedSection).toBe(SECTION_TABS[index]);
     },
   );
 
   it('"Subscribe" opens the Subscribe screen on the root stack', async () => {
     const menu = await openMenu();
-    menu.querySelector<HTMLElement>('[data-row="7"]')!.click();
-    await app.settle();
+    await tapRow(menu, 7);
     expect(app.rootTags()).toEqual(['app-menu-page', 'app-communications-page']);
   });
 
@@ -134,6 +142,8 @@ describe('MenuPage', () => {
     app.device.info = { platform: 'android', osVersion: '14' };
     menu.willEnter();
     await app.settle();
-    expect(menu.android).toBe(false);
+    await menu.updateComplete;
+    expect(menu.querySelectorAll('ion-icon[name="chevron-forward"]')).toHaveLength(0);
+    expect(menu.querySelector('[data-row="4"] ion-icon')!.getAttribute('name')).toBe('ribbon');
   });
 });

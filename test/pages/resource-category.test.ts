@@ -2,23 +2,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ResourceCategoryPage } from '../../src/pages/resource-category/resource-category-page.ts';
 import type { ResourcesPage } from '../../src/pages/resources/resources-page.ts';
+import type { FilterList } from '../../src/ui/panel/filter-list.ts';
+import { selectedFilters, typeSearch } from '../support/panel.ts';
 import { createTestApp, textOf, type TestApp } from '../support/test-app.ts';
 import {
   categoryReply,
+  chooseFilter,
+  filterListOf,
   itemTitles,
   openTab,
   pageViews,
   passDelay,
+  readNode,
+  readTypes,
   rendered,
-  RESOURCE_TYPES,
   resourceTree,
-  selectedFilters,
+  sections,
   tabTags,
   tabTop,
-  tapFilter,
   tapRow,
-  typeSearch,
   useFakeTimers,
+  type Wire,
 } from '../ui/library-fixtures.ts';
 
 const RESOURCES = 2;
@@ -52,18 +56,28 @@ async function category(...names: string[]): Promise<ResourceCategoryPage> {
   return page as ResourceCategoryPage;
 }
 
-/** A category screen opened straight on the root stack with `params`. */
-async function openWith(params: Record<string, unknown>): Promise<ResourceCategoryPage> {
+/** A category screen opened straight on the root stack with the wire node `category`. */
+async function openWith(
+  title: string,
+  category: unknown,
+  filters: FilterList = filterListOf(),
+): Promise<ResourceCategoryPage> {
   const page = await app.open<ResourceCategoryPage>('ResourceCategoryPage', {
-    resource_types: RESOURCE_TYPES,
-    filters: [],
-    ...params,
+    title,
+    category: readNode('resources', category),
+    resource_types: readTypes(),
+    filters,
   });
   await rendered(page);
   return page;
 }
 
-const node = (name: string, resources?: unknown[]) => ({ name, restricted: 0, resources });
+const node = (name: string, resources?: unknown) => ({ name, restricted: 0, resources });
+/** The "Sterile" category as sent: four items of three types, one restricted. */
+const sterile = (): Wire => {
+  const whitePapers = (resourceTree()[0].children as Wire[])[1];
+  return (whitePapers.children as Wire[])[0];
+};
 
 describe('ResourceCategoryPage items', () => {
   it('lists the category’s items in order, titled by the category, and records its creation', async () => {
@@ -81,7 +95,7 @@ describe('ResourceCategoryPage items', () => {
   });
 
   it('sends its page view with the title encoded as a query component', async () => {
-    await openWith({ title: 'R&D #1', category: node('R&D #1', []) });
+    await openWith('R&D #1', node('R&D #1', []));
     const report = app.http.sent('api/ga').find((r) => r.query.title === 'R&D #1')!;
     expect(report.url).toContain('title=R%26D%20%231&url=%2Fresource-category%2FR%26D%20%231&id=track-1');
   });
@@ -91,33 +105,33 @@ describe('ResourceCategoryPage items', () => {
     ['no list at all', undefined],
     ['a list that is not one', 'nothing'],
   ])('shows "No resources found." for a category with %s', async (_, resources) => {
-    const page = await openWith({ title: 'Empty', category: node('Empty', resources as unknown[]) });
+    const page = await openWith('Empty', node('Empty', resources));
     expect(itemTitles(page)).toEqual([]);
     expect(textOf(page.querySelector('.library-empty'))).toBe('No resources found.');
   });
 
   it('hides the other types’ items at once, and shows an empty list without the line when all are hidden', async () => {
     const page = await category('Publications', 'White Papers', 'Sterile');
-    await tapFilter(page, 'White Paper');
+    await chooseFilter(page, 'White Paper');
     expect(itemTitles(page)).toEqual(['Contamination control strategy', 'Isolators versus RABS']);
-    await tapFilter(page, 'Template');
+    await chooseFilter(page, 'Template');
     expect(itemTitles(page)).toEqual([
       'Contamination control strategy',
       'Isolators versus RABS',
       'Cleanroom checklist',
     ]);
-    await tapFilter(page, 'White Paper');
-    await tapFilter(page, 'Template');
-    await tapFilter(page, 'Journal');
+    await chooseFilter(page, 'White Paper');
+    await chooseFilter(page, 'Template');
+    await chooseFilter(page, 'Journal');
     expect(itemTitles(page)).toEqual([]);
     expect(page.querySelector('.library-empty')).toBeNull();
   });
 
   it('hands the filter choice back to the list screen it came from', async () => {
     const page = await category('Publications', 'White Papers', 'Sterile');
-    const opener = page.params.parent as ResourcesPage;
-    expect(opener.tagName).toBe('APP-RESOURCES-PAGE');
-    await tapFilter(page, 'White Paper');
+    const opener = sections(app).stack(RESOURCES)!.pages.at(-2) as ResourcesPage;
+    expect(textOf(opener.querySelector('ion-title'))).toBe('White Papers');
+    await chooseFilter(page, 'White Paper');
     await page.back();
     await rendered(opener);
     expect(selectedFilters(opener)).toEqual(['White Paper']);
@@ -128,11 +142,7 @@ describe('ResourceCategoryPage items', () => {
   });
 
   it('starts with the opener’s selection', async () => {
-    const page = await openWith({
-      title: 'Sterile',
-      category: resourceTree()[0].children![1].children![0],
-      filters: [4],
-    });
+    const page = await openWith('Sterile', sterile(), filterListOf(4));
     expect(selectedFilters(page)).toEqual(['Template']);
     expect(itemTitles(page)).toEqual(['Cleanroom checklist']);
   });
@@ -161,7 +171,7 @@ describe('the journal sign-up box', () => {
   it.each(['Quorvel journals', 'Quorvel Journals ', 'Journals'])(
     'is not shown for the title %j',
     async (title) => {
-      const page = await openWith({ title, category: node(title, []) });
+      const page = await openWith(title, node(title, []));
       expect(page.querySelector('.resource-category-signup')).toBeNull();
     },
   );
@@ -178,22 +188,27 @@ describe('search on a resource category', () => {
   it('does not match an item through its category names', async () => {
     const page = await category('Publications', 'Quorvel Journals');
     await typeSearch(page, 'horizon');
-    expect(page.searchItemIds).toEqual([]);
+    expect(itemTitles(page)).toEqual([]);
     expect(textOf(page.querySelector('.library-no-results'))).toBe('No Search Results for horizon.');
   });
 
   it('applies the selected types', async () => {
     const page = await category('Publications', 'Quorvel Journals');
-    await tapFilter(page, 'Template');
+    await chooseFilter(page, 'Template');
     await typeSearch(page, '<p>');
-    expect(page.searchItemIds).toEqual([212, 223, 224, 225]);
+    expect(itemTitles(page)).toEqual([
+      'Cleanroom checklist',
+      'Deviation template',
+      'CAPA worksheet',
+      'Audit agenda (online)',
+    ]);
   });
 });
 
 describe('background load failure', () => {
   it('shows the alert and the menu, while the handed-down list stays shown', async () => {
     app.http.fail('GET', 'api/category');
-    const page = await openWith({ title: 'Sterile', category: resourceTree()[0].children![1].children![0] });
+    const page = await openWith('Sterile', sterile());
     expect(app.overlays.alerts.map((a) => a.header)).toEqual(['No Internet Connection']);
     expect(app.rootTags()).toEqual(['app-resource-category-page', 'app-menu-page']);
     expect(itemTitles(page)).toHaveLength(4);
@@ -202,7 +217,7 @@ describe('background load failure', () => {
 
   it('treats a reply without the Resource Library tree as a failure', async () => {
     app.http.on('GET', 'api/category', [{}, {}, null]);
-    await openWith({ title: 'Sterile', category: node('Sterile', []) });
+    await openWith('Sterile', node('Sterile', []));
     expect(app.overlays.alerts).toHaveLength(1);
   });
 });

@@ -3,9 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ResourceCategoryPage } from '../../src/pages/resource-category/resource-category-page.ts';
 import type { ResourcesPage } from '../../src/pages/resources/resources-page.ts';
 import { html, json } from '../support/fake-platform.ts';
+import { removeAllFilters, selectedFilters, typeSearch } from '../support/panel.ts';
 import { createTestApp, textOf, type TestApp } from '../support/test-app.ts';
 import {
   categoryReply,
+  chooseFilter,
+  filterLabels,
   itemTitles,
   openTab,
   pageViews,
@@ -14,12 +17,9 @@ import {
   rowNames,
   rows,
   sections,
-  selectedFilters,
   tabTags,
   tabTop,
-  tapFilter,
   tapRow,
-  typeSearch,
   useFakeTimers,
 } from '../ui/library-fixtures.ts';
 
@@ -64,7 +64,8 @@ describe('ResourcesPage at the tab root', () => {
     await vi.advanceTimersByTimeAsync(499);
     await app.settle();
     expect(app.http.sent('api/category')).toHaveLength(0);
-    expect(page.first).toBe(true);
+    await rendered(page);
+    expect(rowNames(page)).toEqual([]);
 
     app.http.held = true;
     await passDelay(app, 1);
@@ -75,12 +76,7 @@ describe('ResourcesPage at the tab root', () => {
 
     expect(app.overlays.openLoadings).toEqual([]);
     expect(rowNames(page)).toEqual(['Publications', 'Templates', 'Intelligence', 'Bare']);
-    expect(page.resource_types.map((t) => t.type)).toEqual([
-      'Guidance',
-      'White Paper',
-      'Template',
-      'Journal',
-    ]);
+    expect(filterLabels(page)).toEqual(['Guidance', 'White Paper', 'Template', 'Journal']);
     expect(app.store.data.get('last_tab')).toBe('0');
     expect(pageViews(app)).toContainEqual(['Resources', '/resources']);
     expect(textOf(page.querySelector('ion-title'))).toBe('Resources');
@@ -167,8 +163,8 @@ describe('opening a category row', () => {
     await passDelay(app);
     await rendered(deeper);
     expect(rowNames(deeper)).toEqual(['Quorvel Journals', 'White Papers']);
-    expect(deeper.params.parent).toBe(root);
-    expect(deeper.resource_types).toBe(root.resource_types);
+    expect(filterLabels(deeper)).toEqual(filterLabels(root));
+    expect(filterLabels(deeper)).toHaveLength(4);
     expect(pageViews(app).filter(([title]) => title === 'Resources')).toHaveLength(2);
     expect(app.http.sent('api/category')).toHaveLength(2);
   });
@@ -189,7 +185,7 @@ describe('opening a category row', () => {
 
   it('keeps the rows unfiltered while a resource type is selected', async () => {
     const root = await resourcesRoot();
-    await tapFilter(root, 'Journal');
+    await chooseFilter(root, 'Journal');
     expect(rowNames(root)).toEqual(['Publications', 'Templates', 'Intelligence', 'Bare']);
     expect(rows(root).map((r) => r.icon)).toEqual([
       'chevron-forward',
@@ -204,23 +200,33 @@ describe('search on the Resource Library list', () => {
   it('lists the whole library depth first, markup included, each item once at its first place', async () => {
     const page = await resourcesRoot();
     await typeSearch(page, '<p>');
-    expect(page.searchItemIds).toEqual([201, 210, 211, 230, 212, 223, 224, 225, 231, 232]);
-    expect(itemTitles(page)).toHaveLength(10);
+    expect(itemTitles(page)).toEqual([
+      'Pharma Journal Winter',
+      'Contamination control strategy',
+      'Isolators versus RABS',
+      'Annex 1 digest',
+      'Cleanroom checklist',
+      'Deviation template',
+      'CAPA worksheet',
+      'Audit agenda (online)',
+      'Tracker [v2.0] (draft)',
+      'Quarterly outlook',
+    ]);
   });
 
   it.each([
-    ['a category name only', 'horizon', [232]],
-    ['a keyword piece with its leading space', ' sterile', [230]],
+    ['a category name only', 'horizon', ['Quarterly outlook']],
+    ['a keyword piece with its leading space', ' sterile', ['Annex 1 digest']],
     ['a text across two keyword pieces', '1,insp', []],
-    ['brackets and dots literally', '[v2.0]', [231]],
-    ['parentheses literally', '(draft)', [231]],
+    ['brackets and dots literally', '[v2.0]', ['Tracker [v2.0] (draft)']],
+    ['parentheses literally', '(draft)', ['Tracker [v2.0] (draft)']],
     ['pattern characters that match nothing literally', '.*+', []],
-    ['letters in any case', 'ANNEX 1 DIGEST', [230]],
-  ])('matches %s', async (_, term, ids) => {
+    ['letters in any case', 'ANNEX 1 DIGEST', ['Annex 1 digest']],
+  ])('matches %s', async (_, term, titles) => {
     const page = await resourcesRoot();
     await typeSearch(page, term);
-    expect(page.searchItemIds).toEqual(ids);
-    if (ids.length === 0)
+    expect(itemTitles(page)).toEqual(titles);
+    if (titles.length === 0)
       expect(textOf(page.querySelector('.library-no-results'))).toBe(`No Search Results for ${term}.`);
   });
 
@@ -229,7 +235,7 @@ describe('search on the Resource Library list', () => {
     ['the closed field’s text', 'search', false],
     ['"Search" typed', 'Search', true],
     ['three characters', 'ann', true],
-  ])('with %s shows %s results', async (_, term, results) => {
+  ])('with %s (%j) shows the results: %s', async (_, term, results) => {
     const page = await resourcesRoot();
     await typeSearch(page, term);
     expect(page.querySelector('.library-rows') === null).toBe(results);
@@ -243,9 +249,9 @@ describe('search on the Resource Library list', () => {
 
   it('applies the selected resource types to the results', async () => {
     const page = await resourcesRoot();
-    await tapFilter(page, 'White Paper');
+    await chooseFilter(page, 'White Paper');
     await typeSearch(page, '<p>');
-    expect(page.searchItemIds).toEqual([210, 211]);
+    expect(itemTitles(page)).toEqual(['Contamination control strategy', 'Isolators versus RABS']);
   });
 
   it('brings a search typed before the deeper level’s tree arrived up to date', async () => {
@@ -255,7 +261,8 @@ describe('search on the Resource Library list', () => {
     const deeper = tabTop<ResourcesPage>(app, RESOURCES);
     await passDelay(app);
     await typeSearch(deeper, 'tracker');
-    expect(deeper.searchItemIds).toEqual([]);
+    expect(itemTitles(deeper)).toEqual([]);
+    expect(textOf(deeper.querySelector('.library-no-results'))).toBe('No Search Results for tracker.');
     app.http.release();
     await app.settle();
     await rendered(deeper);
@@ -266,43 +273,49 @@ describe('search on the Resource Library list', () => {
 describe('the filter list along the stack', () => {
   it('hands the choice down, and back to the opener from a deeper level', async () => {
     const root = await resourcesRoot();
-    await tapFilter(root, 'Guidance');
+    await chooseFilter(root, 'Guidance');
     await tapRow(app, root, 'Publications');
     const level1 = tabTop<ResourcesPage>(app, RESOURCES);
     await passDelay(app);
     await rendered(level1);
     expect(selectedFilters(level1)).toEqual(['Guidance']);
-    expect(level1.activeFilter).toBe(root.activeFilter);
 
-    await tapFilter(level1, 'Journal');
+    await chooseFilter(level1, 'Journal');
+    expect(selectedFilters(level1)).toEqual(['Guidance', 'Journal']);
     // The opener's looks follow only when it is shown again.
-    expect(root.activeFilter).toEqual([1, 5]);
+    expect(selectedFilters(root)).toEqual(['Guidance']);
     await level1.back();
     await rendered(root);
     expect(selectedFilters(root)).toEqual(['Guidance', 'Journal']);
+    await typeSearch(root, '<p>');
+    expect(itemTitles(root)).toEqual([
+      'Pharma Journal Winter',
+      'Annex 1 digest',
+      'Tracker [v2.0] (draft)',
+      'Quarterly outlook',
+    ]);
   });
 
   it('gives the opener a deeper level’s cleared list at the hand-back', async () => {
     const root = await resourcesRoot();
-    await tapFilter(root, 'Guidance');
+    await chooseFilter(root, 'Guidance');
     await tapRow(app, root, 'Publications');
     const level1 = tabTop<ResourcesPage>(app, RESOURCES);
     await passDelay(app);
     await rendered(level1);
-    const shared = root.activeFilter;
-    (level1.querySelector('.filter-panel-clear') as HTMLElement).click();
-    await rendered(level1);
-    expect(shared).toEqual([1]);
-    expect(level1.activeFilter).not.toBe(shared);
+    await removeAllFilters(level1);
+    expect(selectedFilters(level1)).toEqual([]);
+    expect(selectedFilters(root)).toEqual(['Guidance']);
     await level1.back();
     await rendered(root);
-    expect(root.activeFilter).toEqual([]);
     expect(selectedFilters(root)).toEqual([]);
+    await typeSearch(root, 'annex');
+    expect(itemTitles(root)).toEqual(['Annex 1 digest']);
   });
 
   it('keeps the opener’s choice when going back before the deeper level loaded', async () => {
     const root = await resourcesRoot();
-    await tapFilter(root, 'Template');
+    await chooseFilter(root, 'Template');
     await tapRow(app, root, 'Publications');
     await tabTop<ResourcesPage>(app, RESOURCES).back();
     await passDelay(app);

@@ -2,12 +2,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CommunicationsPage } from '../../src/pages/communications/communications-page.ts';
 import type { SectionsPage } from '../../src/pages/sections/sections-page.ts';
+import type { ScreenParams } from '../../src/ui/context.ts';
+import { SECTIONS, type Section } from '../../src/ui/sections.ts';
 import { createTestApp, textOf, type TestApp } from '../support/test-app.ts';
 
 let app: TestApp;
 afterEach(() => app?.dispose());
 
-async function openTabs(params: Record<string, unknown>) {
+async function openTabs(params: ScreenParams['SectionsPage']) {
   app = createTestApp();
   app.http.on('POST', 'api/whatsnew/count', 0);
   app.http.on('GET', 'api/whatsnew', { updates: [], regions: [] });
@@ -19,14 +21,18 @@ async function openTabs(params: Record<string, unknown>) {
 }
 
 describe('SectionsPage', () => {
-  it.each([
-    [{ page: 3 }, 'Training', 'app-courses-page'],
-    [{}, "What's New", 'app-whats-new-page'],
-    [{ page: 9 }, "What's New", 'app-whats-new-page'],
-  ])('opened with %j selects %s', async (params, title, root) => {
-    const tabs = await openTabs(params);
-    expect(tabs.selectedTitle).toBe(title);
+  it.each<{ params: unknown; section: Section; root: string }>([
+    { params: { page: 3 }, section: SECTIONS.training, root: 'app-courses-page' },
+    // A "page" that names no tab, or none at all, opens the first tab.
+    { params: {}, section: SECTIONS.whatsNew, root: 'app-whats-new-page' },
+    { params: { page: 9 }, section: SECTIONS.whatsNew, root: 'app-whats-new-page' },
+  ])('opened with $params selects $section.title', async ({ params, section, root }) => {
+    const tabs = await openTabs(params as ScreenParams['SectionsPage']);
+    expect(tabs.selectedSection).toBe(section);
     expect(tabs.stack(tabs.selectedIndex)!.root!.tagName.toLowerCase()).toBe(root);
+    expect(tabs.querySelector('ion-tab-bar')).toHaveProperty('selectedTab', String(tabs.selectedIndex));
+    const shown = [...tabs.querySelectorAll<HTMLElement>('.tab-stack')].filter((host) => !host.hidden);
+    expect(shown.map((host) => host.dataset.tab)).toEqual([String(tabs.selectedIndex)]);
   });
 
   it('"whatsNewPush" = 17 selects What’s New and hands "pushId" to its root', async () => {
@@ -44,7 +50,7 @@ describe('SectionsPage', () => {
     expect(app.rootTags()).toEqual(['app-menu-page', 'app-sections-page', 'app-menu-page']);
     (app.ctx.root.top as HTMLElement).querySelector<HTMLElement>('.menu-close')!.click();
     await app.settle();
-    expect(tabs.selectedTitle).toBe("What's New");
+    expect(tabs.selectedSection).toBe(SECTIONS.whatsNew);
     await tabs.selectTab(3);
     expect(tabs.stack(3)).toBe(training);
     expect(training.pages).toHaveLength(1);
@@ -65,11 +71,11 @@ describe('SectionsPage', () => {
     await app.ctx.root.pop();
     await app.ctx.root.pop();
     expect(app.ctx.root.top).toBe(first);
-    expect(first.selectedTitle).toBe('Ask An Expert');
+    expect(first.selectedSection).toBe(SECTIONS.askAnExpert);
   });
 
   it('shows six tabs with their titles', async () => {
-    const tabs = await openTabs({});
+    const tabs = await openTabs({ page: 0 });
     await tabs.updateComplete;
     expect([...tabs.querySelectorAll('ion-tab-button')].map((b) => textOf(b))).toEqual([
       "What's New",

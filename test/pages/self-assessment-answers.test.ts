@@ -9,8 +9,8 @@ import { createTestApp, textOf, type TestApp } from '../support/test-app.ts';
 const PATH = 'api/self-assessment/send-feedback-email';
 const SA_TAB = 4;
 
-type Q = { question: string; answer: string; choice?: string; weight: number; [k: string]: unknown };
-const q = (n: number, answer: string, choice: string | undefined, weight = 1): Q => ({
+type Option = 'first' | 'second';
+const q = (n: number, answer: Option, weight = 1) => ({
   id: n,
   question: `Question ${n}?`,
   first_choice_label: `First ${n}`,
@@ -19,7 +19,6 @@ const q = (n: number, answer: string, choice: string | undefined, weight = 1): Q
   weight,
   feedback: `Feedback <b>${n}</b>`,
   topic: `topic ${n}`,
-  ...(choice === undefined ? {} : { choice }),
 });
 
 // Weighted 1, 1, 2: the first right, the second wrong (picked "second"), the third wrong (picked "first").
@@ -27,22 +26,41 @@ const mixed = () => ({
   id: 9,
   title: 'GMP Readiness',
   description: '<p>x</p>',
-  questions: [q(1, 'first', 'first'), q(2, 'first', 'second'), q(3, 'second', 'first', 2)],
+  questions: [q(1, 'first'), q(2, 'first'), q(3, 'second', 2)],
 });
+const MIXED_PICKS: Option[] = ['first', 'second', 'first'];
 
 let app: TestApp;
 afterEach(() => app?.dispose());
 
-async function openAnswers(sa: unknown = mixed(), trackingId: string | null = 'tid-1') {
+/** Opens the assessment from the list, picks `picks` in the questionnaire and submits it. */
+async function openAnswers(
+  sa: unknown = mixed(),
+  picks: readonly Option[] = MIXED_PICKS,
+  trackingId: string | null = 'tid-1',
+) {
   app = createTestApp();
   if (trackingId !== null) app.store.data.set('tracking_id', trackingId);
   app.http.on('GET', 'api/self-assessments', [sa]);
   app.http.on('POST', PATH, { status: 'sent' });
   await app.open('SectionsPage', { page: SA_TAB });
   const stack = (app.ctx.root.top as SectionsPage).stack(SA_TAB)!;
-  await stack.push('SelfAssessmentAnswersPage', { sa });
+  await stack.top!.updateComplete;
+  stack.top!.querySelector<HTMLElement>('ion-item')!.click();
+  await app.settle();
+  const questionnaire = stack.top!;
+  await questionnaire.updateComplete;
+  const options = [...questionnaire.querySelectorAll<HTMLInputElement>('input[type="radio"]')];
+  for (const [index, option] of picks.entries()) {
+    const input = options[index * 2 + (option === 'first' ? 0 : 1)];
+    input.checked = true;
+    input.dispatchEvent(new Event('change', { bubbles: true }));
+    await questionnaire.updateComplete;
+  }
+  questionnaire.querySelector<HTMLElement>('.self-assessment-submit')!.click();
   await app.settle();
   const page = stack.top as SelfAssessmentAnswersPage;
+  expect(page.tagName.toLowerCase()).toBe('app-self-assessment-answers-page');
   await page.updateComplete;
   return { stack, page };
 }
@@ -81,7 +99,6 @@ describe('SelfAssessmentAnswersPage results', () => {
     const { page } = await openAnswers();
     expect(textOf(page.querySelector('ion-title'))).toBe('Self Assessment');
     expect(textOf(page.querySelector('.self-assessment-answers-result h1'))).toBe('Assessment Results');
-    expect(page.totalWeighting).toBe(4);
     expect(textOf(page.querySelector('.self-assessment-answers-score'))).toBe('25%');
     const rows = [...page.querySelectorAll('.self-assessment-answers-option')].map((row) => ({
       text: textOf(row),
@@ -106,17 +123,25 @@ describe('SelfAssessmentAnswersPage results', () => {
   });
 
   it.each([
-    ['all answers right', [q(1, 'first', 'first'), q(2, 'second', 'second', 3)], '100%', 0],
-    ['no questions', [], '0%', 0],
+    ['all answers right', [q(1, 'first'), q(2, 'second', 3)], ['first', 'second'], '100%', 0],
+    ['no questions', [], [], '0%', 0],
     [
       'weights 1, 1, 2 with the third alone right',
-      [q(1, 'first', 'second'), q(2, 'first', 'second'), q(3, 'first', 'first', 2)],
+      [q(1, 'first'), q(2, 'first'), q(3, 'first', 2)],
+      ['second', 'second', 'first'],
       '50%',
       2,
     ],
-    ['every weight 0, one of two right', [q(1, 'first', 'first', 0), q(2, 'first', 'second', 0)], '50%', 1],
-  ])('scores %s and shows the form all the same', async (_, questions, score, boxes) => {
-    const { page } = await openAnswers({ title: 'T', questions });
+    [
+      'weights 1, 1, 1 with two right',
+      [q(1, 'first'), q(2, 'first'), q(3, 'second')],
+      ['first', 'second', 'second'],
+      '67%',
+      1,
+    ],
+    ['every weight 0, one of two right', [q(1, 'first', 0), q(2, 'first', 0)], ['first', 'second'], '50%', 1],
+  ] as const)('scores %s and shows the form all the same', async (_, questions, picks, score, boxes) => {
+    const { page } = await openAnswers({ title: 'T', questions }, picks);
     expect(textOf(page.querySelector('.self-assessment-answers-score'))).toBe(score);
     expect(page.querySelectorAll('.self-assessment-answers-feedback')).toHaveLength(boxes);
     expect(textOf(page.querySelector('.self-assessment-answers-form h2'))).toBe('Save Your Feedback');
@@ -135,7 +160,14 @@ describe('SelfAssessmentAnswersPage results', () => {
 describe('SelfAssessmentAnswersPage form', () => {
   it('starts empty, with neither expert option picked', async () => {
     const { page } = await openAnswers();
-    expect(page.formFields).toEqual({ firstName: '', email: '', expert: '' });
+    expect(
+      [...page.querySelectorAll<HTMLInputElement>('.self-assessment-answers-form input[type="text"]')].map(
+        (input) => [input.name, input.value],
+      ),
+    ).toEqual([
+      ['firstName', ''],
+      ['email', ''],
+    ]);
     const labels = [...page.querySelectorAll('.self-assessment-answers-form label, legend')].map(textOf);
     expect(labels).toEqual([
       '* Full Name',
@@ -182,11 +214,11 @@ describe('SelfAssessmentAnswersPage form', () => {
     const { stack, page } = await openAnswers();
     await fill(page, '  Ann  Lee ', 'ann@example.com', 'no');
     app.http.held = true;
-    const sending = page.processExpertForm();
+    page.querySelector<HTMLElement>('.self-assessment-answers-submit')!.click();
     await app.settle();
     expect(app.overlays.openLoadings).toEqual(['Sending...']);
+    expect(top(stack)).toBe('app-self-assessment-answers-page');
     app.http.release();
-    await sending;
     await app.settle();
     const [request] = app.http.sent(PATH, 'POST');
     const { questions, ...fields } = request.body!;
@@ -199,7 +231,9 @@ describe('SelfAssessmentAnswersPage form', () => {
       score: '25',
       sa: 'GMP Readiness',
     });
-    expect(JSON.parse(questions)).toEqual(mixed().questions);
+    expect(JSON.parse(questions)).toEqual(
+      mixed().questions.map((question, i) => ({ ...question, choice: MIXED_PICKS[i] })),
+    );
     expect(request.headers.auth).toMatch(/^service-token-/);
     expect(top(stack)).toBe('app-self-assessment-confirmation-page');
     expect(app.rootTags()).toEqual(['app-sections-page']);
@@ -240,20 +274,24 @@ describe('SelfAssessmentAnswersPage form', () => {
     expect(app.ctx.root.top!.params).toEqual({});
     expect(app.overlays.openLoadings).toEqual([]);
     expect(top(stack)).toBe('app-self-assessment-answers-page');
-    expect(page.formFields).toEqual({ firstName: 'Ann Lee', email: 'ann@example.com', expert: 'yes' });
+    expect(page.querySelector<HTMLInputElement>('input[name="firstName"]')!.value).toBe('Ann Lee');
     expect(page.querySelector<HTMLInputElement>('input[name="email"]')!.value).toBe('ann@example.com');
+    expect(page.querySelector<HTMLInputElement>('input[value="yes"]')!.checked).toBe(true);
   });
 
   it('ignores a second tap while the first send is under way', async () => {
     const { page } = await openAnswers();
     await fill(page, 'Ann Lee', 'ann@example.com', 'yes');
     app.http.held = true;
-    const first = page.processExpertForm();
+    const button = page.querySelector<HTMLElement>('.self-assessment-answers-submit')!;
+    button.click();
     await app.settle();
-    await page.processExpertForm();
+    button.click();
+    await app.settle();
     app.http.release();
-    await first;
+    await app.settle();
     expect(app.http.sent(PATH)).toHaveLength(1);
+    expect(app.overlays.loadings.filter((l) => l.message === 'Sending...')).toHaveLength(1);
   });
 });
 

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SectionsPage } from '../../src/pages/sections/sections-page.ts';
-import type { SelfAssessmentAnswersPage } from '../../src/pages/self-assessment-answers/self-assessment-answers-page.ts';
 import type { SelfAssessmentPage } from '../../src/pages/self-assessment/self-assessment-page.ts';
 import type { SelfAssessmentsPage } from '../../src/pages/self-assessments/self-assessments-page.ts';
 import { createTestApp, textOf, type TestApp } from '../support/test-app.ts';
@@ -34,11 +33,29 @@ async function openQuestionnaire(sas: unknown[] = [assessment()], trackingId: st
   await app.open('SectionsPage', { page: SA_TAB });
   const stack = (app.ctx.root.top as SectionsPage).stack(SA_TAB)!;
   const list = stack.top as SelfAssessmentsPage;
-  await list.loadSelfAssessment(list.sas[0]);
-  await app.settle();
-  const page = stack.top as SelfAssessmentPage;
-  await page.updateComplete;
+  const page = await openFromList(list);
   return { stack, list, page };
+}
+
+/** Taps the list's first assessment and gives the questionnaire it opens. */
+async function openFromList(list: SelfAssessmentsPage): Promise<SelfAssessmentPage> {
+  await list.updateComplete;
+  list.querySelector<HTMLElement>('ion-item')!.click();
+  await app.settle();
+  const page = list.nav.top as SelfAssessmentPage;
+  expect(page).not.toBe(list);
+  await page.updateComplete;
+  return page;
+}
+
+async function submit(page: SelfAssessmentPage) {
+  page.querySelector<HTMLElement>('.self-assessment-submit')!.click();
+  await app.settle();
+}
+
+async function goBack(page: SelfAssessmentPage) {
+  page.querySelector<HTMLElement>('.back-button')!.click();
+  await app.settle();
 }
 
 const radios = (page: Element) => [...page.querySelectorAll<HTMLInputElement>('input[type="radio"]')];
@@ -90,27 +107,49 @@ describe('SelfAssessmentPage', () => {
     expect(raw).toContain('title=R%26D%20%231%20Check&url=%2Fself-assessment%2FR%26D%20%231%20Check');
   });
 
-  it('writes each pick into the record the list holds, changing it freely', async () => {
-    const { list, page } = await openQuestionnaire();
-    const record = list.sas[0] as ReturnType<typeof assessment>;
+  it('takes a pick and a changed pick, and sends them back with every field of the questions', async () => {
+    const { stack, page } = await openQuestionnaire();
     await pick(page, 0, 'first');
     await pick(page, 1, 'first');
     await pick(page, 1, 'second');
-    expect(record.questions.map((q) => (q as { choice?: string }).choice)).toEqual([
-      'first',
-      'second',
-      undefined,
+    await pick(page, 2, 'second');
+    expect(radios(page).map((r) => r.checked)).toEqual([true, false, false, true, false, true]);
+    expect([...page.querySelectorAll('.self-assessment-option.picked')].map(textOf)).toEqual([
+      'Yes 1',
+      'No 2',
+      'No 3',
     ]);
-    expect(radios(page).map((r) => r.checked)).toEqual([true, false, false, true, false, false]);
-    expect(page.querySelectorAll('.self-assessment-option.picked')).toHaveLength(2);
+    await submit(page);
+    const answers = stack.top!;
+    for (const [name, value] of [
+      ['firstName', 'Ann Lee'],
+      ['email', 'ann@example.com'],
+    ]) {
+      const input = answers.querySelector<HTMLInputElement>(`input[name="${name}"]`)!;
+      input.value = value;
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    }
+    const no = answers.querySelector<HTMLInputElement>('input[value="no"]')!;
+    no.checked = true;
+    no.dispatchEvent(new Event('change', { bubbles: true }));
+    await answers.updateComplete;
+    app.http.on('POST', 'api/self-assessment/send-feedback-email', { sent: true });
+    answers.querySelector<HTMLElement>('.self-assessment-answers-submit')!.click();
+    await app.settle();
+    const [sent] = app.http.sent('api/self-assessment/send-feedback-email');
+    const [q1, q2, q3] = assessment().questions;
+    expect(JSON.parse(sent.body!.questions)).toEqual([
+      { ...q1, choice: 'first' },
+      { ...q2, choice: 'second' },
+      { ...q3, choice: 'second' },
+    ]);
   });
 
   it('stays put with a plain toast while the second of three questions is unanswered', async () => {
     const { stack, page } = await openQuestionnaire();
     await pick(page, 0, 'first');
     await pick(page, 2, 'second');
-    page.querySelector<HTMLElement>('.self-assessment-submit')!.click();
-    await app.settle();
+    await submit(page);
     expect(app.overlays.toasts).toEqual([
       { message: 'Please answer all the questions before submitting!', style: 'plain' },
     ]);
@@ -122,21 +161,28 @@ describe('SelfAssessmentPage', () => {
     sa.questions.forEach((q) => Object.assign(q, { choice: 'first' }));
     Object.assign(sa.questions[1], { choice: '' });
     const { stack, page } = await openQuestionnaire([sa]);
-    await page.submitAssessmentForm();
-    expect(app.overlays.toasts).toHaveLength(1);
+    expect(radios(page).map((r) => r.checked)).toEqual([true, false, false, false, true, false]);
+    await submit(page);
+    expect(app.overlays.toasts).toEqual([
+      { message: 'Please answer all the questions before submitting!', style: 'plain' },
+    ]);
     expect(stack.top).toBe(page);
   });
 
-  it('opens the answers with the same record once every question is answered', async () => {
+  it('opens the answers on its tab, scoring the picks, once every question is answered', async () => {
     const { stack, list, page } = await openQuestionnaire();
     await pick(page, 0, 'first');
     await pick(page, 1, 'first');
     await pick(page, 2, 'second');
-    await page.submitAssessmentForm();
-    await app.settle();
-    const answers = stack.top as SelfAssessmentAnswersPage;
+    await submit(page);
+    const answers = stack.top!;
+    await answers.updateComplete;
     expect(answers.tagName.toLowerCase()).toBe('app-self-assessment-answers-page');
-    expect(answers.sa).toBe(list.sas[0]);
+    expect(stack.pages).toEqual([list, page, answers]);
+    expect(textOf(answers.querySelector('.self-assessment-answers-score'))).toBe('33%');
+    expect([...answers.querySelectorAll('.self-assessment-answers-option.correct')].map(textOf)).toEqual([
+      'Yes 1',
+    ]);
     expect(app.overlays.toasts).toEqual([]);
   });
 
@@ -145,23 +191,19 @@ describe('SelfAssessmentPage', () => {
     await pick(page, 0, 'second');
     await pick(page, 1, 'second');
     await pick(page, 2, 'first');
-    await page.back();
-    await list.loadSelfAssessment(list.sas[0]);
-    await app.settle();
-    const again = stack.top as SelfAssessmentPage;
+    await goBack(page);
+    const again = await openFromList(list);
     expect(again).not.toBe(page);
-    await again.updateComplete;
     expect(radios(again).map((r) => r.checked)).toEqual([false, true, false, true, true, false]);
-    await again.submitAssessmentForm();
-    await app.settle();
+    await submit(again);
     expect(stack.top!.tagName.toLowerCase()).toBe('app-self-assessment-answers-page');
+    expect(textOf(stack.top!.querySelector('.self-assessment-answers-score'))).toBe('67%');
   });
 
   it('submits an assessment without questions at once', async () => {
     const { stack, page } = await openQuestionnaire([{ title: 'Empty', description: '' }]);
     expect(page.querySelectorAll('.self-assessment-question')).toHaveLength(0);
-    await page.submitAssessmentForm();
-    await app.settle();
+    await submit(page);
     expect(stack.top!.tagName.toLowerCase()).toBe('app-self-assessment-answers-page');
   });
 
@@ -170,8 +212,7 @@ describe('SelfAssessmentPage', () => {
     const { stack, page } = await openQuestionnaire([sa]);
     expect(page.querySelectorAll('.self-assessment-question')).toHaveLength(1);
     await pick(page, 0, 'first');
-    await page.submitAssessmentForm();
-    await app.settle();
+    await submit(page);
     expect(stack.top!.tagName.toLowerCase()).toBe('app-self-assessment-answers-page');
   });
 

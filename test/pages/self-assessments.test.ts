@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SectionsPage } from '../../src/pages/sections/sections-page.ts';
-import type { SelfAssessmentPage } from '../../src/pages/self-assessment/self-assessment-page.ts';
 import type { SelfAssessmentsPage } from '../../src/pages/self-assessments/self-assessments-page.ts';
 import { html as htmlReply } from '../support/fake-platform.ts';
 import { createTestApp, textOf, type TestApp } from '../support/test-app.ts';
@@ -65,10 +64,12 @@ describe('SelfAssessmentsPage', () => {
   });
 
   it('skips entries that are not records', async () => {
-    const { list } = await openList([null, 'junk', 7, ['x'], SAS[0], { questions: [] }]);
-    expect(list.sas).toHaveLength(2);
-    expect(list.sas[0]).toMatchObject({ title: 'GMP Readiness' });
+    const { sections, list } = await openList([null, 'junk', 7, ['x'], SAS[0], { questions: [] }]);
     expect([...list.querySelectorAll('ion-item')].map(textOf)).toEqual(['GMP Readiness', '']);
+    (list.querySelectorAll('ion-item')[0] as HTMLElement).click();
+    await app.settle();
+    const top = sections.stack(SA_TAB)!.top!;
+    expect(textOf(top.querySelector('.self-assessment-title'))).toBe('GMP Readiness');
   });
 
   it.each([
@@ -90,20 +91,27 @@ describe('SelfAssessmentsPage', () => {
     const { list } = await openList();
     expect(app.store.data.get('last_tab')).toBe('2');
     app.store.data.delete('last_tab');
-    await list.loadSelfAssessment(list.sas[0]);
-    await list.back();
+    (list.querySelector('ion-item') as HTMLElement).click();
     await app.settle();
+    const questionnaire = list.nav.top!;
+    expect(questionnaire).not.toBe(list);
+    await questionnaire.updateComplete;
+    questionnaire.querySelector<HTMLElement>('.back-button')!.click();
+    await app.settle();
+    expect(list.nav.top).toBe(list);
     expect(app.store.data.get('last_tab')).toBe('2');
     expect(app.http.sent('api/self-assessments')).toHaveLength(1);
   });
 
-  it('opens the questionnaire on its tab with the record it holds', async () => {
+  it('opens the questionnaire of the tapped entry on its tab', async () => {
     const { sections, list } = await openList();
     (list.querySelectorAll('ion-item')[1] as HTMLElement).click();
     await app.settle();
-    const top = sections.stack(SA_TAB)!.top as SelfAssessmentPage;
+    const top = sections.stack(SA_TAB)!.top!;
+    await top.updateComplete;
     expect(top.tagName.toLowerCase()).toBe('app-self-assessment-page');
-    expect(top.sa).toBe(list.sas[1]);
+    expect(textOf(top.querySelector('.self-assessment-title'))).toBe('Data Integrity & Audit');
+    expect(sections.stack(SA_TAB)!.pages).toEqual([list, top]);
     expect(app.rootTags()).toEqual(['app-sections-page']);
   });
 });

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import type { MenuPage } from '../../src/pages/menu/menu-page.ts';
 import type { SectionsPage } from '../../src/pages/sections/sections-page.ts';
 import type { WhatsNewUpdate } from '../../src/pages/whats-new-update/whats-new-update.ts';
+import type { ScreenParams } from '../../src/ui/context.ts';
+import { SECTIONS } from '../../src/ui/sections.ts';
 import { html as htmlReply } from '../support/fake-platform.ts';
 import { createTestApp, textOf, type TestApp } from '../support/test-app.ts';
 
@@ -44,7 +45,7 @@ function setUp(): TestApp {
 }
 
 /** The detail opened by a deep link: on the root stack, over the main menu. */
-async function openOnRoot(params: Record<string, unknown> = { page: '42' }): Promise<WhatsNewUpdate> {
+async function openOnRoot(params: ScreenParams['WhatsNewUpdate'] = { page: '42' }): Promise<WhatsNewUpdate> {
   if (!live) setUp();
   await app.open('MenuPage');
   return app.open<WhatsNewUpdate>('WhatsNewUpdate', params);
@@ -189,7 +190,8 @@ describe('a failed load', () => {
   it.each([undefined, null, '', '.', '..', { id: 42 }])(
     'sends nothing for the id %j and leaves',
     async (page) => {
-      await openOnRoot({ page });
+      // Whatever a link or a notification carries reaches the screen.
+      await openOnRoot({ page } as ScreenParams['WhatsNewUpdate']);
       expect(app.http.contentRequests.filter((r) => r.path.startsWith('api/whatsnew/update'))).toEqual([]);
       expect(app.overlays.alerts).toHaveLength(1);
       expect(app.rootTags()).toEqual(['app-menu-page']);
@@ -201,7 +203,7 @@ describe('a failed load', () => {
     app.http.fail('GET', 'api/whatsnew/update/42');
     await app.open('WhatsNewUpdate', { page: 42 });
     expect(app.rootTags()).toEqual(['app-whats-new-update', 'app-menu-page']);
-    expect((app.ctx.root.top as MenuPage).backButtonActive).toBe(false);
+    expect(app.ctx.root.top!.querySelector('.menu-close')).toBeNull();
   });
 
   it('leaves alone a screen that was opened above it meanwhile', async () => {
@@ -215,6 +217,23 @@ describe('a failed load', () => {
     expect(app.rootTags()).toEqual(['app-menu-page', 'app-whats-new-update', 'app-menu-page']);
     expect(app.overlays.openLoadings).toEqual([]);
   });
+
+  it('inside the tabs, after the user moved to another tab: back to the list, that tab stays', async () => {
+    setUp();
+    app.http.on('GET', 'api/self-assessments', []);
+    await app.open('MenuPage');
+    const tabs = await app.open<SectionsPage>('SectionsPage', { page: 0 });
+    app.http.held = true;
+    app.http.fail('GET', 'api/whatsnew/update/42');
+    await tabs.stack(0)!.top!.open('WhatsNewUpdate', { page: 42 });
+    await tabs.selectTab(4);
+    app.http.release();
+    await app.settle();
+    expect(app.overlays.alerts).toHaveLength(1);
+    expect(tabs.stack(0)!.pages.map((p) => p.tagName)).toEqual(['APP-WHATS-NEW-PAGE']);
+    expect(tabs.selectedSection).toBe(SECTIONS.selfAssessment);
+    expect(tabs.stack(4)!.pages.map((p) => p.tagName)).toEqual(['APP-SELF-ASSESSMENTS-PAGE']);
+  });
 });
 
 describe('on the root stack', () => {
@@ -223,9 +242,7 @@ describe('on the root stack', () => {
     page.querySelector<HTMLElement>('.menu-button')!.click();
     await app.settle();
     expect(app.rootTags()).toEqual(['app-menu-page', 'app-whats-new-update', 'app-menu-page']);
-    const menu = app.ctx.root.top as MenuPage;
-    expect(menu.backButtonActive).toBe(true);
-    await menu.backButtonPress();
+    app.ctx.root.top!.querySelector<HTMLElement>('.menu-close')!.click();
     await app.settle();
     expect(app.ctx.root.top).toBe(page);
     expect(app.http.sent('api/whatsnew/update/42')).toHaveLength(1);

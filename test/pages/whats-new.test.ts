@@ -5,7 +5,19 @@ import type { SectionsPage } from '../../src/pages/sections/sections-page.ts';
 import type { WhatsNewPage } from '../../src/pages/whats-new/whats-new-page.ts';
 import type { WhatsNewUpdate } from '../../src/pages/whats-new-update/whats-new-update.ts';
 import type { HttpReply } from '../../src/platform/ports.ts';
+import type { ScreenParams } from '../../src/ui/context.ts';
+import { SECTIONS } from '../../src/ui/sections.ts';
 import { html as htmlReply, json, type Responder } from '../support/fake-platform.ts';
+import {
+  closeSearch,
+  filterMenuOpen,
+  pressFilter,
+  removeAllFilters,
+  searchField,
+  selectedFilters,
+  tapFilterItem,
+  typeSearch,
+} from '../support/panel.ts';
 import { createTestApp, textOf, type TestApp } from '../support/test-app.ts';
 
 const REGIONS = [
@@ -88,7 +100,7 @@ function setUp(list: unknown = { updates: UPDATES, regions: REGIONS }): TestApp 
 const sections = () => app.ctx.root.pages.find((p) => p.tagName === 'APP-SECTIONS-PAGE') as SectionsPage;
 const list = () => sections().stack(0)!.root as WhatsNewPage;
 
-async function openList(params: Record<string, unknown> = {}): Promise<WhatsNewPage> {
+async function openList(params: Partial<ScreenParams['SectionsPage']> = {}): Promise<WhatsNewPage> {
   if (!live) setUp();
   await app.open('MenuPage');
   await app.open('SectionsPage', { page: 0, ...params });
@@ -96,25 +108,11 @@ async function openList(params: Record<string, unknown> = {}): Promise<WhatsNewP
 }
 
 const shownTitles = (page: WhatsNewPage) => [...page.querySelectorAll('.whats-new-title-link')].map(textOf);
-const panelItem = (page: WhatsNewPage, label: string) =>
-  [...page.querySelectorAll<HTMLElement>('.filter-panel-item')].find((el) => textOf(el) === label)!;
 
 async function tap(page: WhatsNewPage, element: Element | null | undefined): Promise<void> {
   expect(element).toBeTruthy();
   (element as HTMLElement).click();
   await app.settle();
-  await page.updateComplete;
-}
-
-async function toggleRegion(page: WhatsNewPage, label: string): Promise<void> {
-  await tap(page, panelItem(page, label));
-}
-
-async function typeSearch(page: WhatsNewPage, text: string): Promise<void> {
-  const field = page.querySelector<HTMLInputElement>('.filter-panel-field')!;
-  if (!page.searchOpen) await tap(page, field);
-  field.value = text;
-  field.dispatchEvent(new Event('input', { bubbles: true }));
   await page.updateComplete;
 }
 
@@ -273,36 +271,52 @@ describe('region filter', () => {
     const page = await openList();
     const items = [...page.querySelectorAll('.filter-panel-item')];
     expect(items.map(textOf)).toEqual(['EU', 'US', 'UK']);
-    expect(items.map((i) => i.id)).toEqual([1, 2, '3'].map((v) => `${page.classUuid}-filter-${v}`));
-    expect(page.querySelectorAll('.filter-panel-item.is-selected')).toHaveLength(0);
+    const tag = page.querySelector('.filter-panel-bar')!.getAttribute('data-instance');
+    expect(tag).toMatch(/^id-/);
+    expect(items.map((i) => i.id)).toEqual([1, 2, '3'].map((v) => `${tag}-filter-${v}`));
+    expect(selectedFilters(page)).toEqual([]);
     const actions = [...page.querySelectorAll('.filter-panel-action')].map(textOf);
     expect(actions).toEqual(['REMOVE ALL FILTERS']);
   });
 
-  it.each<[string, string[], string[]]>([
-    ['no region', [], TITLES],
-    ['EU', ['EU'], [TITLES[0], TITLES[3]]],
-    ['EU and US', ['EU', 'US'], [TITLES[0], TITLES[1], TITLES[3]]],
-    ['EU twice', ['EU', 'EU'], TITLES],
+  it.each<[string, string[], string[], string[]]>([
+    ['no region', [], TITLES, []],
+    ['EU', ['EU'], [TITLES[0], TITLES[3]], ['EU']],
+    ['EU and US', ['EU', 'US'], [TITLES[0], TITLES[1], TITLES[3]], ['EU', 'US']],
+    ['EU twice', ['EU', 'EU'], TITLES, []],
     // "3" (text) is not the region 3 (number) of the last update.
-    ['UK, whose id is a text', ['UK'], []],
-  ])('with %s switched on', async (_, taps, shown) => {
+    ['UK, whose id is a text', ['UK'], [], ['UK']],
+  ])('with %s switched on', async (_, taps, shown, selected) => {
     const page = await openList();
-    await tap(page, page.querySelector('.filter-panel-button'));
-    for (const label of taps) await toggleRegion(page, label);
+    await pressFilter(page);
+    for (const label of taps) await tapFilterItem(page, label);
     expect(shownTitles(page)).toEqual(shown);
+    expect(selectedFilters(page)).toEqual(selected);
+    expect(filterMenuOpen(page)).toBe(true);
   });
 
-  it('REMOVE ALL FILTERS gives a new empty list and shows every update again', async () => {
+  it('REMOVE ALL FILTERS switches every region off and shows every update again; the menu stays', async () => {
     const page = await openList();
-    await tap(page, page.querySelector('.filter-panel-button'));
-    await toggleRegion(page, 'US');
-    const before = page.activeFilter;
-    await tap(page, page.querySelector('.filter-panel-clear'));
-    expect(page.activeFilter).toEqual([]);
-    expect(before).toEqual([2]);
+    await pressFilter(page);
+    await tapFilterItem(page, 'US');
+    expect(shownTitles(page)).toEqual([TITLES[1], TITLES[3]]);
+    await removeAllFilters(page);
+    expect(selectedFilters(page)).toEqual([]);
     expect(shownTitles(page)).toEqual(TITLES);
-    expect(page.filterOpen).toBe(true);
+    expect(filterMenuOpen(page)).toBe(true);
+    // The list follows taps again from nothing selected.
+    await tapFilterItem(page, 'EU');
+    expect(shownTitles(page)).toEqual([TITLES[0], TITLES[3]]);
+  });
+
+  it('closes the menu with the filter button or the backdrop', async () => {
+    const page = await openList();
+    await pressFilter(page);
+    await pressFilter(page);
+    expect(filterMenuOpen(page)).toBe(false);
+    await pressFilter(page);
+    await tap(page, page.querySelector('.filter-panel-backdrop'));
+    expect(filterMenuOpen(page)).toBe(false);
   });
 });
 
@@ -331,20 +345,42 @@ describe('search', () => {
 
   it('lists only hits carrying a region that is switched on', async () => {
     const page = await openList();
-    await tap(page, page.querySelector('.filter-panel-button'));
-    await toggleRegion(page, 'US');
+    await pressFilter(page);
+    await tapFilterItem(page, 'US');
     await typeSearch(page, 'f');
     await typeSearch(page, 'fda');
     expect(shownTitles(page)).toEqual([TITLES[1], TITLES[3]]);
-    expect(page.filterOpen).toBe(false);
+    expect(filterMenuOpen(page)).toBe(false);
   });
 
   it('brings the filtered list back when the search closes', async () => {
     const page = await openList();
+    await pressFilter(page);
+    await tapFilterItem(page, 'EU');
     await typeSearch(page, 'zzz');
-    await tap(page, page.querySelector('.filter-panel-close'));
-    expect(page.searchTerm).toBe('search');
-    expect(shownTitles(page)).toEqual(TITLES);
+    await closeSearch(page);
+    expect(searchField(page).value).toBe('search');
+    expect(shownTitles(page)).toEqual([TITLES[0], TITLES[3]]);
+  });
+
+  it('finds what it should when the text was typed before the list arrived', async () => {
+    setUp();
+    let answer!: () => void;
+    app.http.on(
+      'GET',
+      'api/whatsnew',
+      () =>
+        new Promise<HttpReply>(
+          (resolve) => (answer = () => resolve(json({ updates: UPDATES, regions: REGIONS }))),
+        ),
+    );
+    const page = await openList();
+    await typeSearch(page, 'fda');
+    expect(textOf(page.querySelector('.whats-new-no-results'))).toBe('No Search Results for fda.');
+    answer();
+    await app.settle();
+    await page.updateComplete;
+    expect(shownTitles(page)).toEqual([TITLES[1], TITLES[3]]);
   });
 });
 
@@ -379,7 +415,7 @@ describe('push identifier', () => {
   });
 
   it.each([null, '', 0, undefined])('does nothing for the push identifier %j', async (pushId) => {
-    await openList({ whatsNewPush: pushId });
+    await openList({ whatsNewPush: pushId } as ScreenParams['SectionsPage']);
     expect(sections().stack(0)!.pages).toHaveLength(1);
   });
 });
@@ -400,7 +436,7 @@ describe('from a push notification to the update', () => {
     alert.press('View');
     await app.settle();
     expect(app.rootTags()).toEqual(['app-menu-page', 'app-menu-page', 'app-sections-page']);
-    expect(sections().selectedTitle).toBe("What's New");
+    expect(sections().selectedSection).toBe(SECTIONS.whatsNew);
     const stack = sections().stack(0)!;
     expect(stack.pages.map((p) => p.tagName)).toEqual(['APP-WHATS-NEW-PAGE', 'APP-WHATS-NEW-UPDATE']);
     const detail = stack.top as WhatsNewUpdate;

@@ -4,8 +4,6 @@ import {
   courseFilter,
   courseFiltering,
   courseValues,
-  emptyCourseFilterSet,
-  readCourseFilterSet,
   visibleCourseGroups,
   type CourseFilterValues,
 } from '../../src/pipes/course-filter.ts';
@@ -117,33 +115,5 @@ describe('visibleCourseGroups', () => {
     ['a missing list', undefined, { delivery: false, month: false, year: false, country: false }],
   ])('with %s selected', (_, active, expected) => {
     expect(visibleCourseGroups(active)).toEqual(expected);
-  });
-});
-
-describe('course filter sets', () => {
-  const empty = { format: [], language: [], delivery: [], month: [], year: [], country: [] };
-
-  it('makes a fresh empty set each time', () => {
-    const first = emptyCourseFilterSet();
-    expect(first).toEqual(empty);
-    first.year.push({ key: 2019, value: '2019' });
-    expect(emptyCourseFilterSet()).toEqual(empty);
-  });
-
-  it.each([undefined, null, 'filters', [1, 2]])('reads the reply element %j as an empty set', (x) => {
-    expect(readCourseFilterSet(x)).toEqual(empty);
-  });
-
-  it('keeps the options of each group and empties the missing or malformed ones', () => {
-    const set = readCourseFilterSet({
-      format: [{ key: 'residential', value: 'Residential' }],
-      month: [{ key: 3, value: 'March' }, null, { value: 'no key' }, { key: { x: 1 } }],
-      year: 'all',
-    });
-    expect(set).toEqual({
-      ...empty,
-      format: [{ key: 'residential', value: 'Residential' }],
-      month: [{ key: 3, value: 'March' }],
-    });
   });
 });

@@ -3,7 +3,7 @@ import { SignJWT } from 'jose';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Env } from '../../src/config/env-keys.ts';
 import { readSettings } from '../../src/config/settings.ts';
-import { FetchHttp } from '../../src/platform/web/http.ts';
+import { FetchHttp } from '../../src/platform/browser/http.ts';
 import { ACCESS_DENIED, ApiService, CONNECTION_PROBLEM } from '../../src/providers/api-service.ts';
 import { AuthService } from '../../src/providers/auth-service.ts';
 import { createDemoServer, type DemoServer } from '../../server/app.ts';

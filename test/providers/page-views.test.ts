@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createServices } from '../../src/app/app-module.ts';
-import { pageViewUrl } from '../../src/providers/page-views.ts';
+import { pageViewUrl } from '../../src/providers/content-client.ts';
 import { createFakePlatform, settle } from '../support/fake-platform.ts';
 import { TEST_ENV } from '../support/test-env.ts';
 

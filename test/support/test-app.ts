@@ -1,7 +1,7 @@
 // A whole app on fake platform facilities, for screen tests (happy-dom).
 import { createAppContext, screenRegistry } from '../../src/app/app-module.ts';
 import type { Env } from '../../src/config/env-keys.ts';
-import type { AppContext, Params, ScreenName } from '../../src/ui/context.ts';
+import type { AppContext, ParamsArg, PageClass, ScreenName, ScreenRegistry } from '../../src/ui/context.ts';
 import type { Page } from '../../src/ui/page.ts';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { createFakePlatform, settle as settleTicks, type FakePlatform } from './fake-platform.ts';
@@ -11,7 +11,10 @@ export interface TestApp extends FakePlatform {
   ctx: AppContext;
   env: Env;
   /** Pushes `screen` onto the root stack and lets its start-up work finish. */
-  open<T extends Page = Page>(screen: ScreenName, params?: Params): Promise<T>;
+  open<T extends Page = Page, S extends ScreenName = ScreenName>(
+    screen: S,
+    ...params: ParamsArg<S>
+  ): Promise<T>;
   /** The root stack's screens, bottom first, by tag name. */
   rootTags(): string[];
   /** The shown modal screen, if any. */
@@ -31,8 +34,8 @@ export function createTestApp(options: { env?: Partial<Env>; withPush?: boolean 
   // Screens load their code on first use; settling waits for those loads too.
   let loading = 0;
   const registry = screenRegistry();
-  const screens = {
-    load: async (name: ScreenName) => {
+  const screens: ScreenRegistry = {
+    load: async <S extends ScreenName>(name: S): Promise<PageClass<S>> => {
       loading++;
       try {
         return await registry.load(name);
@@ -53,8 +56,8 @@ export function createTestApp(options: { env?: Partial<Env>; withPush?: boolean 
     ...fake,
     ctx,
     env,
-    async open<T extends Page>(screen: ScreenName, params: Params = {}) {
-      const page = (await ctx.root.push(screen, params)) as T;
+    async open<T extends Page, S extends ScreenName>(screen: S, ...params: ParamsArg<S>) {
+      const page = (await ctx.root.push(screen, ...params)) as unknown as T;
       await settle();
       return page;
     },

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { readCourseFilterSet, visibleCourseGroups } from '../../src/pipes/course-filter.ts';
-import { courseFilterGroups } from '../../src/ui/course/course-filter-groups.ts';
+import { visibleCourseGroups } from '../../src/pipes/course-filter.ts';
+import { emptyCourseFilterSet, readCourseFilterSet } from '../../src/providers/records/category.ts';
+import { courseFilterGroups, updateCourseFilter } from '../../src/ui/course/course-filter-groups.ts';
+import { FilterList } from '../../src/ui/panel/filter-list.ts';
 
 const set = readCourseFilterSet({
   format: [
@@ -80,8 +82,30 @@ describe('courseFilterGroups', () => {
   });
 
   it('shows the two fixed groups, empty, for an empty filter set', () => {
-    const groups = courseFilterGroups(readCourseFilterSet(undefined), visibleCourseGroups([]), 'catalogue');
+    const groups = courseFilterGroups(emptyCourseFilterSet(), visibleCourseGroups([]), 'catalogue');
     expect(groups.every((g) => g.options.length === 0)).toBe(true);
     expect(groups.filter((g) => g.visible).map((g) => g.title)).toEqual(['Type', 'Language']);
+  });
+});
+
+describe('updateCourseFilter', () => {
+  const listOf = (...values: unknown[]) => {
+    const list = FilterList.empty();
+    for (const value of values) list.toggle(value);
+    return list;
+  };
+
+  it.each([
+    ['an empty key only refreshes the groups', '', ['residential'], ['residential'], true],
+    ['a missing key only refreshes the groups', null, ['residential'], ['residential'], true],
+    ['the key 0 is a key like any other', 0, ['residential'], ['residential', 0], true],
+    ['a new key is appended', 'customized', [2027], [2027, 'customized'], false],
+    ['a selected key is removed', 'residential', ['residential', 2027], [2027], false],
+  ])('%s', (_, key, before, after, delivery) => {
+    const list = listOf(...before);
+    const visibility = updateCourseFilter(list, key);
+    expect(list.values).toEqual(after);
+    expect(visibility).toEqual(visibleCourseGroups(after));
+    expect(visibility.delivery).toBe(delivery);
   });
 });

@@ -1,22 +1,10 @@
 // @vitest-environment happy-dom
 import { html, LitElement } from 'lit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { searchIsActive } from '../../src/lib/text-match.ts';
-import {
-  adoptFilters,
-  FilterPanel,
-  handDownParams,
-  handedDownFilter,
-  noResultsLine,
-  openerOf,
-  toggleFilterValue,
-} from '../../src/ui/panel/filter-panel.ts';
-import {
-  initialPanelFields,
-  type FilterGroup,
-  type FilterValue,
-  type PanelHost,
-} from '../../src/ui/panel/panel-types.ts';
+import { PanelController } from '../../src/ui/controllers/panel-controller.ts';
+import { FilterList } from '../../src/ui/panel/filter-list.ts';
+import { noResultsLine, type FilterPanel } from '../../src/ui/panel/filter-panel.ts';
+import type { FilterGroup, FilterValue } from '../../src/ui/panel/panel-types.ts';
 import { textOf } from '../support/test-app.ts';
 
 const WORDS = ['alpha', 'beta', 'gamma (eu)'];
@@ -34,98 +22,105 @@ const REGIONS: FilterGroup[] = [
   },
 ];
 
-/** A list screen in miniature: the panel's fields, a search over WORDS and the usual handlers. */
-class PanelScreen extends LitElement implements PanelHost {
-  searchTerm = 'search';
-  searchOpen = false;
-  filterOpen = false;
-  activeFilter: FilterValue[] = [];
-  classUuid = '';
-  groups: FilterGroup[] = REGIONS;
-  withFilter = true;
+/** A list screen in miniature: a panel controller, a search over WORDS, the normal list otherwise. */
+class PanelScreen extends LitElement {
+  /** Null: the search-only bar. */
+  groups: FilterGroup[] | null = REGIONS;
   withApply = true;
   results: string[] = [];
   readonly seen: string[] = [];
-
-  constructor() {
-    super();
-    Object.assign(this, initialPanelFields());
-  }
+  readonly panel = new PanelController(this, {
+    kind: 'test-screen',
+    onSearch: (term) => {
+      this.results = WORDS.filter((w) => w.toLowerCase().includes(term.toLowerCase()));
+    },
+    onClear: () => this.seen.push('clear'),
+    onFilterButton: (open) => this.seen.push(`button:${open}`),
+  });
 
   protected override createRenderRoot(): HTMLElement {
     return this;
   }
 
   override render() {
-    return html`<app-filter-panel
-        .host=${this}
-        kind="test-screen"
-        .groups=${this.groups}
-        .filter=${this.withFilter}
-        .apply=${this.withApply}
-        @panel-search=${() => this.search()}
-        @panel-toggle=${(e: CustomEvent<{ value: FilterValue }>) => toggleFilterValue(this.activeFilter, e.detail.value)}
-        @panel-clear=${() => (this.activeFilter = [])}
-        @panel-filter-button=${(e: CustomEvent<{ open: boolean }>) => this.seen.push(`button:${e.detail.open}`)}
-        @panel-change=${() => this.seen.push('change')}
-      ></app-filter-panel>
+    const { panel } = this;
+    return html`${panel.render(this.groups, { apply: this.withApply })}
       <div class="results">
         ${
-          searchIsActive(this.searchTerm)
+          panel.showsResults
             ? this.results.length === 0
-              ? noResultsLine(this.searchTerm)
+              ? noResultsLine(panel.searchTerm)
               : this.results.join(',')
             : `list:${WORDS.join(',')}`
         }
       </div>`;
   }
-
-  search(): void {
-    this.results = WORDS.filter((w) => w.toLowerCase().includes(this.searchTerm.toLowerCase()));
-  }
 }
 customElements.define('test-panel-screen', PanelScreen);
 
-const screens: PanelScreen[] = [];
+/** A screen that does more than switch the value on a tap (as the course screens do). */
+class OwnToggleScreen extends LitElement {
+  readonly tapped: FilterValue[] = [];
+  readonly panel = new PanelController(this, {
+    kind: 'test-own-toggle',
+    onToggle: (value) => this.tapped.push(value),
+  });
 
-async function mount(setup: (s: PanelScreen) => void = () => {}): Promise<PanelScreen> {
-  const screen = document.createElement('test-panel-screen') as PanelScreen;
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override render() {
+    return this.panel.render(REGIONS);
+  }
+}
+customElements.define('test-own-toggle-screen', OwnToggleScreen);
+
+const mounted: HTMLElement[] = [];
+
+async function mount<T extends LitElement = PanelScreen>(
+  setup: (s: T) => void = () => {},
+  tag = 'test-panel-screen',
+): Promise<T> {
+  const screen = document.createElement(tag) as T;
   setup(screen);
   document.body.append(screen);
-  screens.push(screen);
+  mounted.push(screen);
   await settled(screen);
   return screen;
 }
 
-async function settled(screen: PanelScreen): Promise<void> {
-  await screen.updateComplete;
-  await panelOf(screen).updateComplete;
-  await screen.updateComplete;
+async function settled(screen: LitElement): Promise<void> {
+  for (let i = 0; i < 2; i++) {
+    await screen.updateComplete;
+    await panelOf(screen).updateComplete;
+  }
 }
 
-const panelOf = (s: PanelScreen) => s.querySelector('app-filter-panel') as FilterPanel;
-const field = (s: PanelScreen) => s.querySelector<HTMLInputElement>('.filter-panel-field')!;
-const button = (s: PanelScreen) => s.querySelector<HTMLButtonElement>('.filter-panel-button');
-const closeIcon = (s: PanelScreen) => s.querySelector<HTMLButtonElement>('.filter-panel-close');
-const menu = (s: PanelScreen) => s.querySelector<HTMLElement>('.filter-panel-menu');
-const backdrop = (s: PanelScreen) => s.querySelector<HTMLElement>('.filter-panel-backdrop')!;
-const action = (s: PanelScreen, text: string) =>
+const panelOf = (s: Element) => s.querySelector('app-filter-panel') as FilterPanel;
+const field = (s: Element) => s.querySelector<HTMLInputElement>('.filter-panel-field')!;
+const button = (s: Element) => s.querySelector<HTMLButtonElement>('.filter-panel-button');
+const closeIcon = (s: Element) => s.querySelector<HTMLButtonElement>('.filter-panel-close');
+const searchIcon = (s: Element) => s.querySelector<HTMLElement>('.filter-panel-search-icon')!;
+const menu = (s: Element) => s.querySelector<HTMLElement>('.filter-panel-menu');
+const backdrop = (s: Element) => s.querySelector<HTMLElement>('.filter-panel-backdrop')!;
+const action = (s: Element, text: string) =>
   [...s.querySelectorAll<HTMLButtonElement>('.filter-panel-action')].find((b) => textOf(b) === text) ?? null;
 const item = (s: PanelScreen, value: FilterValue) =>
-  s.querySelector<HTMLButtonElement>(`[id="${s.classUuid}-filter-${String(value)}"]`)!;
+  s.querySelector<HTMLButtonElement>(`[id="${s.panel.classUuid}-filter-${String(value)}"]`)!;
 // 3 and "3" share an id; these fixtures tell them apart by label.
-const itemLabelled = (s: PanelScreen, label: string) =>
+const itemLabelled = (s: Element, label: string) =>
   [...s.querySelectorAll<HTMLButtonElement>('.filter-panel-item')].find((el) => textOf(el) === label)!;
-const selectedLabels = (s: PanelScreen) =>
+const selectedLabels = (s: Element) =>
   [...s.querySelectorAll('.filter-panel-item.is-selected')].map((el) => textOf(el));
 
-async function tap(screen: PanelScreen, element: Element | null): Promise<void> {
+async function tap(screen: LitElement, element: Element | null): Promise<void> {
   expect(element).not.toBeNull();
   (element as HTMLElement).click();
   await settled(screen);
 }
 
-async function type(screen: PanelScreen, text: string): Promise<void> {
+async function type(screen: LitElement, text: string): Promise<void> {
   const input = field(screen);
   input.value = text;
   input.dispatchEvent(new Event('input', { bubbles: true }));
@@ -133,13 +128,13 @@ async function type(screen: PanelScreen, text: string): Promise<void> {
 }
 
 const state = (s: PanelScreen) => ({
-  searchOpen: s.searchOpen,
-  filterOpen: s.filterOpen,
-  searchTerm: s.searchTerm,
+  searchOpen: s.panel.searchOpen,
+  filterOpen: s.panel.filterOpen,
+  searchTerm: s.panel.searchTerm,
 });
 
 afterEach(() => {
-  for (const s of screens.splice(0)) s.remove();
+  for (const s of mounted.splice(0)) s.remove();
   vi.useRealTimers();
 });
 
@@ -160,13 +155,16 @@ describe('filter panel states', () => {
   const tapClose: Step = (s) => tap(s, closeIcon(s));
   const tapBackdrop: Step = (s) => tap(s, backdrop(s));
   const tapApply: Step = (s) => tap(s, action(s, 'APPLY FILTERS'));
+  const tapSearchIcon: Step = (s) => tap(s, searchIcon(s));
   const closed = { searchOpen: false, filterOpen: false, searchTerm: 'search' };
   const searching = { searchOpen: true, filterOpen: false, searchTerm: '' };
   const menuOpen = { searchOpen: false, filterOpen: true, searchTerm: 'search' };
 
   it.each([
     ['both closed, tap into the field', [], tapField, searching],
+    ['both closed, tap on the search icon', [], tapSearchIcon, searching],
     ['both closed, tap on the filter button', [], tapButton, menuOpen],
+    ['both closed, tap on the backdrop', [], tapBackdrop, closed],
     ['search open, tap on the close icon', [tapField], tapClose, closed],
     ['menu open, tap on the filter button', [tapButton], tapButton, closed],
     ['menu open, tap on the backdrop', [tapButton], tapBackdrop, closed],
@@ -183,6 +181,15 @@ describe('filter panel states', () => {
     expect(field(s).value).toBe(after.searchTerm);
   });
 
+  it('keeps the typed text when the open field is tapped again', async () => {
+    const s = await mount();
+    await tap(s, field(s));
+    await type(s, 'beta');
+    await tap(s, field(s));
+    expect(field(s).value).toBe('beta');
+    expect(textOf(s.querySelector('.results'))).toBe('beta');
+  });
+
   it('hides the filter button while the search is open and shows the close icon', async () => {
     const s = await mount();
     await tap(s, field(s));
@@ -194,11 +201,13 @@ describe('filter panel states', () => {
     expect(closeIcon(s)).toBeNull();
   });
 
-  it('reports the button press with the new menu state, and every open/close change', async () => {
+  it('reports each press of the filter button with the new menu state', async () => {
     const s = await mount();
     await tap(s, button(s));
     await tap(s, button(s));
-    expect(s.seen).toEqual(['change', 'button:true', 'change', 'button:false']);
+    await tap(s, button(s));
+    await tap(s, backdrop(s));
+    expect(s.seen).toEqual(['button:true', 'button:false', 'button:true']);
   });
 
   it('highlights the filter button while the menu is open', async () => {
@@ -206,6 +215,9 @@ describe('filter panel states', () => {
     await tap(s, button(s));
     expect(button(s)!.classList.contains('is-active')).toBe(true);
     expect(button(s)!.getAttribute('aria-expanded')).toBe('true');
+    await tap(s, button(s));
+    expect(button(s)!.classList.contains('is-active')).toBe(false);
+    expect(button(s)!.getAttribute('aria-expanded')).toBe('false');
   });
 });
 
@@ -223,7 +235,8 @@ describe('search results', () => {
     const s = await mount();
     await tap(s, field(s));
     await type(s, text);
-    expect(s.searchTerm).toBe(text);
+    expect(s.panel.searchTerm).toBe(text);
+    expect(field(s).value).toBe(text);
     const area = textOf(s.querySelector('.results'));
     if (shown === 'list') expect(area).toBe('list:alpha,beta,gamma (eu)');
     else expect(area).toBe(shown);
@@ -238,53 +251,75 @@ describe('search results', () => {
     expect(textOf(s.querySelector('.results'))).toBe('list:alpha,beta,gamma (eu)');
     await tap(s, field(s));
     expect(field(s).value).toBe('');
-    expect(s.searchTerm).toBe('');
+    expect(s.panel.searchTerm).toBe('');
+  });
+
+  it('opening the menu closes the search and brings the normal list back', async () => {
+    const s = await mount();
+    await tap(s, field(s));
+    await type(s, 'beta');
+    await tap(s, closeIcon(s));
+    await tap(s, button(s));
+    expect(state(s)).toEqual({ searchOpen: false, filterOpen: true, searchTerm: 'search' });
+    expect(textOf(s.querySelector('.results'))).toBe('list:alpha,beta,gamma (eu)');
   });
 });
 
 describe('filter items', () => {
-  it('tags each item with the instance tag and its value, and keeps 3 and "3" apart', async () => {
+  it('tags the panel and each item with the instance tag, and keeps 3 and "3" apart', async () => {
     const s = await mount();
-    expect(s.classUuid).toMatch(/^id-[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}$/);
-    expect(item(s, 3)).not.toBeNull();
+    const tag = s.panel.classUuid;
+    expect(tag).toMatch(/^id-[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+    for (const part of [s.querySelector('.filter-panel-bar')!, menu(s)!]) {
+      expect([part.getAttribute('data-kind'), part.getAttribute('data-instance')]).toEqual([
+        'test-screen',
+        tag,
+      ]);
+    }
+    expect(item(s, 7).id).toBe(`${tag}-filter-7`);
     await tap(s, button(s));
-    await tap(s, item(s, 3));
-    expect(s.activeFilter).toEqual([3]);
+    await tap(s, itemLabelled(s, 'Europe'));
+    expect(s.panel.filters.values).toEqual([3]);
     expect(selectedLabels(s)).toEqual(['Europe']);
+    expect(itemLabelled(s, 'Europe').getAttribute('aria-pressed')).toBe('true');
     expect(itemLabelled(s, 'Europe').querySelector('ion-icon[name="checkmark"]')).not.toBeNull();
     expect(itemLabelled(s, 'Europe (text id)').querySelector('ion-icon')).toBeNull();
     await tap(s, item(s, 7));
-    await tap(s, item(s, 3));
-    expect(s.activeFilter).toEqual([7]);
+    await tap(s, itemLabelled(s, 'Europe'));
+    expect(s.panel.filters.values).toEqual([7]);
     expect(selectedLabels(s)).toEqual(['Asia']);
     expect(state(s).filterOpen).toBe(true);
   });
 
   it('shows the items selected that are in the list the screen starts with', async () => {
-    const s = await mount((x) => (x.activeFilter = [7, '3']));
+    const list = FilterList.empty();
+    list.toggle(7);
+    list.toggle('3');
+    const s = await mount((x) => (x.panel.filters = list));
     expect(selectedLabels(s)).toEqual(['Europe (text id)', 'Asia']);
   });
 
   it('follows a change the screen makes to its list on its own (restore on return)', async () => {
     const s = await mount();
-    s.activeFilter = [3];
+    s.panel.filters.toggle(3);
     s.requestUpdate();
     await settled(s);
     expect(selectedLabels(s)).toEqual(['Europe']);
   });
 
-  it('clears: a new empty list, every item unselected, the menu still open, links dimmed', async () => {
-    const s = await mount((x) => (x.activeFilter = [3, 7]));
-    const old = s.activeFilter;
+  it('clears: every item unselected, the menu still open, links dimmed, the screen told', async () => {
+    const s = await mount((x) => {
+      x.panel.filters.toggle(3);
+      x.panel.filters.toggle(7);
+    });
     await tap(s, button(s));
     expect(action(s, 'REMOVE ALL FILTERS')!.classList.contains('is-dim')).toBe(false);
     await tap(s, action(s, 'REMOVE ALL FILTERS'));
-    expect(s.activeFilter).toEqual([]);
-    expect(s.activeFilter).not.toBe(old);
-    expect(old).toEqual([3, 7]);
+    expect(s.panel.filters.values).toEqual([]);
     expect(selectedLabels(s)).toEqual([]);
-    expect(s.filterOpen).toBe(true);
+    expect(s.panel.filterOpen).toBe(true);
     expect(action(s, 'REMOVE ALL FILTERS')!.classList.contains('is-dim')).toBe(true);
+    expect(s.seen).toContain('clear');
   });
 
   it('changes nothing when cleared with nothing selected; both links stay at half opacity', async () => {
@@ -294,10 +329,19 @@ describe('filter items', () => {
       ['REMOVE ALL FILTERS', 'APPLY FILTERS'].map((t) => action(s, t)!.classList.contains('is-dim'));
     expect(dims()).toEqual([true, true]);
     await tap(s, action(s, 'REMOVE ALL FILTERS'));
-    expect(s.activeFilter).toEqual([]);
+    expect(s.panel.filters.values).toEqual([]);
     expect(selectedLabels(s)).toEqual([]);
     expect(dims()).toEqual([true, true]);
-    expect(s.filterOpen).toBe(true);
+    expect(s.panel.filterOpen).toBe(true);
+  });
+
+  it('leaves the value to a screen that handles the tap itself', async () => {
+    const s = await mount<OwnToggleScreen>(undefined, 'test-own-toggle-screen');
+    await tap(s, s.querySelector('.filter-panel-button'));
+    await tap(s, itemLabelled(s, 'Asia'));
+    expect(s.tapped).toEqual([7]);
+    expect(s.panel.filters.values).toEqual([]);
+    expect(selectedLabels(s)).toEqual([]);
   });
 
   it('shows titled groups and hides a group that is not visible', async () => {
@@ -325,13 +369,125 @@ describe('screen variants', () => {
   });
 
   it('search-only: no filter button or menu, and a tap anywhere on the bar opens the search', async () => {
-    const s = await mount((x) => (x.withFilter = false));
+    const s = await mount((x) => (x.groups = null));
     expect(button(s)).toBeNull();
     expect(menu(s)).toBeNull();
+    expect(s.querySelector('.filter-panel-splitter')).toBeNull();
     await tap(s, s.querySelector('.filter-panel-bar'));
     expect(state(s)).toEqual({ searchOpen: true, filterOpen: false, searchTerm: '' });
     await tap(s, closeIcon(s));
     expect(state(s)).toEqual({ searchOpen: false, filterOpen: false, searchTerm: 'search' });
+    expect(field(s).value).toBe('search');
+  });
+});
+
+describe('the panel element', () => {
+  const EVENTS = [
+    'panel-open-search',
+    'panel-close-search',
+    'panel-search',
+    'panel-filter-button',
+    'panel-close-filter',
+    'panel-toggle',
+    'panel-clear',
+  ] as const;
+
+  /** A bare panel handed fixed properties; nobody answers its events. */
+  async function bare(props: Partial<FilterPanel> = {}) {
+    const panel = document.createElement('app-filter-panel');
+    const active: FilterValue[] = [3];
+    Object.assign(panel, { kind: 'bare', tag: 'id-bare', groups: REGIONS, active, ...props });
+    const events: string[] = [];
+    for (const name of EVENTS) {
+      panel.addEventListener(name, (event) => {
+        const { detail } = event as CustomEvent<unknown>;
+        events.push(detail === undefined || detail === null ? name : `${name} ${JSON.stringify(detail)}`);
+      });
+    }
+    document.body.append(panel);
+    mounted.push(panel);
+    await panel.updateComplete;
+    return { panel, events, active };
+  }
+
+  type Tap = (panel: FilterPanel) => void;
+  const click =
+    (selector: string): Tap =>
+    (panel) =>
+      panel.querySelector<HTMLElement>(selector)!.click();
+  const clickItem =
+    (label: string): Tap =>
+    (panel) =>
+      itemLabelled(panel, label).click();
+  const typeText =
+    (text: string): Tap =>
+    (panel) => {
+      const input = field(panel);
+      input.value = text;
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    };
+
+  it.each<[string, Partial<FilterPanel>, Tap, string[]]>([
+    ['a tap into the closed field', {}, click('.filter-panel-field'), ['panel-open-search']],
+    ['a tap into the open field', { searchOpen: true }, click('.filter-panel-field'), []],
+    ['typing', { searchOpen: true }, typeText('abc'), ['panel-search {"term":"abc"}']],
+    ['the close icon', { searchOpen: true }, click('.filter-panel-close'), ['panel-close-search']],
+    ['the filter button', {}, click('.filter-panel-button'), ['panel-filter-button']],
+    [
+      'the backdrop of the open menu',
+      { filterOpen: true },
+      click('.filter-panel-backdrop'),
+      ['panel-close-filter'],
+    ],
+    ['the backdrop of the closed menu', {}, click('.filter-panel-backdrop'), []],
+    ['APPLY FILTERS', { filterOpen: true }, click('.filter-panel-apply'), ['panel-close-filter']],
+    ['REMOVE ALL FILTERS', { filterOpen: true }, click('.filter-panel-clear'), ['panel-clear']],
+    ['a filter item', { filterOpen: true }, clickItem('Asia'), ['panel-toggle {"value":7}']],
+    [
+      'the text-id filter item',
+      { filterOpen: true },
+      clickItem('Europe (text id)'),
+      ['panel-toggle {"value":"3"}'],
+    ],
+    [
+      'the close icon of the search-only bar',
+      { filter: false, searchOpen: true },
+      click('.filter-panel-close'),
+      ['panel-close-search'],
+    ],
+  ])('reports %s', async (_, props, tapIt, expected) => {
+    const { panel, events } = await bare(props);
+    tapIt(panel);
+    await panel.updateComplete;
+    expect(events).toEqual(expected);
+  });
+
+  it('reports a tap on the search-only bar as opening the search once, although it focuses the field', async () => {
+    const { panel, events } = await bare({ filter: false });
+    panel.querySelector<HTMLElement>('.filter-panel-bar')!.click();
+    await panel.updateComplete;
+    expect(events).toEqual(['panel-open-search']);
+  });
+
+  it('draws what it is handed and only reports taps: it changes none of its properties, nor the list', async () => {
+    const { panel, active } = await bare({ filterOpen: true });
+    for (const tapIt of [
+      clickItem('Asia'),
+      click('.filter-panel-clear'),
+      click('.filter-panel-apply'),
+      click('.filter-panel-backdrop'),
+      click('.filter-panel-button'),
+      click('.filter-panel-field'),
+      typeText('abc'),
+    ]) {
+      tapIt(panel);
+      await panel.updateComplete;
+    }
+    expect(panel.active).toBe(active);
+    expect(active).toEqual([3]);
+    expect([panel.searchTerm, panel.searchOpen, panel.filterOpen]).toEqual(['search', false, true]);
+    expect(selectedLabels(panel)).toEqual(['Europe']);
+    expect(menu(panel)!.classList.contains('is-open')).toBe(true);
   });
 });
 
@@ -339,42 +495,96 @@ describe('two instances of one screen', () => {
   it('never touch each other’s panel', async () => {
     const a = await mount();
     const b = await mount();
-    expect(a.classUuid).not.toBe(b.classUuid);
+    expect(a.panel.classUuid).not.toBe(b.panel.classUuid);
     await tap(b, button(b));
     await tap(b, item(b, 7));
-    expect(a.activeFilter).toEqual([]);
+    expect(a.panel.filters.values).toEqual([]);
     expect(selectedLabels(a)).toEqual([]);
-    expect(a.filterOpen).toBe(false);
+    expect(a.panel.filterOpen).toBe(false);
     await tap(a, field(a));
-    expect(b.searchOpen).toBe(false);
+    expect(b.panel.searchOpen).toBe(false);
+    expect(b.panel.filterOpen).toBe(true);
     expect(document.querySelectorAll('[id$="-filter-7"]')).toHaveLength(2);
   });
 
   it('hand the list down and back: shared on the way down, adopted when the deeper one hides', async () => {
-    const opener = await mount((x) => (x.activeFilter = [3]));
-    const params = handDownParams(opener);
-    const deeper = await mount((x) => (x.activeFilter = handedDownFilter(params)));
-    expect(deeper.activeFilter).toBe(opener.activeFilter);
-    expect(openerOf(params)).toBe(opener);
+    const opener = await mount((x) => x.panel.filters.toggle(3));
+    const deeper = await mount((x) => (x.panel.filters = opener.panel.filters.handDown()));
+    expect(selectedLabels(deeper)).toEqual(['Europe']);
 
     await tap(deeper, button(deeper));
     await tap(deeper, item(deeper, 7));
-    expect(opener.activeFilter).toEqual([3, 7]);
-    // The hidden opener is not re-rendered until it comes back.
+    expect(opener.panel.filters.values).toEqual([3, 7]);
+    // The hidden opener is not redrawn until it comes back.
     expect(selectedLabels(opener)).toEqual(['Europe']);
 
     await tap(deeper, action(deeper, 'REMOVE ALL FILTERS'));
     await tap(deeper, itemLabelled(deeper, 'Europe (text id)'));
-    expect(opener.activeFilter).toEqual([3, 7]);
-    adoptFilters(openerOf(params), deeper);
+    expect(opener.panel.filters.values).toEqual([3, 7]);
+    deeper.panel.filters.handBack();
+    opener.requestUpdate();
     await settled(opener);
-    expect(opener.activeFilter).toBe(deeper.activeFilter);
+    expect(opener.panel.filters.values).toEqual(['3']);
     expect(selectedLabels(opener)).toEqual(['Europe (text id)']);
   });
+});
 
-  it('without handed-down filters the deeper screen starts from its own empty list', () => {
-    expect(handedDownFilter({})).toEqual([]);
-    expect(openerOf({ parent: { title: 'x' } })).toBeNull();
+describe('the filter list', () => {
+  const listOf = (...values: FilterValue[]) => {
+    const list = FilterList.empty();
+    for (const value of values) list.toggle(value);
+    return list;
+  };
+
+  it('switches values on in the order chosen and off again, 3 and "3" apart', () => {
+    const list = listOf(7, 3, '3');
+    expect(list.values).toEqual([7, 3, '3']);
+    expect(list.size).toBe(3);
+    list.toggle(3);
+    expect(list.values).toEqual([7, '3']);
+    expect([list.has(3), list.has('3'), list.has(7)]).toEqual([false, true, true]);
+  });
+
+  it('handed down, shares the values both ways', () => {
+    const opener = listOf(3);
+    const deeper = opener.handDown();
+    expect(deeper.values).toEqual([3]);
+    deeper.toggle(7);
+    expect(opener.values).toEqual([3, 7]);
+    opener.toggle(3);
+    expect(deeper.values).toEqual([7]);
+  });
+
+  it('cleared on the deeper screen, is a fresh unshared list until handed back', () => {
+    const opener = listOf(3, 7);
+    const deeper = opener.handDown();
+    deeper.clear();
+    deeper.toggle('3');
+    expect(opener.values).toEqual([3, 7]);
+    expect(deeper.values).toEqual(['3']);
+    deeper.handBack();
+    expect(opener.values).toEqual(['3']);
+  });
+
+  it('handed back, gives the opener the current list; along three levels too', () => {
+    const top = listOf(1);
+    const middle = top.handDown();
+    const bottom = middle.handDown();
+    bottom.clear();
+    bottom.toggle(2);
+    bottom.handBack();
+    expect(middle.values).toEqual([2]);
+    expect(top.values).toEqual([1]);
+    middle.handBack();
+    expect(top.values).toEqual([2]);
+  });
+
+  it('a list of its own has nobody to hand back to', () => {
+    const own = listOf(5);
+    own.handBack();
+    expect(own.values).toEqual([5]);
+    own.clear();
+    expect(own.values).toEqual([]);
   });
 });
 

@@ -1,18 +1,24 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CategoryNode, ResourceRecord } from '../../src/lib/category-reply.ts';
 import type { LegislationGuidancePage } from '../../src/pages/legislation-guidance/legislation-guidance-page.ts';
 import type { ResourceCategoryPage } from '../../src/pages/resource-category/resource-category-page.ts';
 import type { ResourcesPage } from '../../src/pages/resources/resources-page.ts';
+import { AccessController } from '../../src/ui/controllers/access-controller.ts';
+import { libraryView } from '../../src/ui/library/library-item.ts';
 import { json } from '../support/fake-platform.ts';
+import { typeSearch } from '../support/panel.ts';
 import { createTestApp, type TestApp } from '../support/test-app.ts';
 import {
   answerLogin,
   categoryReply,
   fileOf,
+  filterListOf,
   items,
   openTab,
   passDelay,
+  readNode,
+  readNodes,
+  readTypes,
   rendered,
   resourceTree,
   rows,
@@ -22,7 +28,6 @@ import {
   tabTop,
   tapDownload,
   tapRow,
-  typeSearch,
   useFakeTimers,
 } from './library-fixtures.ts';
 
@@ -51,10 +56,12 @@ async function resourcesRoot(): Promise<ResourcesPage> {
 
 /** The "Templates" category (restricted "1"), its items restricted as "1" and 1, opened straight. */
 async function templates(): Promise<ResourceCategoryPage> {
-  const node = resourceTree()[1];
+  const node = readNode('resources', resourceTree()[1]);
   const page = await app.open<ResourceCategoryPage>('ResourceCategoryPage', {
     title: node.name,
     category: node,
+    resource_types: readTypes(),
+    filters: filterListOf(),
   });
   await rendered(page);
   return page;
@@ -109,11 +116,24 @@ describe('locked looks', () => {
     });
   });
 
-  it.each([0, '0', 2, 'yes', null, undefined])('treats restricted %j as open', async (restricted) => {
-    const tree: CategoryNode[] = [{ name: 'Node', restricted, resources: [] }];
-    const page = await app.open<LegislationGuidancePage>('LegislationGuidancePage', { children: tree });
+  it.each([
+    [1, 'lock-closed'],
+    ['1', 'lock-closed'],
+    [true, 'lock-closed'],
+    [0, 'chevron-forward'],
+    ['0', 'chevron-forward'],
+    [2, 'chevron-forward'],
+    ['yes', 'chevron-forward'],
+    [null, 'chevron-forward'],
+    [undefined, 'chevron-forward'],
+  ])('shows a row sent with restricted %j signed out with the icon %s', async (restricted, icon) => {
+    const children = readNodes('legislation', [{ name: 'Node', restricted, legislations: [] }]);
+    const page = await app.open<LegislationGuidancePage>('LegislationGuidancePage', {
+      title: 'Node',
+      children,
+    });
     await rendered(page);
-    expect(rows(page)[0].icon).toBe('chevron-forward');
+    expect(rows(page)[0].icon).toBe(icon);
   });
 });
 
@@ -124,7 +144,8 @@ describe('opening a restricted node', () => {
     await answerLogin(app, false);
     expect(app.modal()).toBeNull();
     expect(tabTags(app, RESOURCES)).toEqual(['app-resources-page']);
-    expect(page.loggedIn).toBe(false);
+    await rendered(page);
+    expect(templatesRow(page)).toEqual({ name: 'Templates', icon: 'lock-closed', opacity: '0.5' });
     expect(accessChecks()).toEqual([]);
   });
 
@@ -136,9 +157,8 @@ describe('opening a restricted node', () => {
       { email: 'reader@quorvel.test', password: 'secret-pass' },
     ]);
     expect(tabTags(app, RESOURCES)).toEqual(['app-resources-page', 'app-resource-category-page']);
-    expect(page.loggedIn).toBe(true);
     await rendered(page);
-    expect(templatesRow(page)?.icon).toBe('chevron-forward');
+    expect(templatesRow(page)).toEqual({ name: 'Templates', icon: 'chevron-forward', opacity: '1' });
   });
 
   it('signed in already: no sign-in screen, the check and then the node', async () => {
@@ -160,22 +180,29 @@ describe('opening a restricted node', () => {
     const page = await resourcesRoot();
     await fault();
     await tapRow(app, page, 'Templates');
-    expect(page.loggedIn).toBe(false);
     expect(app.modal()?.tagName).toBe('APP-LOGIN-PAGE');
+    await rendered(page);
+    expect(templatesRow(page)?.icon).toBe('lock-closed');
     await answerLogin(app, false);
     await rendered(page);
     expect(templatesRow(page)?.icon).toBe('lock-closed');
     expect(tabTags(app, RESOURCES)).toEqual(['app-resources-page']);
   });
 
-  it('a double tap shows one sign-in screen', async () => {
-    const page = await resourcesRoot();
-    const row = [...page.querySelectorAll('.library-row')][1] as HTMLElement;
-    row.click();
-    row.click();
+  it.each([
+    ['a restricted row', async () => (await resourcesRoot()).querySelectorAll('.library-row')[1]],
+    [
+      'a locked download button',
+      async () => (await templates()).querySelector('.library-item .library-download'),
+    ],
+  ])('a double tap on %s shows one sign-in screen', async (_, target) => {
+    const tapped = (await target()) as HTMLElement;
+    tapped.click();
+    tapped.click();
     await app.settle();
     expect(document.querySelectorAll('.app-modal')).toHaveLength(1);
     await answerLogin(app, false);
+    expect(app.modal()).toBeNull();
   });
 });
 
@@ -207,7 +234,9 @@ describe('opening a restricted item', () => {
     await answerLogin(app, true);
     expect(app.browser).toEqual([fileOf(306)]);
     expect(tabTags(app, LEGISLATION)).toEqual(['app-legislation-guidance-page']);
-    expect(page.showsResults).toBe(true);
+    await rendered(page);
+    expect(page.querySelector('.library-rows')).toBeNull();
+    expect(items(page)).toEqual([{ title: 'MDR Article 117', button: 'Download -', dimmed: false }]);
   });
 
   it('an open item opens at once, signed out, without any check', async () => {
@@ -219,13 +248,22 @@ describe('opening a restricted item', () => {
     expect(accessChecks()).toEqual([]);
   });
 
-  it('an item without files cannot be opened, restricted or not', async () => {
+  it.each([
+    ['restricted', true],
+    ['open', false],
+  ])('an item without files has no button and cannot be opened (%s)', async (_, restricted) => {
     const page = await templates();
-    const noFiles = page.category!.resources![2] as ResourceRecord;
-    await page.loadSingleResource(noFiles);
+    expect(items(page)[2]).toEqual({ title: 'Audit agenda (online)', button: null, dimmed: true });
+    const view = libraryView(page, new AccessController(page));
+    const [noFiles] = readNode('resources', {
+      name: 'Node',
+      resources: [{ id: 9, title: 'Without files', restricted: restricted ? 1 : 0 }],
+    }).items;
+    await view.loadSingleResource(noFiles);
     await app.settle();
     expect(app.modal()).toBeNull();
     expect(app.browser).toEqual([]);
+    expect(accessChecks()).toEqual([]);
   });
 });
 
@@ -261,25 +299,50 @@ describe('an access check that does not confirm access', () => {
     await tabTop(app, RESOURCES).back();
     await tabTop(app, RESOURCES).back();
     await rendered(root);
-    expect(root.loggedIn).toBe(true);
-    expect(templatesRow(root)?.icon).toBe('chevron-forward');
+    expect(templatesRow(root)).toEqual({ name: 'Templates', icon: 'chevron-forward', opacity: '1' });
   });
 });
 
 describe('the signed-in flag over time', () => {
   it('list screens refresh it when they become visible again; category screens keep their own', async () => {
     const root = await resourcesRoot();
-    await tapRow(app, root, 'Intelligence');
+    await tapRow(app, root, 'Publications');
+    await passDelay(app);
+    await tapRow(app, tabTop(app, RESOURCES), 'White Papers');
+    await passDelay(app);
+    await tapRow(app, tabTop(app, RESOURCES), 'Sterile');
     const category = tabTop<ResourceCategoryPage>(app, RESOURCES);
     await signIn(app);
     await category.open('CommunicationsPage');
     await app.settle();
     await tabTop(app, RESOURCES).back();
     await app.settle();
-    expect(category.loggedIn).toBe(false);
+    await rendered(category);
+    expect(items(category)[1]).toEqual({
+      title: 'Isolators versus RABS',
+      button: 'Login To Download - 1 MB',
+      dimmed: true,
+    });
     await category.back();
+    await tabTop(app, RESOURCES).back();
+    await tabTop(app, RESOURCES).back();
     await app.settle();
-    expect(root.loggedIn).toBe(true);
+    await rendered(root);
+    expect(templatesRow(root)).toEqual({ name: 'Templates', icon: 'chevron-forward', opacity: '1' });
+  });
+
+  it('a Legislation & Guidance list refreshes it when it becomes visible again', async () => {
+    const root = await openTab<LegislationGuidancePage>(app, LEGISLATION);
+    await tapRow(app, root, 'European Union');
+    const europe = tabTop<LegislationGuidancePage>(app, LEGISLATION);
+    await rendered(europe);
+    expect(rows(europe)[1]).toEqual({ name: 'Devices', icon: 'lock-closed', opacity: '0.5' });
+    await signIn(app);
+    await tapRow(app, europe, 'GMP');
+    await tabTop(app, LEGISLATION).back();
+    await app.settle();
+    await rendered(europe);
+    expect(rows(europe)[1]).toEqual({ name: 'Devices', icon: 'chevron-forward', opacity: '1' });
   });
 });
 

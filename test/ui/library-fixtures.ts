@@ -1,16 +1,24 @@
 // A small category reply and helpers for driving the library screens in tests.
 import { SignJWT } from 'jose';
 import { expect, vi } from 'vitest';
-import type { CategoryNode, ResourceRecord } from '../../src/lib/category-reply.ts';
 import type { SectionsPage } from '../../src/pages/sections/sections-page.ts';
+import {
+  readLibrary,
+  type CategoryNode,
+  type LibraryName,
+  type ResourceType,
+} from '../../src/providers/records/category.ts';
 import type { Page } from '../../src/ui/page.ts';
+import { FilterList } from '../../src/ui/panel/filter-list.ts';
+import { filterMenuOpen, pressFilter, tapFilterItem } from '../support/panel.ts';
 import { textOf, type TestApp } from '../support/test-app.ts';
 
-type Item = ResourceRecord & Record<string, unknown>;
+/** A node or item as the backend sends it. */
+export type Wire = Record<string, unknown>;
 
 export const fileOf = (id: number) => `https://files.test/${id}.pdf`;
 
-function item(id: number, title: string, extra: Partial<Item> = {}): Item {
+function item(id: number, title: string, extra: Wire = {}): Wire {
   return {
     id,
     title,
@@ -25,7 +33,7 @@ function item(id: number, title: string, extra: Partial<Item> = {}): Item {
 }
 
 /** The Resource Library: three levels, an empty `children`, a restricted node, an item filed twice. */
-export function resourceTree(): CategoryNode[] {
+export function resourceTree(): Wire[] {
   const shared = () =>
     item(230, 'Annex 1 digest', {
       keywords: 'Annex 1,inspection, sterile',
@@ -83,13 +91,13 @@ export function resourceTree(): CategoryNode[] {
         item(232, 'Quarterly outlook', { categories: [{ name: 'Horizon Scanning' }] }),
       ],
     },
-    { name: 'Bare', restricted: 0 } as CategoryNode,
+    { name: 'Bare', restricted: 0 },
   ];
 }
 
 /** Legislation & Guidance: a sub-category level, a restricted node, an item filed twice. */
-export function legislationTree(): CategoryNode[] {
-  const q9 = () => item(303, 'ICH Q9 risk management', { keywords: 'ICH,Q9' });
+export function legislationTree(): Wire[] {
+  const q9 = () => item(303, 'ICH Q9 risk management', { keywords: 'ICH,Q9,hazard' });
   return [
     {
       name: 'European Union',
@@ -142,6 +150,26 @@ export function categoryReply(): unknown[] {
     RESOURCE_TYPES,
     [],
   ];
+}
+
+/** Wire nodes as the app reads them, placed as the top categories of `library` in a category reply. */
+export function readNodes(library: LibraryName, wire: unknown[]): readonly CategoryNode[] {
+  const reply = categoryReply();
+  reply[library === 'resources' ? 2 : 1] = { name: 'Root', restricted: 0, children: wire };
+  return readLibrary(reply, library).top;
+}
+
+/** One wire node as the app reads it. */
+export const readNode = (library: LibraryName, wire: unknown): CategoryNode => readNodes(library, [wire])[0];
+
+/** The resource types of the fixture reply, as the app reads them. */
+export const readTypes = (): readonly ResourceType[] => readLibrary(categoryReply(), 'resources').types ?? [];
+
+/** A screen's own filter list holding `values`, as a category screen opened straight would get it. */
+export function filterListOf(...values: unknown[]): FilterList {
+  const list = FilterList.empty();
+  for (const value of values) list.toggle(value);
+  return list;
 }
 
 /** A session token as the sign-in stores it: HS256 under the deployment's key, carrying the credentials. */
@@ -233,38 +261,16 @@ export async function tapDownload(app: TestApp, page: Page, title: string): Prom
   await app.settle();
 }
 
-/** Opens the search through the panel and types `text` into it. */
-export async function typeSearch(page: Page, text: string): Promise<void> {
+/** Taps the filter item labelled `label`, opening the filter menu first when it is closed. */
+export async function chooseFilter(page: Page, label: string): Promise<void> {
   await rendered(page);
-  const field = page.querySelector('.filter-panel-field') as HTMLInputElement;
-  field.click();
-  await rendered(page);
-  field.value = text;
-  field.dispatchEvent(new Event('input', { bubbles: true }));
-  await rendered(page);
+  if (!filterMenuOpen(page)) await pressFilter(page);
+  await tapFilterItem(page, label);
 }
 
-/** Taps the filter item labelled `label` in the screen's menu (opening the menu first). */
-export async function tapFilter(page: Page, label: string): Promise<void> {
-  await rendered(page);
-  const menu = page.querySelector('.filter-panel-menu');
-  if (!menu?.classList.contains('is-open'))
-    (page.querySelector('.filter-panel-button') as HTMLElement).click();
-  await rendered(page);
-  const button = [...page.querySelectorAll('.filter-panel-item')].find(
-    (b) => textOf(b.querySelector('.filter-panel-item-label')) === label,
-  );
-  if (!button) throw new Error(`no filter item ${label}`);
-  (button as HTMLElement).click();
-  await rendered(page);
-}
-
-/** Labels of the selected filter items. */
-export function selectedFilters(page: Page): string[] {
-  return [...page.querySelectorAll('.filter-panel-item.is-selected')].map((b) =>
-    textOf(b.querySelector('.filter-panel-item-label')),
-  );
-}
+/** The labels of every item of the screen's filter menu, in menu order. */
+export const filterLabels = (page: Page): string[] =>
+  [...page.querySelectorAll('.filter-panel-item-label')].map((label) => textOf(label));
 
 /** Dismisses the sign-in modal, storing a session first when `signedIn`. */
 export async function answerLogin(app: TestApp, signedIn: boolean): Promise<void> {

@@ -1,5 +1,10 @@
 // @vitest-environment happy-dom
+import { html } from 'lit';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { AppContext, ModalHost, PageClass, ScreenName } from '../../src/ui/context.ts';
+import { OverlayModalHost } from '../../src/ui/modal-host.ts';
+import { NavStack } from '../../src/ui/nav-stack.ts';
+import { Page } from '../../src/ui/page.ts';
 import { createTestApp, textOf, type TestApp } from '../support/test-app.ts';
 
 describe('modal screens', () => {
@@ -18,6 +23,55 @@ describe('modal screens', () => {
 
     app.modal()!.modal!.dismiss({ authorisation: true });
     await expect(result).resolves.toEqual({ authorisation: true });
+    expect(document.querySelector('.app-modal')).toBeNull();
+  });
+
+  it('keep the first dismissal result; a second dismissal changes nothing', async () => {
+    app = createTestApp();
+    const result = app.ctx.modals.present('LoginPage');
+    await app.settle();
+    const login = app.modal()!;
+    login.modal!.dismiss({ authorisation: true });
+    login.modal!.dismiss();
+    await expect(result).resolves.toEqual({ authorisation: true });
+    expect(document.querySelectorAll('.app-modal')).toHaveLength(0);
+  });
+});
+
+describe('modal screens of a fake registry', () => {
+  class Plain extends Page {
+    override render() {
+      return html`<p>No heading here</p>`;
+    }
+  }
+  customElements.define('test-plain-modal', Plain);
+
+  let layers: HTMLElement;
+  afterEach(() => layers.remove());
+
+  function modals(load: (name: ScreenName) => Promise<PageClass>): ModalHost {
+    layers = document.createElement('div');
+    document.body.append(layers);
+    const ctx: AppContext = {
+      services: {} as AppContext['services'],
+      screens: { load: (name) => load(name) as never },
+      root: new NavStack(document.createElement('div'), () => ctx),
+      modals: new OverlayModalHost(layers, () => ctx),
+    };
+    return ctx.modals;
+  }
+
+  it('a screen without a heading is a dialog without a name', async () => {
+    void modals(async () => Plain).present('LoginPage');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const layer = document.querySelector('.app-modal')!;
+    expect(textOf(layer)).toBe('No heading here');
+    expect(layer.hasAttribute('aria-labelledby')).toBe(false);
+  });
+
+  it('a screen whose code cannot be loaded leaves no layer behind and rejects', async () => {
+    const present = modals(() => Promise.reject(new Error('chunk missing'))).present('LoginPage');
+    await expect(present).rejects.toThrow('chunk missing');
     expect(document.querySelector('.app-modal')).toBeNull();
   });
 });

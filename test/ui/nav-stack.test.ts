@@ -1,14 +1,17 @@
 // @vitest-environment happy-dom
-import { LitElement } from 'lit';
 import { describe, expect, it } from 'vitest';
 import { SectionsPage } from '../../src/pages/sections/sections-page.ts';
 import type { AppContext, PageClass, ScreenName } from '../../src/ui/context.ts';
 import { OverlayModalHost } from '../../src/ui/modal-host.ts';
 import { NavStack } from '../../src/ui/nav-stack.ts';
 import { Page } from '../../src/ui/page.ts';
+import { SECTIONS } from '../../src/ui/sections.ts';
 
 // Small screens that write every notice into one shared journal.
 const journal: string[] = [];
+
+// Instances of one fake are told apart by a label, a parameter no real screen takes.
+const labelled = (label: string) => ({ label }) as never;
 
 function fakeScreen(name: string): PageClass {
   const tag = `test-${name.toLowerCase()}-screen`;
@@ -23,13 +26,14 @@ function fakeScreen(name: string): PageClass {
       journal.push(`${this.label} willLeave`);
     }
     get label(): string {
-      return (this.params.label as string | undefined) ?? name;
+      return (this.params as { label?: string }).label ?? name;
     }
   }
   customElements.define(tag, Screen);
   return Screen;
 }
 
+// The fakes stand in for real screens under their names.
 const screens: Partial<Record<ScreenName, PageClass>> = {
   MenuPage: fakeScreen('Menu'),
   SectionsPage,
@@ -43,9 +47,6 @@ const screens: Partial<Record<ScreenName, PageClass>> = {
   LoginPage: fakeScreen('Login'),
 };
 
-class Container extends LitElement {}
-customElements.define('test-container', Container);
-
 function setup() {
   journal.length = 0;
   const rootHost = document.createElement('div');
@@ -54,10 +55,10 @@ function setup() {
   const ctx: AppContext = {
     services: {} as AppContext['services'],
     screens: {
-      load: async (name) => {
+      load: async <S extends ScreenName>(name: S) => {
         const screen = screens[name];
         if (!screen) throw new Error(`no fake for ${name}`);
-        return screen;
+        return screen as PageClass<S>;
       },
     },
     root: new NavStack(rootHost, () => ctx),
@@ -71,9 +72,9 @@ const shown = (stack: NavStack) => stack.pages.filter((p) => !p.classList.contai
 describe('navigation stack notices', () => {
   it('push: created, old top leaves, new one enters, only the new one shown', async () => {
     const ctx = setup();
-    const menu = await ctx.root.push('MenuPage', { label: 'M' });
+    const menu = await ctx.root.push('MenuPage', labelled('M'));
     journal.length = 0;
-    const x = await ctx.root.push('CoursePage', { label: 'X' });
+    const x = await ctx.root.push('CoursePage', labelled('X'));
     expect(journal).toEqual(['X created', 'M willLeave', 'X willEnter']);
     expect(shown(ctx.root)).toEqual([x]);
     expect(menu.isConnected).toBe(true);
@@ -81,8 +82,8 @@ describe('navigation stack notices', () => {
 
   it('pop: top leaves, is removed, uncovered enters; the root is never popped', async () => {
     const ctx = setup();
-    const menu = await ctx.root.push('MenuPage', { label: 'M' });
-    const x = await ctx.root.push('CoursePage', { label: 'X' });
+    const menu = await ctx.root.push('MenuPage', labelled('M'));
+    const x = await ctx.root.push('CoursePage', labelled('X'));
     journal.length = 0;
     await ctx.root.pop();
     expect(journal).toEqual(['X willLeave', 'M willEnter']);
@@ -96,7 +97,7 @@ describe('navigation stack notices', () => {
 describe('section tabs', () => {
   async function openTabs(page: number) {
     const ctx = setup();
-    await ctx.root.push('MenuPage', { label: 'M' });
+    await ctx.root.push('MenuPage', labelled('M'));
     journal.length = 0;
     const tabs = (await ctx.root.push('SectionsPage', { page })) as SectionsPage;
     await Promise.resolve();
@@ -107,7 +108,7 @@ describe('section tabs', () => {
   it('opening on tab 2 over a menu creates only that tab root, after the menu left', async () => {
     const { tabs } = await openTabs(2);
     expect(journal).toEqual(['M willLeave', 'R2 created', 'R2 willEnter']);
-    expect(tabs.selectedTitle).toBe('Resources');
+    expect(tabs.selectedSection).toBe(SECTIONS.resources);
     expect(tabs.stack(0)).toBeNull();
   });
 
@@ -116,7 +117,7 @@ describe('section tabs', () => {
     journal.length = 0;
     await tabs.selectTab(3);
     expect(journal).toEqual(['R2 willLeave', 'R3 created', 'R3 willEnter']);
-    expect(tabs.selectedTitle).toBe('Training');
+    expect(tabs.selectedSection).toBe(SECTIONS.training);
     journal.length = 0;
     await tabs.selectTab(2);
     expect(journal).toEqual(['R3 willLeave', 'R2 willEnter']);
@@ -125,21 +126,21 @@ describe('section tabs', () => {
   it('a push inside a tab notifies only that tab', async () => {
     const { tabs } = await openTabs(3);
     journal.length = 0;
-    await tabs.stack(3)!.push('CoursePage', { label: 'Y' });
+    await tabs.stack(3)!.push('CoursePage', labelled('Y'));
     expect(journal).toEqual(['Y created', 'R3 willLeave', 'Y willEnter']);
   });
 
   it('covered by a menu and uncovered again, it returns to the tab it was opened on', async () => {
     const { ctx, tabs } = await openTabs(2);
     await tabs.selectTab(3);
-    await tabs.stack(3)!.push('CoursePage', { label: 'Y' });
+    await tabs.stack(3)!.push('CoursePage', labelled('Y'));
     journal.length = 0;
-    await ctx.root.push('MenuPage', { label: 'M2' });
+    await ctx.root.push('MenuPage', labelled('M2'));
     expect(journal).toEqual(['M2 created', 'Y willLeave', 'M2 willEnter']);
     journal.length = 0;
     await ctx.root.pop();
     expect(journal).toEqual(['M2 willLeave', 'R2 willEnter']);
-    expect(tabs.selectedTitle).toBe('Resources');
+    expect(tabs.selectedSection).toBe(SECTIONS.resources);
     expect(tabs.stack(3)!.pages.map((p) => (p as unknown as { label: string }).label)).toEqual(['R3', 'Y']);
   });
 
@@ -147,7 +148,7 @@ describe('section tabs', () => {
     const { tabs } = await openTabs(2);
     await tabs.selectTab(3);
     journal.length = 0;
-    await tabs.stack(2)!.push('CoursePage', { label: 'Z' });
+    await tabs.stack(2)!.push('CoursePage', labelled('Z'));
     expect(journal).toEqual(['Z created']);
   });
 });
@@ -155,7 +156,7 @@ describe('section tabs', () => {
 describe('modals', () => {
   it('resolve with their dismissal result and tell the screen beneath nothing', async () => {
     const ctx = setup();
-    await ctx.root.push('MenuPage', { label: 'M' });
+    await ctx.root.push('MenuPage', labelled('M'));
     journal.length = 0;
     const result = ctx.modals.present('LoginPage');
     await new Promise((r) => setTimeout(r, 0));

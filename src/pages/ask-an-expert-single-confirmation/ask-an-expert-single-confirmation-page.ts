@@ -6,7 +6,7 @@ import { Page } from '../../ui/page.ts';
 
 /** Confirms that the enquiry has gone to the expert. */
 @customElement('app-ask-an-expert-single-confirmation-page')
-export class AskAnExpertSingleConfirmationPage extends Page {
+export class AskAnExpertSingleConfirmationPage extends Page<'AskAnExpertSingleConfirmationPage'> {
   override render() {
     return html`${pageHeader(this, 'Ask An Expert')}
       <ion-content>

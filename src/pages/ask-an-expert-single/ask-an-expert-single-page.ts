@@ -1,12 +1,11 @@
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
+import { uniquePrefix } from '../../lib/ids.ts';
 import { isWebAddress } from '../../lib/urls.ts';
-import { pageHeader } from '../../ui/header.ts';
+import { expertAvatar } from '../../ui/experts/expert-avatar.ts';
 import { emailField, FormSender, textAreaField, textField } from '../../ui/forms.ts';
+import { pageHeader } from '../../ui/header.ts';
 import { Page } from '../../ui/page.ts';
-import { expertAvatar, expertParam, jobTitle, type ExpertRecord } from '../ask-an-expert/expert-records.ts';
-import { uniquePrefix } from '../self-assessments/assessment-records.ts';
-import { textOf } from '../../lib/text.ts';
 import './ask-an-expert-single.css';
 
 /** What the enquiry form holds, each value as typed. */
@@ -18,28 +17,27 @@ export interface EnquiryFormFields {
 
 /** One expert's profile and the form that sends them a message through the backend. */
 @customElement('app-ask-an-expert-single-page')
-export class AskAnExpertSinglePage extends Page {
-  expert: ExpertRecord = {};
+export class AskAnExpertSinglePage extends Page<'AskAnExpertSinglePage'> {
   @state() formFields: EnquiryFormFields = { name: '', email: '', message: '' };
   private readonly form = new FormSender(this);
   private readonly ids = uniquePrefix('ask-an-expert-single');
 
   override render() {
-    const { expert } = this;
+    const { expert } = this.params;
     const linkedIn = expert.linkedin_url;
     return html`${pageHeader(this, 'Ask An Expert')}
       <ion-content>
         <section class="ask-an-expert-single-profile">
           <div class="ask-an-expert-single-person">
-            ${expertAvatar(this.services.env.API_URL, expert, 'ask-an-expert-single-avatar')}
+            ${expertAvatar(expert, 'ask-an-expert-single-avatar')}
             <div class="ask-an-expert-single-details">
-              <h1>${textOf(expert.name)}</h1>
-              <p class="ask-an-expert-single-job">${jobTitle(expert)}</p>
-              <p class="ask-an-expert-single-expertise">${textOf(expert.expertise)}</p>
+              <h1>${expert.name}</h1>
+              <p class="ask-an-expert-single-job">${expert.job}</p>
+              <p class="ask-an-expert-single-expertise">${expert.expertise}</p>
             </div>
           </div>
           ${
-            typeof linkedIn === 'string' && linkedIn !== ''
+            linkedIn !== ''
               ? html`<ion-button
                   class="ask-an-expert-single-linkedin"
                   fill="clear"
@@ -88,8 +86,7 @@ export class AskAnExpertSinglePage extends Page {
   }
 
   override created(): void {
-    this.expert = expertParam(this.params.expert);
-    const name = textOf(this.expert.name);
+    const { name } = this.params.expert;
     this.services.pageViews.report(`Ask An Expert - ${name}`, `/ask-an-expert/${name}`);
   }
 
@@ -105,13 +102,10 @@ export class AskAnExpertSinglePage extends Page {
   /** Checks the form (every field, then the address) and sends the enquiry to the expert. */
   async processExpertForm(): Promise<void> {
     const { name, email, message } = this.formFields;
-    const id = this.expert.id;
     await this.form.send({
       required: [name, email, message],
       email,
-      path: 'api/expert/send-email',
-      // The backend routes the enquiry by id; the shown name may be shortened.
-      body: { expert: typeof id === 'number' || typeof id === 'string' ? id : '', name, email, message },
+      send: () => this.services.content.sendEnquiry({ expert: this.params.expert, name, email, message }),
       confirmation: 'AskAnExpertSingleConfirmationPage',
     });
   }

@@ -1,19 +1,28 @@
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { shortenName } from '../../lib/names.ts';
+import type { Expert } from '../../providers/records/experts.ts';
+import { LoadController } from '../../ui/controllers/load-controller.ts';
+import { expertAvatar } from '../../ui/experts/expert-avatar.ts';
 import { pageHeader } from '../../ui/header.ts';
-import { showConnectionFailure, withLoading } from '../../ui/failure.ts';
 import { Page } from '../../ui/page.ts';
-import { isRecord } from '../self-assessments/assessment-records.ts';
-import { textOf } from '../../lib/text.ts';
-import { expertAvatar, jobTitle, type ExpertRecord } from './expert-records.ts';
+import { SECTIONS, storeLastTab } from '../../ui/sections.ts';
 import './ask-an-expert.css';
 
 /** The Ask An Expert tab's root: the experts, and a help mail for anyone unsure whom to ask. */
 @customElement('app-ask-an-expert-page')
-export class AskAnExpertPage extends Page {
-  /** The experts in reply order, their names already shortened. */
-  @state() experts: ExpertRecord[] = [];
+export class AskAnExpertPage extends Page<'AskAnExpertPage'> {
+  /** The experts in reply order, their names shortened on arrival. */
+  @state() private experts: readonly Expert[] = [];
+
+  private readonly load = new LoadController(this, {
+    indicator: 'Loading Experts...',
+    load: () => this.services.content.experts(),
+    apply: (experts) => {
+      this.experts = experts.map((expert) => ({ ...expert, name: shortenName(expert.name) }));
+    },
+    logLine: 'Experts could not be shown',
+  });
 
   override render() {
     return html`${pageHeader(this, 'Ask An Expert')}
@@ -27,11 +36,11 @@ export class AskAnExpertPage extends Page {
                     (expert) =>
                       html`<ion-item button detail="false" @click=${() => this.loadSingleExpert(expert)}>
                         <div class="ask-an-expert-entry">
-                          ${expertAvatar(this.services.env.API_URL, expert, 'ask-an-expert-avatar')}
+                          ${expertAvatar(expert, 'ask-an-expert-avatar')}
                           <div class="ask-an-expert-details">
-                            <h2>${textOf(expert.name)}</h2>
-                            <p class="ask-an-expert-job">${jobTitle(expert)}</p>
-                            <p class="ask-an-expert-expertise">${textOf(expert.expertise)}</p>
+                            <h2>${expert.name}</h2>
+                            <p class="ask-an-expert-job">${expert.job}</p>
+                            <p class="ask-an-expert-expertise">${expert.expertise}</p>
                           </div>
                         </div>
                         <ion-icon slot="end" name="chevron-forward" aria-hidden="true"></ion-icon>
@@ -55,15 +64,15 @@ export class AskAnExpertPage extends Page {
 
   override created(): void {
     this.services.pageViews.report('Ask An Expert', '/ask-an-expert');
-    void this.loadExperts().catch(() => this.services.log.log('Experts could not be shown'));
+    void this.load.run();
   }
 
   override willEnter(): void {
-    void this.services.store.set('last_tab', '4').catch(() => this.services.log.log('last_tab not stored'));
+    storeLastTab(SECTIONS.askAnExpert, this.services);
   }
 
   /** Opens the enquiry screen on this tab's stack with the record, shortened name included. */
-  loadSingleExpert(expert: ExpertRecord): Promise<Page> {
+  loadSingleExpert(expert: Expert): Promise<unknown> {
     return this.open('AskAnExpertSinglePage', { expert });
   }
 
@@ -78,20 +87,6 @@ export class AskAnExpertPage extends Page {
     } catch {
       this.services.log.log('Mail composer could not be opened');
     }
-  }
-
-  private async loadExperts(): Promise<void> {
-    await withLoading(this.ctx, 'Loading Experts...', async () => {
-      try {
-        const reply = await this.services.api.content('api/experts');
-        if (!Array.isArray(reply)) throw new TypeError('experts reply is not a list');
-        const experts = reply.filter(isRecord) as ExpertRecord[];
-        for (const expert of experts) expert.name = shortenName(expert.name);
-        this.experts = experts;
-      } catch {
-        await showConnectionFailure(this.ctx);
-      }
-    });
   }
 }
 

@@ -7,7 +7,7 @@ import './communications.css';
 
 /** The Subscribe screen: a short text and the embedded newsletter sign-up form. */
 @customElement('app-communications-page')
-export class CommunicationsPage extends Page {
+export class CommunicationsPage extends Page<'CommunicationsPage'> {
   override render(): TemplateResult {
     const form = this.services.env.SIGNUP_FORM_URL;
     return html`${pageHeader(this, 'Subscribe', { menu: false })}

@@ -1,43 +1,40 @@
 import { html, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { itemsOf, type CategoryNode } from '../../lib/category-reply.ts';
+import type { CategoryNode } from '../../providers/records/category.ts';
 import { pageHeader } from '../../ui/header.ts';
-import { disclaimerLine, libraryItemList, librarySearchResults } from '../../ui/library/library-item.ts';
-import { LEGISLATION_TITLE, LibraryPage, textParam } from '../../ui/library/library-page.ts';
+import { disclaimerLine, libraryItemList } from '../../ui/library/library-item.ts';
+import { LibraryControls } from '../../ui/library/library-controls.ts';
+import { Page } from '../../ui/page.ts';
+import { SECTIONS } from '../../ui/sections.ts';
 import './legislation-guidance-category.css';
 
 /** The items of one Legislation & Guidance category without sub-categories. */
 @customElement('app-legislation-guidance-category-page')
-export class LegislationGuidanceCategoryPage extends LibraryPage {
-  @state() override title = LEGISLATION_TITLE;
-  category: CategoryNode | null = null;
+export class LegislationGuidanceCategoryPage extends Page<'LegislationGuidanceCategoryPage'> {
+  @state() override title: string = SECTIONS.legislation.title;
+  private category: CategoryNode | null = null;
 
-  protected readonly tree = 'legislation';
-  protected readonly searchesCategoryNames = false;
-  protected readonly filtered = false;
+  private readonly library = new LibraryControls(this, 'legislation-guidance-category');
 
   override render(): TemplateResult {
-    const items = itemsOf(this.category, 'legislations');
-    return html`${pageHeader(this, this.title)}${this.renderPanel('legislation-guidance-category', null)}
+    const items = this.category?.items ?? [];
+    return html`${pageHeader(this, this.title)}${this.library.panel.render(null)}
       <ion-content class="legislation-guidance-category-content">
-        ${
-          this.showsResults
-            ? librarySearchResults(this, this.searchItems, this.searchTerm)
-            : items.length === 0
-              ? html`<p class="library-empty">No resources found.</p>`
-              : libraryItemList(this, items)
-        }
+        ${this.library.renderList(() =>
+          items.length === 0
+            ? html`<p class="library-empty">No resources found.</p>`
+            : libraryItemList(this.library.view, items),
+        )}
         ${disclaimerLine()}
       </ion-content>`;
   }
 
   override created(): void {
-    const category = this.params.category;
-    this.category = typeof category === 'object' && category !== null ? (category as CategoryNode) : null;
-    this.title = textParam(this.params.title, LEGISLATION_TITLE);
+    this.category = this.params.category;
+    this.title = this.params.title || SECTIONS.legislation.title;
     this.services.pageViews.report(this.title, `/landg/${this.title}`);
-    this.readLoggedIn();
-    this.loadAllCategoriesInBackground(() => this.connectionFailure());
+    this.library.access.refresh();
+    this.library.search.loadTree();
   }
 }
 

@@ -1,77 +1,67 @@
 import { html, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { hasChildren, nodeList, nodeName, type CategoryNode } from '../../lib/category-reply.ts';
-import { withLoading } from '../../ui/failure.ts';
+import type { CategoryNode } from '../../providers/records/category.ts';
+import { LoadController } from '../../ui/controllers/load-controller.ts';
 import { pageHeader } from '../../ui/header.ts';
-import { categoryRows, disclaimerLine, librarySearchResults } from '../../ui/library/library-item.ts';
-import { LEGISLATION_TITLE, LibraryPage, textParam } from '../../ui/library/library-page.ts';
+import { categoryRows, disclaimerLine } from '../../ui/library/library-item.ts';
+import { LibraryControls } from '../../ui/library/library-controls.ts';
+import { Page } from '../../ui/page.ts';
+import { SECTIONS, storeLastTab } from '../../ui/sections.ts';
 import './legislation-guidance.css';
+
+const TITLE = SECTIONS.legislation.title;
 
 /** The Legislation & Guidance list: the tab root and every deeper level that lists sub-categories. */
 @customElement('app-legislation-guidance-page')
-export class LegislationGuidancePage extends LibraryPage {
-  @state() override title = LEGISLATION_TITLE;
+export class LegislationGuidancePage extends Page<'LegislationGuidancePage'> {
+  @state() override title: string = TITLE;
   /** The rows of this level, in the reply's order. */
-  @state() categories: readonly CategoryNode[] = [];
+  @state() private categories: readonly CategoryNode[] = [];
 
-  protected readonly tree = 'legislation';
-  protected readonly searchesCategoryNames = false;
-  protected readonly filtered = false;
-
-  /** A deeper level: the opener handed down the rows to show. */
-  get deeper(): boolean {
-    return this.params.children !== undefined && this.params.children !== null;
-  }
+  private readonly library = new LibraryControls(this, 'legislation-guidance');
+  private readonly rootLoad = new LoadController(this, {
+    indicator: 'Loading Legislation & Guidance...',
+    load: () => this.services.content.libraryTree('legislation'),
+    apply: (top) => {
+      this.categories = top;
+      this.library.search.setTree(top);
+    },
+  });
 
   override render(): TemplateResult {
-    return html`${pageHeader(this, this.title)}${this.renderPanel('legislation-guidance', null)}
+    return html`${pageHeader(this, this.title)}${this.library.panel.render(null)}
       <ion-content class="legislation-guidance-content">
-        ${
-          this.showsResults
-            ? librarySearchResults(this, this.searchItems, this.searchTerm)
-            : categoryRows(this, this.categories, (node) => this.loadResourceCategory(node))
-        }
+        ${this.library.renderList(() => categoryRows(this.library.view, this.categories, (node) => this.loadResourceCategory(node)))}
         ${disclaimerLine()}
       </ion-content>`;
   }
 
   override created(): void {
-    this.title = textParam(this.params.title, LEGISLATION_TITLE);
-    this.readLoggedIn();
-    this.services.pageViews.report(LEGISLATION_TITLE, '/landg');
-    if (this.deeper) {
+    const params = this.params;
+    this.library.access.refresh();
+    this.services.pageViews.report(TITLE, '/landg');
+    if ('children' in params) {
+      this.title = params.title || TITLE;
       this.services.pageViews.report(`Legislation ${this.title}`, `/landg/${this.title}`);
-      this.categories = nodeList(this.params.children);
-      this.loadAllCategoriesInBackground();
+      this.categories = params.children;
+      this.library.search.loadTree();
     } else {
-      void this.loadTabRoot();
+      void this.rootLoad.run();
     }
   }
 
   override willEnter(): void {
-    this.services.store.set('last_tab', '1').catch(() => this.services.log.log('last_tab not stored'));
-    this.readLoggedIn();
+    storeLastTab(SECTIONS.legislation, this.services);
+    this.library.access.refresh();
   }
 
   /** A tap on a row: a deeper list or the category screen, subject to the access rule. */
   loadResourceCategory(node: CategoryNode): Promise<void> {
-    return this.access.loadResourceCategory(node, (opened) =>
-      hasChildren(opened)
-        ? this.open('LegislationGuidancePage', { title: nodeName(opened), children: opened.children })
-        : this.open('LegislationGuidanceCategoryPage', { title: nodeName(opened), category: opened }),
+    return this.library.access.open(node, () =>
+      node.children === null
+        ? this.open('LegislationGuidanceCategoryPage', { title: node.name, category: node })
+        : this.open('LegislationGuidancePage', { title: node.name, children: node.children }),
     );
-  }
-
-  private async loadTabRoot(): Promise<void> {
-    try {
-      const { top } = await withLoading(this.ctx, 'Loading Legislation & Guidance...', () =>
-        this.fetchCategoryReply(),
-      );
-      this.categories = top;
-      this.adoptAllCategories(top);
-    } catch {
-      this.connectionFailure();
-    }
   }
 }
 

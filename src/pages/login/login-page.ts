@@ -1,7 +1,6 @@
 import { html, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { validateEmail } from '../../lib/validate-email.ts';
-import { isRefusal } from '../../providers/api-service.ts';
 import { Page } from '../../ui/page.ts';
 import './login.css';
 
@@ -9,21 +8,11 @@ export interface LoginResult {
   authorisation: boolean;
 }
 
-function tokenOf(reply: unknown): string | null {
-  const token =
-    typeof reply === 'object' && reply !== null ? (reply as { token?: unknown }).token : undefined;
-  return typeof token === 'string' && token !== '' ? token : null;
-}
-
-function codeOf(reply: unknown): unknown {
-  return typeof reply === 'object' && reply !== null ? (reply as { Code?: unknown }).Code : undefined;
-}
-
 const PROBLEM = 'There was a problem trying to log you in. Please try again later.';
 
 /** The sign-in screen, presented as a modal; dismissed with `{ authorisation: true }` after a sign-in. */
 @customElement('app-login-page')
-export class LoginPage extends Page {
+export class LoginPage extends Page<'LoginPage'> {
   @state() email = '';
   @state() password = '';
   @state() private sending = false;
@@ -91,7 +80,7 @@ export class LoginPage extends Page {
   };
 
   async loginButtonClick(): Promise<void> {
-    const { keyboard, overlays, api, auth, env } = this.services;
+    const { keyboard, overlays, content, auth } = this.services;
     void keyboard.hide().catch(() => undefined);
     if (this.email === '' || this.password === '') {
       void overlays.toast('Please enter all fields!', 'plain');
@@ -103,29 +92,25 @@ export class LoginPage extends Page {
     }
     if (this.sending) return;
     this.sending = true;
-    let reply: unknown;
+    let reply;
     try {
-      reply = await api.query({
-        url: `${env.API_URL}jwt/create`,
-        method: 'POST',
-        body: { email: this.email, password: this.password },
-      });
+      reply = await content.signIn(this.email, this.password);
     } catch {
-      this.sending = false;
       void overlays.toast(PROBLEM, 'error');
       return;
+    } finally {
+      this.sending = false;
     }
-    this.sending = false;
-    const token = tokenOf(reply);
-    if (token !== null && !isRefusal(reply)) {
-      await auth.storeToken(token);
+    if (reply.token !== null && !reply.refused) {
+      await auth.storeToken(reply.token);
       void overlays.toast('You have logged in successfully!', 'success');
       this.modal?.dismiss({ authorisation: true } satisfies LoginResult);
       return;
     }
-    const incorrect = codeOf(reply) === 'LOGIN_INCORRECT';
     void overlays.toast(
-      incorrect ? 'Your username or password was incorrect, please try again!' : PROBLEM,
+      reply.code === 'LOGIN_INCORRECT'
+        ? 'Your username or password was incorrect, please try again!'
+        : PROBLEM,
       'error',
     );
   }

@@ -1,30 +1,32 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
+import { STORAGE_KEYS } from '../../config/storage-keys.ts';
 import { utcTimestamp } from '../../lib/dates.ts';
 import { Page } from '../../ui/page.ts';
+import { SECTION_TABS, SECTIONS, type Section } from '../../ui/sections.ts';
+import { storeLastChecked } from '../../ui/updates-seen.ts';
 import './menu.css';
-
-export const LAST_CHECKED_KEY = 'whatsNewLastCheckedDate';
 
 interface MenuRow {
   readonly text: string;
   readonly icon: string;
-  readonly section?: number;
+  /** The section the row opens; none for Subscribe. */
+  readonly section?: Section;
 }
 
 const ROWS: readonly MenuRow[] = [
-  { text: 'What’s New', icon: 'newspaper-outline', section: 0 },
-  { text: 'Legislation & Guidance', icon: 'library-outline', section: 1 },
-  { text: 'Resource Library', icon: 'folder-open-outline', section: 2 },
-  { text: 'Training', icon: 'ribbon-outline', section: 3 },
-  { text: 'Self Assessment Tools', icon: 'checkbox-outline', section: 4 },
-  { text: 'Ask An Expert', icon: 'chatbubbles-outline', section: 5 },
+  { text: 'What’s New', icon: SECTIONS.whatsNew.icon, section: SECTIONS.whatsNew },
+  { text: 'Legislation & Guidance', icon: SECTIONS.legislation.icon, section: SECTIONS.legislation },
+  { text: 'Resource Library', icon: SECTIONS.resources.icon, section: SECTIONS.resources },
+  { text: 'Training', icon: SECTIONS.training.icon, section: SECTIONS.training },
+  { text: 'Self Assessment Tools', icon: SECTIONS.selfAssessment.icon, section: SECTIONS.selfAssessment },
+  { text: 'Ask An Expert', icon: SECTIONS.askAnExpert.icon, section: SECTIONS.askAnExpert },
   { text: 'Subscribe', icon: 'mail-outline' },
 ];
 
 /** The way into every section, with the count of updates since the list was last opened. */
 @customElement('app-menu-page')
-export class MenuPage extends Page {
+export class MenuPage extends Page<'MenuPage'> {
   @state() count = 0;
   whatsNewLastCheckedDate: string | undefined;
   @state() android = true;
@@ -69,7 +71,10 @@ export class MenuPage extends Page {
       button
       detail="false"
       data-row=${position}
-      @click=${() => void (row.section === undefined ? this.loadCommunications() : this.loadSection(row.section))}
+      @click=${() =>
+        void (row.section === undefined
+          ? this.loadCommunications()
+          : this.loadSection(SECTION_TABS.indexOf(row.section)))}
     >
       <ion-icon slot="start" name=${icon} aria-hidden="true"></ion-icon>
       <ion-label>
@@ -87,9 +92,12 @@ export class MenuPage extends Page {
     this.backButtonActive = this.params.back === true;
     this.services.pageViews.report('Menu', '/menu');
     void this.loadCounter();
-    const push = this.params.push;
+    const { push } = this.params;
     if (push !== undefined && push !== null && push !== '') {
-      void this.ctx.root.push('SectionsPage', { page: 0, whatsNewPush: push });
+      void this.ctx.root.push('SectionsPage', {
+        page: SECTION_TABS.indexOf(SECTIONS.whatsNew),
+        whatsNewPush: push,
+      });
     }
   }
 
@@ -104,16 +112,16 @@ export class MenuPage extends Page {
 
   // The counter fails silently: the badge simply stays hidden.
   private async loadCounter(): Promise<void> {
-    const { store, clock, api, log } = this.services;
+    const { store, clock, content, log } = this.services;
+    const key = STORAGE_KEYS.whatsNewLastCheckedDate;
     try {
-      let date = await store.get(LAST_CHECKED_KEY);
+      let date = await store.get(key);
       if (!date) {
         date = utcTimestamp(clock.now());
-        await store.set(LAST_CHECKED_KEY, date);
+        await store.set(key, date);
       }
       this.whatsNewLastCheckedDate = date;
-      const reply = await api.content('api/whatsnew/count', 'POST', { date });
-      if (typeof reply === 'number' && Number.isFinite(reply) && reply > 0) this.count = Math.floor(reply);
+      this.count = await content.updateCount(date);
     } catch {
       log.log('Update counter unavailable');
     }
@@ -121,12 +129,7 @@ export class MenuPage extends Page {
 
   /** Opens the section tabs on section `index`; opening What's New resets the reference time. */
   async loadSection(index: number): Promise<void> {
-    if (index === 0) {
-      const { store, clock, log } = this.services;
-      void store
-        .set(LAST_CHECKED_KEY, utcTimestamp(clock.now()))
-        .catch(() => log.log('Reference time not stored'));
-    }
+    if (SECTION_TABS[index] === SECTIONS.whatsNew) storeLastChecked(this.services);
     await this.ctx.root.push('SectionsPage', { page: index });
   }
 

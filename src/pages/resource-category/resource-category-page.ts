@@ -1,49 +1,49 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { itemsOf, nodeName, type CategoryNode, type ResourceType } from '../../lib/category-reply.ts';
 import { ResourceFilter } from '../../pipes/resource-filter.ts';
+import type { CategoryNode } from '../../providers/records/category.ts';
 import { pageHeader } from '../../ui/header.ts';
-import { libraryItemList, librarySearchResults } from '../../ui/library/library-item.ts';
-import { LibraryPage, resourceTypeGroups, textParam } from '../../ui/library/library-page.ts';
-import { handedDownFilter } from '../../ui/panel/filter-panel.ts';
+import { resourceTypeGroups } from '../../ui/library/library-groups.ts';
+import { libraryItemList } from '../../ui/library/library-item.ts';
+import { LibraryControls } from '../../ui/library/library-controls.ts';
+import { Page } from '../../ui/page.ts';
+import { SECTIONS, storeLastTab } from '../../ui/sections.ts';
 import './resource-category.css';
 
 /** The category whose screen carries the journal sign-up box. */
 export const JOURNALS_CATEGORY = 'Quorvel Journals';
 
+const resourceFilter = new ResourceFilter();
+
 /** The items of one Resource Library category without sub-categories. */
 @customElement('app-resource-category-page')
-export class ResourceCategoryPage extends LibraryPage {
+export class ResourceCategoryPage extends Page<'ResourceCategoryPage'> {
   @state() override title = '';
-  category: CategoryNode | null = null;
-  resource_types: readonly ResourceType[] = [];
+  private category: CategoryNode | null = null;
 
-  protected readonly tree = 'resources';
-  protected readonly searchesCategoryNames = false;
-  protected readonly filtered = true;
-
-  private readonly resourceFilter = new ResourceFilter();
+  private readonly library = new LibraryControls(this, 'resource-category');
 
   override render(): TemplateResult {
-    return html`${pageHeader(this, this.title)}${this.renderPanel('resource-category', resourceTypeGroups(this.resource_types))}
+    return html`${pageHeader(this, this.title)}${this.library.panel.render(resourceTypeGroups(this.params.resource_types))}
       <ion-content class="resource-category-content">
-        ${this.showsResults ? librarySearchResults(this, this.searchItems, this.searchTerm) : this.renderItems()}
+        ${this.library.renderList(() => this.renderItems())}
       </ion-content>`;
   }
 
   private renderItems(): TemplateResult {
-    const all = itemsOf(this.category, 'resources');
+    const all = this.category?.items ?? [];
     // Not cached: each redraw follows the filter list as it is now.
-    const shown = this.resourceFilter.transform(all, this.activeFilter);
-    return html`${libraryItemList(this, shown)}
+    const shown = resourceFilter.transform(all, this.library.panel.filters.values);
+    return html`${libraryItemList(this.library.view, shown)}
     ${all.length === 0 ? html`<p class="library-empty">No resources found.</p>` : nothing}
     ${this.title === JOURNALS_CATEGORY ? this.renderJournalsBox() : nothing}`;
   }
 
   private renderJournalsBox(): TemplateResult {
-    return html`<section class="resource-category-signup" aria-labelledby="${this.classUuid}-signup">
+    const heading = `${this.library.panel.classUuid}-signup`;
+    return html`<section class="resource-category-signup" aria-labelledby=${heading}>
       <ion-icon class="resource-category-signup-icon" name="mail-outline" aria-hidden="true"></ion-icon>
-      <h2 id="${this.classUuid}-signup" class="resource-category-signup-heading">
+      <h2 id=${heading} class="resource-category-signup-heading">
         Sign Up for Quorvel’s Pharma Journal and Monthly e-Journal
       </h2>
       <p class="resource-category-signup-text">Get content that is relevant to you.</p>
@@ -57,19 +57,18 @@ export class ResourceCategoryPage extends LibraryPage {
   }
 
   override created(): void {
-    const category = this.params.category;
-    this.category = typeof category === 'object' && category !== null ? (category as CategoryNode) : null;
-    this.title = textParam(this.params.title, nodeName(this.category));
-    this.resource_types = Array.isArray(this.params.resource_types) ? this.params.resource_types : [];
-    this.activeFilter = handedDownFilter(this.params);
-    this.services.store.set('last_tab', '0').catch(() => this.services.log.log('last_tab not stored'));
+    const { title, category, filters } = this.params;
+    this.category = category;
+    this.title = title || category.name;
+    this.library.panel.filters = filters;
+    storeLastTab(SECTIONS.resources, this.services);
     this.services.pageViews.report(this.title, `/resource-category/${this.title}`);
-    this.readLoggedIn();
-    this.loadAllCategoriesInBackground(() => this.connectionFailure());
+    this.library.access.refresh();
+    this.library.search.loadTree();
   }
 
   override willLeave(): void {
-    this.handFilterBack();
+    this.library.panel.filters.handBack();
   }
 
   /** The sign-up box's button: the Subscribe screen on this section's stack. */

@@ -1,28 +1,12 @@
 import { html, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import type { ScreenName } from '../../ui/context.ts';
 import { NavStack } from '../../ui/nav-stack.ts';
 import { Page, type TabsHost } from '../../ui/page.ts';
-
-export interface SectionTab {
-  readonly title: string;
-  readonly icon: string;
-  readonly root: ScreenName;
-}
-
-/** The six sections, in the order of the main menu's rows. */
-export const SECTION_TABS: readonly SectionTab[] = [
-  { title: "What's New", icon: 'newspaper-outline', root: 'WhatsNewPage' },
-  { title: 'Legislation & Guidance', icon: 'library-outline', root: 'LegislationGuidancePage' },
-  { title: 'Resources', icon: 'folder-open-outline', root: 'ResourcesPage' },
-  { title: 'Training', icon: 'ribbon-outline', root: 'CoursesPage' },
-  { title: 'Self Assessment', icon: 'checkbox-outline', root: 'SelfAssessmentsPage' },
-  { title: 'Ask An Expert', icon: 'chatbubbles-outline', root: 'AskAnExpertPage' },
-];
+import { SECTION_TABS, SECTIONS, type Section } from '../../ui/sections.ts';
 
 /** The section-tab container: one navigation stack per tab, each root created on first selection. */
 @customElement('app-sections-page')
-export class SectionsPage extends Page implements TabsHost {
+export class SectionsPage extends Page<'SectionsPage'> implements TabsHost {
   private readonly stacks: (NavStack | null)[] = SECTION_TABS.map(() => null);
   private readonly stackHosts = SECTION_TABS.map((_, i) => {
     const host = document.createElement('div');
@@ -36,7 +20,7 @@ export class SectionsPage extends Page implements TabsHost {
 
   /** The tab this container was opened on. */
   get page(): number {
-    const page = Number(this.params.page ?? 0);
+    const { page } = this.params;
     return Number.isInteger(page) && page >= 0 && page < SECTION_TABS.length ? page : 0;
   }
 
@@ -44,8 +28,8 @@ export class SectionsPage extends Page implements TabsHost {
     return this.selected;
   }
 
-  get selectedTitle(): string {
-    return SECTION_TABS[this.selected]?.title ?? '';
+  get selectedSection(): Section | null {
+    return SECTION_TABS[this.selected] ?? null;
   }
 
   /** The stack of tab `index`, once its root exists. */
@@ -107,8 +91,12 @@ export class SectionsPage extends Page implements TabsHost {
     }
     const stack = new NavStack(this.stackHosts[index], () => this.ctx, this);
     this.stacks[index] = stack;
-    const tab = SECTION_TABS[index];
-    await stack.push(tab.root, index === 0 ? { pushId: this.params.whatsNewPush ?? null } : {});
+    const section = SECTION_TABS[index];
+    if (section === SECTIONS.whatsNew) {
+      await stack.push('WhatsNewPage', { pushId: this.params.whatsNewPush ?? null });
+    } else {
+      await stack.push(section.root);
+    }
   }
 }
 

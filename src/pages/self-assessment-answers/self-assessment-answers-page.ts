@@ -1,20 +1,12 @@
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
+import { uniquePrefix } from '../../lib/ids.ts';
 import { calculateTotalScore, optionMark } from '../../lib/score.ts';
-import { pageHeader } from '../../ui/header.ts';
+import { OPTIONS, type Question } from '../../providers/records/assessments.ts';
 import { emailField, FormSender, textField } from '../../ui/forms.ts';
+import { pageHeader } from '../../ui/header.ts';
 import { Page } from '../../ui/page.ts';
-import {
-  assessmentParam,
-  OPTIONS,
-  optionLabel,
-  questionsOf,
-  uniquePrefix,
-  type AssessmentRecord,
-  type QuestionRecord,
-} from '../self-assessments/assessment-records.ts';
-import { textOf } from '../../lib/text.ts';
 import './self-assessment-answers.css';
 
 /** What the feedback form holds, each value as typed. */
@@ -33,9 +25,7 @@ const EXPERT_OPTIONS = [
 
 /** The scored answers with feedback for wrong ones, and the form that has the feedback mailed. */
 @customElement('app-self-assessment-answers-page')
-export class SelfAssessmentAnswersPage extends Page {
-  sa: AssessmentRecord = {};
-  totalWeighting = 0;
+export class SelfAssessmentAnswersPage extends Page<'SelfAssessmentAnswersPage'> {
   /** Whole per cent, computed once at creation. */
   totalScore = 0;
   @state() formFields: FeedbackFormFields = { firstName: '', email: '', expert: '' };
@@ -51,17 +41,17 @@ export class SelfAssessmentAnswersPage extends Page {
           <p>See our feedback below for questions which were answered incorrectly.</p>
         </section>
         <ol class="self-assessment-answers-questions">
-          ${questionsOf(this.sa).map((question, index) => this.renderQuestion(question, index))}
+          ${this.params.sa.questions.map((question, index) => this.renderQuestion(question, index))}
         </ol>
         ${this.renderForm()}
       </ion-content>`;
   }
 
-  private renderQuestion(question: QuestionRecord, index: number) {
+  private renderQuestion(question: Question, index: number) {
     return html`<li class="self-assessment-answers-question">
       <p class="self-assessment-answers-question-text">
         <span class="self-assessment-answers-number" aria-hidden="true">${index + 1}</span>
-        <span>${textOf(question.question)}</span>
+        <span>${question.text}</span>
       </p>
       <ul class="self-assessment-answers-options">
         ${OPTIONS.map((option) => {
@@ -76,7 +66,7 @@ export class SelfAssessmentAnswersPage extends Page {
                     role="img"
                   ></ion-icon>`
             }
-            <span>${optionLabel(question, option)}</span>
+            <span>${question.label(option)}</span>
           </li>`;
         })}
       </ul>
@@ -84,7 +74,7 @@ export class SelfAssessmentAnswersPage extends Page {
         question.answer !== question.choice
           ? html`<div class="self-assessment-answers-feedback">
               <h3>Feedback</h3>
-              <p>${textOf(question.feedback)}</p>
+              <p>${question.feedback}</p>
             </div>`
           : nothing
       }
@@ -134,12 +124,9 @@ export class SelfAssessmentAnswersPage extends Page {
   }
 
   override created(): void {
-    this.sa = assessmentParam(this.params.sa);
-    ({ totalWeighting: this.totalWeighting, totalScore: this.totalScore } = calculateTotalScore(
-      questionsOf(this.sa),
-    ));
-    const title = textOf(this.sa.title);
-    this.services.pageViews.report(title, `/self-assessment-answers/${title}`);
+    const { sa } = this.params;
+    this.totalScore = calculateTotalScore(sa.questions).totalScore;
+    this.services.pageViews.report(sa.title, `/self-assessment-answers/${sa.title}`);
   }
 
   /** Checks the form (every field, then the address) and asks the backend to mail the feedback. */
@@ -148,17 +135,14 @@ export class SelfAssessmentAnswersPage extends Page {
     await this.form.send({
       required: [firstName, email, expert],
       email,
-      path: 'api/self-assessment/send-feedback-email',
-      body: {
-        first_name: firstName,
-        last_name: '',
-        email,
-        expert,
-        region: 'n/a',
-        score: this.totalScore,
-        sa: textOf(this.sa.title),
-        questions: JSON.stringify(Array.isArray(this.sa.questions) ? this.sa.questions : []),
-      },
+      send: () =>
+        this.services.content.sendFeedback({
+          firstName,
+          email,
+          expert,
+          score: this.totalScore,
+          assessment: this.params.sa,
+        }),
       confirmation: 'SelfAssessmentConfirmationPage',
     });
   }

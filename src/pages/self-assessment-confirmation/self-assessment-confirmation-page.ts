@@ -6,7 +6,7 @@ import { Page } from '../../ui/page.ts';
 
 /** Confirms that the feedback on the answers has been mailed. */
 @customElement('app-self-assessment-confirmation-page')
-export class SelfAssessmentConfirmationPage extends Page {
+export class SelfAssessmentConfirmationPage extends Page<'SelfAssessmentConfirmationPage'> {
   override render() {
     return html`${pageHeader(this, 'Self Assessment')}
       <ion-content> ${sentConfirmation('We’ve sent the feedback to your email address.')} </ion-content>`;

@@ -1,46 +1,32 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
+import { uniquePrefix } from '../../lib/ids.ts';
+import { OPTIONS, type Option, type Question } from '../../providers/records/assessments.ts';
 import { pageHeader } from '../../ui/header.ts';
 import { Page } from '../../ui/page.ts';
 import '../../ui/rich-text.ts';
-import {
-  assessmentParam,
-  isAnswered,
-  OPTIONS,
-  optionLabel,
-  questionsOf,
-  uniquePrefix,
-  type AssessmentRecord,
-  type Option,
-  type QuestionRecord,
-} from '../self-assessments/assessment-records.ts';
-import { textOf } from '../../lib/text.ts';
 import './self-assessment.css';
 
 /** One questionnaire: its introduction and its two-option questions. */
 @customElement('app-self-assessment-page')
-export class SelfAssessmentPage extends Page {
-  /** The record the list holds; picks are written into its questions. */
-  sa: AssessmentRecord = {};
-  /** The assessment's title (not `title`, which every element already has as its tooltip). */
-  saTitle = '';
+export class SelfAssessmentPage extends Page<'SelfAssessmentPage'> {
   private readonly ids = uniquePrefix('self-assessment');
 
   override render() {
-    const questions = questionsOf(this.sa);
-    return html`${pageHeader(this, this.saTitle)}
+    const { sa } = this.params;
+    return html`${pageHeader(this, sa.title)}
       <ion-content>
         <section class="self-assessment-intro">
-          <h1 class="self-assessment-title">${this.saTitle}</h1>
+          <h1 class="self-assessment-title">${sa.title}</h1>
           <app-rich-text
             class="self-assessment-description"
-            .html=${this.sa.description}
+            .html=${sa.description}
             .browser=${this.services.browser}
           ></app-rich-text>
         </section>
         <ol class="self-assessment-questions">
-          ${questions.map((question, index) => this.renderQuestion(question, index))}
+          ${sa.questions.map((question, index) => this.renderQuestion(question, index))}
         </ol>
         <div class="self-assessment-actions">
           <ion-button
@@ -53,13 +39,13 @@ export class SelfAssessmentPage extends Page {
       </ion-content>`;
   }
 
-  private renderQuestion(question: QuestionRecord, index: number) {
+  private renderQuestion(question: Question, index: number) {
     const name = `${this.ids}-q${index}`;
     return html`<li class="self-assessment-question">
       <fieldset>
         <legend>
           <span class="self-assessment-number" aria-hidden="true">${index + 1}</span>
-          <span class="self-assessment-question-text">${textOf(question.question)}</span>
+          <span class="self-assessment-question-text">${question.text}</span>
         </legend>
         ${OPTIONS.map(
           (option) =>
@@ -71,7 +57,7 @@ export class SelfAssessmentPage extends Page {
                 .checked=${live(question.choice === option)}
                 @change=${() => this.pick(question, option)}
               />
-              <span>${optionLabel(question, option)}</span>
+              <span>${question.label(option)}</span>
             </label>`,
         )}
       </fieldset>
@@ -79,23 +65,23 @@ export class SelfAssessmentPage extends Page {
   }
 
   override created(): void {
-    this.sa = assessmentParam(this.params.sa);
-    this.saTitle = textOf(this.sa.title);
-    const path = `/self-assessment/${this.saTitle}`;
-    this.services.pageViews.report(this.saTitle, path);
-    this.services.pageViews.reportWithoutId(this.saTitle, path);
+    const { title } = this.params.sa;
+    const path = `/self-assessment/${title}`;
+    this.services.pageViews.report(title, path);
+    this.services.pageViews.reportWithoutId(title, path);
   }
 
   /** Checks that every question has a pick, then scores the record on the answers screen. */
   submitAssessmentForm(): Promise<unknown> {
-    if (!questionsOf(this.sa).every(isAnswered)) {
+    const { sa } = this.params;
+    if (!sa.questions.every((question) => question.answered)) {
       return this.services.overlays.toast('Please answer all the questions before submitting!', 'plain');
     }
-    return this.open('SelfAssessmentAnswersPage', { sa: this.sa });
+    return this.open('SelfAssessmentAnswersPage', { sa });
   }
 
-  private pick(question: QuestionRecord, option: Option): void {
-    question.choice = option;
+  private pick(question: Question, option: Option): void {
+    question.pick(option);
     this.requestUpdate();
   }
 }

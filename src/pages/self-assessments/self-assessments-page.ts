@@ -1,10 +1,10 @@
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
+import type { Assessment } from '../../providers/records/assessments.ts';
+import { LoadController } from '../../ui/controllers/load-controller.ts';
 import { pageHeader } from '../../ui/header.ts';
-import { showConnectionFailure, withLoading } from '../../ui/failure.ts';
 import { Page } from '../../ui/page.ts';
-import { isRecord, type AssessmentRecord } from './assessment-records.ts';
-import { textOf } from '../../lib/text.ts';
+import { SECTIONS, storeLastTab } from '../../ui/sections.ts';
 import './self-assessments.css';
 
 const TITLE = 'Self Assessments';
@@ -12,9 +12,18 @@ const PATH = '/self-assessment';
 
 /** The Self Assessment tab's root: the questionnaires on offer. */
 @customElement('app-self-assessments-page')
-export class SelfAssessmentsPage extends Page {
+export class SelfAssessmentsPage extends Page<'SelfAssessmentsPage'> {
   /** The assessments in reply order; the questionnaires write their picks into these very records. */
-  @state() sas: AssessmentRecord[] = [];
+  @state() private sas: readonly Assessment[] = [];
+
+  private readonly load = new LoadController(this, {
+    indicator: 'Loading Assessments...',
+    load: () => this.services.content.selfAssessments(),
+    apply: (sas) => {
+      this.sas = sas;
+    },
+    logLine: 'Self assessments could not be shown',
+  });
 
   override render() {
     return html`${pageHeader(this, TITLE)}
@@ -28,7 +37,7 @@ export class SelfAssessmentsPage extends Page {
                     (sa) =>
                       html`<ion-item button detail="false" @click=${() => this.loadSelfAssessment(sa)}>
                         <ion-icon slot="start" name="checkbox-outline" aria-hidden="true"></ion-icon>
-                        <ion-label class="ion-text-wrap">${textOf(sa.title)}</ion-label>
+                        <ion-label class="ion-text-wrap">${sa.title}</ion-label>
                         <ion-icon slot="end" name="chevron-forward" aria-hidden="true"></ion-icon>
                       </ion-item>`,
                   )}
@@ -40,28 +49,16 @@ export class SelfAssessmentsPage extends Page {
   override created(): void {
     this.services.pageViews.report(TITLE, PATH);
     this.services.pageViews.reportWithoutId(TITLE, PATH);
-    void this.loadAssessments().catch(() => this.services.log.log('Self assessments could not be shown'));
+    void this.load.run();
   }
 
   override willEnter(): void {
-    void this.services.store.set('last_tab', '2').catch(() => this.services.log.log('last_tab not stored'));
+    storeLastTab(SECTIONS.selfAssessment, this.services);
   }
 
   /** Opens the questionnaire on this tab's stack with the record itself, so picks stay with the list. */
-  loadSelfAssessment(sa: AssessmentRecord): Promise<Page> {
+  loadSelfAssessment(sa: Assessment): Promise<unknown> {
     return this.open('SelfAssessmentPage', { sa });
-  }
-
-  private async loadAssessments(): Promise<void> {
-    await withLoading(this.ctx, 'Loading Assessments...', async () => {
-      try {
-        const reply = await this.services.api.content('api/self-assessments');
-        if (!Array.isArray(reply)) throw new TypeError('self assessments reply is not a list');
-        this.sas = reply.filter(isRecord) as AssessmentRecord[];
-      } catch {
-        await showConnectionFailure(this.ctx);
-      }
-    });
   }
 }
 

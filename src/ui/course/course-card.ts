@@ -1,10 +1,8 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
-import { courseImageUrl, type CourseRecord } from '../../lib/course-records.ts';
-import { textOf } from '../../lib/text.ts';
 import { truncate } from '../../pipes/truncate.ts';
 import type { SystemBrowser } from '../../platform/ports.ts';
-import { isWebAddress } from '../../lib/urls.ts';
+import type { CourseRecord } from '../../providers/records/category.ts';
 import '../rich-text.ts';
 import './course.css';
 
@@ -17,7 +15,6 @@ export function courseCard(
   browser: SystemBrowser,
   open: () => unknown,
 ): TemplateResult {
-  const picture = courseImageUrl(course);
   return html`<ion-card
     class="course-card"
     button
@@ -26,9 +23,13 @@ export function courseCard(
     }}
   >
     <ion-card-header>
-      <ion-card-title class="course-card-title">${textOf(course.title)}</ion-card-title>
+      <ion-card-title class="course-card-title">${course.title}</ion-card-title>
     </ion-card-header>
-    ${isWebAddress(picture) ? html`<img class="course-card-picture" src=${picture} alt="" loading="lazy" />` : nothing}
+    ${
+      course.picture === null
+        ? nothing
+        : html`<img class="course-card-picture" src=${course.picture} alt="" loading="lazy" />`
+    }
     <ion-card-content>
       <app-rich-text
         class="course-card-body"

@@ -1,17 +1,11 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
 import { styleMap } from 'lit/directives/style-map.js';
-import {
-  fileSize,
-  hasFiles,
-  nodeList,
-  nodeName,
-  type CategoryNode,
-  type ResourceRecord,
-} from '../../lib/category-reply.ts';
-import { isWebAddress } from '../../lib/urls.ts';
 import type { SystemBrowser } from '../../platform/ports.ts';
-import { noResultsLine } from '../panel/panel-helpers.ts';
+import type { CategoryNode, ResourceRecord } from '../../providers/records/category.ts';
+import type { AccessController } from '../controllers/access-controller.ts';
+import type { Page } from '../page.ts';
+import { noResultsLine } from '../panel/filter-panel.ts';
 import '../rich-text.ts';
 import {
   resourceCategoryIconClass,
@@ -20,48 +14,56 @@ import {
   resourceDownloadButtonClass,
   resourceDownloadButtonLabel,
   resourceTextOpacityClass,
-} from './library-access.ts';
+} from './locked-looks.ts';
 import './library.css';
 
-/** What the shared library templates need from their screen. */
+/** What the library templates need from their screen. */
 export interface LibraryView {
-  readonly services: { readonly browser: SystemBrowser };
-  locked(target: { restricted?: unknown } | null | undefined): boolean;
-  loadSingleResource(item: ResourceRecord): unknown;
+  readonly access: AccessController;
+  readonly browser: SystemBrowser;
+  /** A tap on an item's download button. */
+  loadSingleResource(item: ResourceRecord): Promise<void>;
+}
+
+/** A library screen's view for the templates: its access rule, and files opened through it. */
+export function libraryView(host: Page, access: AccessController): LibraryView {
+  return {
+    access,
+    get browser() {
+      return host.services.browser;
+    },
+    loadSingleResource: (item) => openLibraryFile(access, host, item),
+  };
 }
 
 /** The text of the download button: label, " - ", then the file size when there is one. */
 export function downloadButtonText(locked: boolean, item: ResourceRecord): string {
-  return `${resourceDownloadButtonLabel(locked)} - ${fileSize(item)}`;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
+  return `${resourceDownloadButtonLabel(locked)} - ${item.files?.filesize ?? ''}`;
 }
 
 /** One library item: title, picture, body and, when it has `files`, the download button. */
 export function libraryItem(view: LibraryView, item: ResourceRecord): TemplateResult {
-  const locked = view.locked(item);
-  const picture = typeof item.images === 'object' && item.images !== null ? item.images.url : undefined;
+  const locked = view.access.locked(item);
   return html`<ion-card class="library-item">
     <div class="library-item-text ${resourceTextOpacityClass(locked)}">
       <ion-card-header>
         <ion-card-title class="library-item-title" role="heading" aria-level="2"
-          >${text(item.title)}</ion-card-title
+          >${item.title}</ion-card-title
         >
       </ion-card-header>
       ${
-        isWebAddress(picture)
-          ? html`<img class="library-item-picture" src=${picture} alt="" loading="lazy" />`
-          : nothing
+        item.picture === null
+          ? nothing
+          : html`<img class="library-item-picture" src=${item.picture} alt="" loading="lazy" />`
       }
       <ion-card-content class="library-item-body">
-        <app-rich-text .html=${item.body} .browser=${view.services.browser}></app-rich-text>
+        <app-rich-text .html=${item.body} .browser=${view.browser}></app-rich-text>
       </ion-card-content>
     </div>
     ${
-      hasFiles(item)
-        ? html`<div class="library-item-actions">
+      item.files === null
+        ? nothing
+        : html`<div class="library-item-actions">
             <ion-button
               class="library-download ${resourceDownloadButtonClass(locked)}"
               color=${locked ? 'dark' : 'primary'}
@@ -72,7 +74,6 @@ export function libraryItem(view: LibraryView, item: ResourceRecord): TemplateRe
               <span class="library-download-text">${downloadButtonText(locked, item)}</span>
             </ion-button>
           </div>`
-        : nothing
     }
   </ion-card>`;
 }
@@ -106,21 +107,20 @@ export function categoryRows(
   onOpen: (node: CategoryNode) => unknown,
 ): TemplateResult {
   return html`<ion-list class="library-rows" lines="full">
-    ${nodeList(nodes).map((node) => {
-      const locked = view.locked(node);
-      const name = nodeName(node);
+    ${nodes.map((node) => {
+      const locked = view.access.locked(node);
       return html`<ion-item
         class="library-row"
         button
         detail="false"
         role="button"
-        aria-label=${locked ? `${name} (sign in required)` : name}
+        aria-label=${locked ? `${node.name} (sign in required)` : node.name}
         @click=${() => onOpen(node)}
       >
         <ion-label
           class="library-row-name"
           style=${styleMap({ opacity: String(resourceCategoryNameOpacity(locked)) })}
-          >${name}</ion-label
+          >${node.name}</ion-label
         >
         <ion-icon
           slot="end"
@@ -140,4 +140,14 @@ export function disclaimerLine(): TemplateResult {
   return html`<p class="library-disclaimer">
     <ion-icon name="information-circle-outline" aria-hidden="true"></ion-icon><span>${DISCLAIMER}</span>
   </p>`;
+}
+
+/** Opens an item's file in the system browser, subject to the access rule; an item without `files` opens nothing. */
+function openLibraryFile(access: AccessController, host: Page, item: ResourceRecord): Promise<void> {
+  const files = item.files;
+  if (files === null) return Promise.resolve();
+  return access.open(item, async () => {
+    const { browser, log } = host.services;
+    if (files.url === null || !(await browser.open(files.url))) log.log('Library file has no web address');
+  });
 }

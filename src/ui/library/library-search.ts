@@ -1,42 +1,65 @@
-import { type CategoryNode, type ItemField, type ResourceRecord } from '../../lib/category-reply.ts';
-import { categoryNamesMatch, keywordsMatch, makeMatcher } from '../../lib/text-match.ts';
-import { searchTree } from '../../lib/tree-search.ts';
+import type { ReactiveControllerHost } from 'lit';
+import { searchItems } from '../../lib/tree-search.ts';
+import type { CategoryNode, LibraryName, ResourceRecord } from '../../providers/records/category.ts';
+import { LoadController, type FailurePath } from '../controllers/load-controller.ts';
+import { SearchController } from '../controllers/search-controller.ts';
+import type { Page } from '../page.ts';
+import type { FilterList } from '../panel/filter-list.ts';
 
-/** Which fields of a library item a screen searches, and under which field its nodes hold items. */
 export interface LibrarySearchOptions {
-  readonly items: ItemField;
-  /** The names of the item's `categories` count too (the Resource Library list screen only). */
+  readonly library: LibraryName;
+  /** The names of an item's categories count too (the Resource Library list screens). */
   readonly categoryNames: boolean;
-  /** The active filter list; an empty or absent list lets every type through. */
-  readonly activeFilter?: readonly unknown[] | null;
+  /** The active filter list that narrows the results; none on Legislation & Guidance. */
+  readonly filters?: () => FilterList;
+  /** Where the user lands when the background load of the tree fails. */
+  readonly failure: FailurePath;
 }
 
 /**
- * One keystroke of a library search: the whole tree as it is now, depth first, each item once by `id`,
- * the text taken literally and matched ignoring case in the title, the body (markup included) and the
- * comma-separated keywords.
+ * The whole-library search of a library screen: every keystroke searches the library's whole tree,
+ * which arrives with the screen's own load or with a background load of the category reply.
  */
-export function librarySearch(
-  roots: readonly CategoryNode[] | null | undefined,
-  term: string,
-  options: LibrarySearchOptions,
-): ResourceRecord[] {
-  const match = makeMatcher(term);
-  const field = options.items;
-  const withNames = options.categoryNames;
-  const active =
-    Array.isArray(options.activeFilter) && options.activeFilter.length > 0 ? options.activeFilter : null;
-  return searchTree<CategoryNode, ResourceRecord>(roots, {
-    // searchTree skips null entries and anything that is not a list; guard only non-object nodes here.
-    children: (node) => (typeof node === 'object' ? node.children : null),
-    items: (node) => (typeof node === 'object' ? node[field] : null),
-    id: (item) => item.id,
-    // Cheapest fields first: the body is the long one.
-    matches: (item) =>
-      match(item.title) ||
-      keywordsMatch(match, item.keywords) ||
-      (withNames && categoryNamesMatch(match, item.categories)) ||
-      match(item.body),
-    accept: active === null ? undefined : (item) => active.includes(item.resource_type),
-  });
+export class LibrarySearch {
+  private tree: readonly CategoryNode[] = [];
+  private readonly search: SearchController<ResourceRecord>;
+  private readonly background: LoadController<readonly CategoryNode[]>;
+
+  constructor(host: Page & ReactiveControllerHost, options: LibrarySearchOptions) {
+    this.search = new SearchController(host, (term) => {
+      const active = options.filters?.();
+      return searchItems<CategoryNode, ResourceRecord>(this.tree, term, {
+        children: (node) => node.children,
+        items: (node) => node.items,
+        categoryNames: options.categoryNames,
+        accept: active && active.size > 0 ? (item) => active.has(item.resource_type) : undefined,
+      });
+    });
+    this.background = new LoadController(host, {
+      load: () => host.services.content.libraryTree(options.library),
+      apply: (top) => this.setTree(top),
+      failure: options.failure,
+      logLine: 'Library tree not loaded',
+    });
+  }
+
+  get results(): readonly ResourceRecord[] {
+    return this.search.results;
+  }
+
+  /** Every change of the search text. */
+  run(term: string): void {
+    this.search.search(term);
+  }
+
+  /** Keeps the tree for the search; a search already typed is brought up to date. */
+  setTree(top: readonly CategoryNode[]): void {
+    this.tree = top;
+    this.search.refresh();
+  }
+
+  /** The tree in the background, without an indicator. */
+  loadTree(): void {
+    void this.background.run();
+  }
 }

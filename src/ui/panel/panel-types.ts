@@ -1,7 +1,6 @@
-import { instanceTag } from '../../lib/ids.ts';
+import type { FilterValue } from './filter-list.ts';
 
-/** A value of the filter menu: a resource type id, a region id or a course filter key. */
-export type FilterValue = unknown;
+export type { FilterValue };
 
 export interface FilterOption {
   readonly label: string;
@@ -16,28 +15,7 @@ export interface FilterGroup {
   readonly visible: boolean;
 }
 
-/** The panel's fields, held by the screen that carries the panel. */
-export interface PanelHost {
-  searchTerm: string;
-  searchOpen: boolean;
-  filterOpen: boolean;
-  activeFilter: FilterValue[];
-  readonly classUuid: string;
-  requestUpdate(): void;
-}
-
-/** The fields a screen starts with: search and menu closed, nothing selected. */
-export function initialPanelFields(): Omit<PanelHost, 'requestUpdate'> {
-  return {
-    searchTerm: 'search',
-    searchOpen: false,
-    filterOpen: false,
-    activeFilter: [],
-    classUuid: instanceTag(),
-  };
-}
-
-/** Detail of `panel-search`: the field's text, already in `host.searchTerm`. */
+/** Detail of `panel-search`: the field's text as typed. */
 export interface PanelSearchDetail {
   readonly term: string;
 }
@@ -47,17 +25,21 @@ export interface PanelToggleDetail {
   readonly value: FilterValue;
 }
 
-/** Detail of `panel-filter-button`: whether the menu is now open. */
-export interface PanelFilterButtonDetail {
-  readonly open: boolean;
-}
-
 declare global {
   interface HTMLElementEventMap {
+    /** A tap into the closed search field. */
+    'panel-open-search': CustomEvent<void>;
+    /** The close icon. */
+    'panel-close-search': CustomEvent<void>;
+    /** Every change of the field's text. */
     'panel-search': CustomEvent<PanelSearchDetail>;
+    /** The "Filter" button. */
+    'panel-filter-button': CustomEvent<void>;
+    /** The backdrop or "APPLY FILTERS". */
+    'panel-close-filter': CustomEvent<void>;
+    /** A filter item. */
     'panel-toggle': CustomEvent<PanelToggleDetail>;
+    /** "REMOVE ALL FILTERS". */
     'panel-clear': CustomEvent<void>;
-    'panel-filter-button': CustomEvent<PanelFilterButtonDetail>;
-    'panel-change': CustomEvent<void>;
   }
 }

@@ -1,6 +1,3 @@
-import type { Platform } from '../ports.ts';
-import { FetchHttp } from './http.ts';
-import { IonicOverlays } from './overlays.ts';
 import {
   blurKeyboard,
   consoleLogger,
@@ -15,7 +12,10 @@ import {
   realClock,
   webBadge,
   webDevice,
-} from './web.ts';
+} from './browser/adapters.ts';
+import { FetchHttp } from './browser/http.ts';
+import { IonicOverlays } from './browser/overlays.ts';
+import type { Platform } from './ports.ts';
 
 const ready = (): Promise<void> =>
   document.readyState === 'loading'
@@ -28,7 +28,7 @@ export function createWebPlatform(): Platform {
     http: new FetchHttp(),
     store: new LocalStorageStore(),
     protectedStore: lazyStore(() =>
-      import('./protected-store.ts').then((m) => ({ store: new m.WebCryptoStore() })),
+      import('./browser/protected-store.ts').then((m) => ({ store: new m.WebCryptoStore() })),
     ),
     clock: realClock,
     log: consoleLogger,
@@ -48,9 +48,9 @@ export function createWebPlatform(): Platform {
 
 /** The device facilities inside the phone app, through Capacitor. */
 export async function createNativePlatform(): Promise<Platform> {
-  const native = await import('./native.ts');
-  const { PreferencesStore } = await import('./preferences-store.ts');
-  const { SecureStorageStore } = await import('./protected-store.ts');
+  const native = await import('./capacitor/adapters.ts');
+  const { PreferencesStore } = await import('./capacitor/preferences-store.ts');
+  const { SecureStorageStore } = await import('./capacitor/secure-storage-store.ts');
   return {
     ...createWebPlatform(),
     store: new PreferencesStore(),

@@ -1,0 +1,98 @@
+import type { ReactiveController } from 'lit';
+import type { Page } from '../page.ts';
+
+/** Anything that may be reserved for signed-in users: a category, an item, a course. */
+export interface Guarded {
+  readonly restricted: boolean;
+}
+
+function signedIn(result: unknown): boolean {
+  return (
+    typeof result === 'object' &&
+    result !== null &&
+    'authorisation' in result &&
+    result.authorisation === true
+  );
+}
+
+/**
+ * The access rule of a screen with restricted content: the screen's signed-in flag, and opening a
+ * target at once when it is open, or after sign-in and a fresh access check when it is restricted.
+ * One procedure at a time, so that a double tap can never stack two sign-in screens.
+ */
+export class AccessController implements ReactiveController {
+  /** Whether the session store held a token when last asked, or a sign-in from here succeeded. */
+  loggedIn = false;
+  private busy = false;
+
+  constructor(private readonly host: Page) {
+    host.addController(this);
+  }
+
+  hostConnected(): void {}
+
+  /** Reads the flag from the session store (it completes later and redraws the screen). */
+  refresh(): void {
+    this.host.services.auth.loggedIn((value) => this.set(value));
+  }
+
+  /** Locked on this screen: restricted, and the flag not set. */
+  locked(target: Guarded): boolean {
+    return target.restricted && !this.loggedIn;
+  }
+
+  /** Opens `target` with `opener`, subject to the rule; a second call while one runs does nothing. */
+  open(target: Guarded, opener: () => unknown): Promise<void> {
+    return this.exclusive(() => this.gate(target, opener));
+  }
+
+  /** The sign-in screen; a successful sign-in goes on with `target` after the access check. */
+  openLogin(target: Guarded, opener: () => unknown): Promise<void> {
+    return this.exclusive(() => this.login(target, opener));
+  }
+
+  private async gate(target: Guarded, opener: () => unknown): Promise<void> {
+    if (!target.restricted) {
+      await opener();
+      return;
+    }
+    if (!this.loggedIn) {
+      await this.login(target, opener);
+      return;
+    }
+    let confirmed: unknown;
+    try {
+      confirmed = await this.host.services.api.checkRestrictedAccess();
+    } catch {
+      this.set(false);
+      await this.login(target, opener);
+      return;
+    }
+    if (confirmed === true) await opener();
+    else this.set(false);
+  }
+
+  private async login(target: Guarded, opener: () => unknown): Promise<void> {
+    const result = await this.host.ctx.modals.present('LoginPage');
+    if (!signedIn(result)) return;
+    this.set(true);
+    await this.gate(target, opener);
+  }
+
+  private async exclusive(work: () => Promise<void>): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await work();
+    } catch {
+      this.host.services.log.log('Restricted content could not be opened');
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private set(value: boolean): void {
+    this.loggedIn = value;
+    this.host.requestUpdate();
+  }
+}

@@ -1,0 +1,115 @@
+import { Task, TaskStatus } from '@lit/task';
+import type { ReactiveController } from 'lit';
+import type { LoadingHandle } from '../../platform/ports.ts';
+import { showConnectionFailure } from '../failure.ts';
+import type { Page } from '../page.ts';
+
+/**
+ * Where the user lands when a load fails: the connection-failure alert and a main menu without its
+ * close control (the rule), only a log line (background work), or the screen's own path.
+ */
+export type FailurePath = 'menu' | 'silent' | (() => Promise<void> | void);
+
+export interface LoadOptions<T> {
+  /** The loading indicator's text; a background load shows none. */
+  readonly indicator?: string;
+  /** The request and the reading of its reply; rejects for a failed load. */
+  readonly load: () => Promise<T>;
+  /** Takes the result into the screen's state; the indicator stays until the screen has drawn it. */
+  readonly apply?: (value: T) => void | Promise<unknown>;
+  /** Defaults to 'menu'. */
+  readonly failure?: FailurePath;
+  /** The log line of a failure. */
+  readonly logLine?: string;
+}
+
+export type LoadStatus = 'initial' | 'pending' | 'complete' | 'error';
+
+const STATUS: Record<number, LoadStatus> = {
+  [TaskStatus.INITIAL]: 'initial',
+  [TaskStatus.PENDING]: 'pending',
+  [TaskStatus.COMPLETE]: 'complete',
+  [TaskStatus.ERROR]: 'error',
+};
+
+/**
+ * One content load of a screen: the indicator, the request, the result into the screen's state and,
+ * when anything fails, the failure path. One request at a time: a run asked for while one is under
+ * way joins it.
+ */
+export class LoadController<T> implements ReactiveController {
+  private readonly task: Task<[], T>;
+  private running: Promise<boolean> | null = null;
+  private requesting = false;
+  private runs = 0;
+
+  constructor(
+    private readonly host: Page,
+    private readonly options: LoadOptions<T>,
+  ) {
+    this.task = new Task<[], T>(host, { task: () => options.load(), autoRun: false });
+    host.addController(this);
+  }
+
+  hostConnected(): void {}
+
+  get status(): LoadStatus {
+    return STATUS[this.task.status];
+  }
+
+  /** The last result, once a run has completed. */
+  get value(): T | undefined {
+    return this.task.value;
+  }
+
+  /** Resolves true once the result is on screen, false after the failure path. */
+  run(): Promise<boolean> {
+    // A run asked for while the request is under way joins it; once the reply is in, a new run may start.
+    if (this.requesting && this.running !== null) return this.running;
+    this.running = this.perform();
+    return this.running;
+  }
+
+  private async perform(): Promise<boolean> {
+    const { overlays, log } = this.host.services;
+    const text = this.options.indicator;
+    // Only the latest run may say that no request is under way any more.
+    const ticket = ++this.runs;
+    const settled = () => {
+      if (ticket === this.runs) this.requesting = false;
+    };
+    this.requesting = true;
+    let indicator: LoadingHandle | null = null;
+    let shown = false;
+    try {
+      indicator = text === undefined ? null : await overlays.loading(text).catch(() => null);
+      await this.task.run();
+      settled();
+      if (this.task.status === TaskStatus.COMPLETE) {
+        await this.options.apply?.(this.task.value as T);
+        await this.host.updateComplete;
+        shown = true;
+      }
+    } catch {
+      shown = false;
+    } finally {
+      settled();
+    }
+    // The indicator fades while the failure path begins.
+    const dismissed = indicator?.dismiss().catch(() => undefined);
+    if (!shown) await this.fail(log);
+    await dismissed;
+    return shown;
+  }
+
+  private async fail(log: { log(message: string): void }): Promise<void> {
+    if (this.options.logLine !== undefined) log.log(this.options.logLine);
+    const failure = this.options.failure ?? 'menu';
+    try {
+      if (failure === 'menu') await showConnectionFailure(this.host.ctx);
+      else if (failure !== 'silent') await failure();
+    } catch {
+      log.log('Failure path could not be taken');
+    }
+  }
+}

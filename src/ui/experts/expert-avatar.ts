@@ -1,0 +1,21 @@
+import { html, type TemplateResult } from 'lit';
+import type { Expert } from '../../providers/records/experts.ts';
+import './expert-avatar.css';
+
+/** The 80-unit rounded picture, a plain image without request headers; a placeholder when there is none. */
+export function expertAvatar(expert: Expert, className: string): TemplateResult {
+  if (expert.avatar === null) {
+    return html`<div class="expert-avatar expert-avatar-empty ${className}" aria-hidden="true">
+      <ion-icon name="person-circle-outline"></ion-icon>
+    </div>`;
+  }
+  // A picture that fails to load is not reported; it only gives way to the empty frame.
+  return html`<img
+    class="expert-avatar ${className}"
+    src=${expert.avatar}
+    alt=${expert.name}
+    width="80"
+    height="80"
+    @error=${(e: Event) => (e.target as HTMLElement).classList.add('expert-avatar-broken')}
+  />`;
+}

@@ -1,5 +1,24 @@
+import boundaries from 'eslint-plugin-boundaries';
 import tseslint from 'typescript-eslint';
 import lit from 'eslint-plugin-lit';
+
+// The layers of the app and what each may import (docs/architecture.md). "ports" is the platform's
+// interfaces file alone: only the entry and the platform itself reach the adapters.
+const layers = {
+  entry: ['app', 'ui', 'platform', 'config'],
+  app: ['app', 'pages', 'ui', 'providers', 'pipes', 'lib', 'config', 'ports'],
+  pages: ['pages', 'ui', 'providers', 'pipes', 'lib', 'config', 'ports'],
+  ui: ['ui', 'providers', 'pipes', 'lib', 'config', 'ports'],
+  providers: ['providers', 'pipes', 'lib', 'config', 'ports'],
+  platform: ['platform', 'adapters', 'lib'],
+  adapters: ['adapters', 'ports', 'lib'],
+  pipes: ['pipes', 'lib'],
+  lib: ['lib'],
+  config: ['config'],
+};
+
+const target = (type) =>
+  type === 'ports' ? { element: { type: 'platform' }, file: { categories: 'ports' } } : { element: { type } };
 
 export default tseslint.config(
   { ignores: ['dist/', 'dist-e2e/', 'node_modules/', 'test-results/', 'playwright-report/', 'docs/'] },
@@ -12,6 +31,63 @@ export default tseslint.config(
   {
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'server/**/*.ts'],
+    plugins: { boundaries },
+    settings: {
+      'boundaries/include': ['src/**/*.ts', 'server/**/*.ts'],
+      'boundaries/elements': [
+        { type: 'adapters', pattern: 'src/platform/(browser|capacitor)', partialMatch: false },
+        { type: 'platform', pattern: 'src/platform', partialMatch: false },
+        { type: 'app', pattern: 'src/app', partialMatch: false },
+        { type: 'pages', pattern: 'src/pages', partialMatch: false },
+        { type: 'ui', pattern: 'src/ui', partialMatch: false },
+        { type: 'providers', pattern: 'src/providers', partialMatch: false },
+        { type: 'pipes', pattern: 'src/pipes', partialMatch: false },
+        { type: 'lib', pattern: 'src/lib', partialMatch: false },
+        { type: 'config', pattern: 'src/config', partialMatch: false },
+        { type: 'server', pattern: 'server', partialMatch: false },
+        // What is left directly under src/: the browser entry.
+        { type: 'entry', pattern: 'src', partialMatch: false },
+      ],
+      'boundaries/files': [{ pattern: 'src/platform/ports.ts', category: 'ports' }],
+      'boundaries/dependency-nodes': ['import', 'export', 'dynamic-import'],
+    },
+    rules: {
+      'boundaries/dependencies': [
+        'error',
+        {
+          default: 'disallow',
+          policies: [
+            ...Object.entries(layers).flatMap(([from, types]) =>
+              types.map((type) => ({ from: { element: { type: from } }, allow: { to: target(type) } })),
+            ),
+            { from: { element: { type: 'server' } }, allow: { to: { element: { types: ['server'] } } } },
+            // The demo backend shares only the contract's types with the app.
+            {
+              from: { element: { type: 'server' } },
+              allow: { to: { element: { types: ['config'] } }, dependency: { kind: 'type' } },
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Device facilities are reached through the ports; only the adapters load Capacitor's code.
+    files: ['src/**/*.ts'],
+    ignores: ['src/platform/capacitor/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['@capacitor/*', '@capawesome/*', 'capacitor-*'], message: 'Use a platform port.' },
+          ],
+        },
+      ],
     },
   },
 );

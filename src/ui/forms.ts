@@ -101,6 +101,13 @@ export class FormSender {
   }
 }
 
+/** A form's "Submit" button. */
+export function submitButton(className: string, submit: () => unknown): TemplateResult {
+  return html`<ion-button class=${className} expand="block" @click=${() => void submit()}
+    >Submit</ion-button
+  >`;
+}
+
 /** The body of a confirmation screen: a tick in a round bubble, the heading and an optional line. */
 export function sentConfirmation(heading: string, line?: string): TemplateResult {
   return html`<section class="app-confirmation">

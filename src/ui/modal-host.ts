@@ -35,7 +35,7 @@ export class OverlayModalHost implements ModalHost {
             dismiss: (result?: unknown) => {
               if (done) return;
               done = true;
-              page.willLeave();
+              page.notify('willLeave');
               layer.remove();
               resolve(result);
             },

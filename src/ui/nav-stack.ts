@@ -48,12 +48,12 @@ export class NavStack {
     page.params = params;
     page.classList.add('ion-page', HIDDEN);
     init?.(page);
-    page.created();
+    page.notify('created');
     const previous = this.top;
-    if (previous && this.active) previous.willLeave();
+    if (previous && this.active) previous.notify('willLeave');
     this.pages.push(page);
     this.host.append(page);
-    if (this.active) page.willEnter();
+    if (this.active) page.notify('willEnter');
     previous?.classList.add(HIDDEN);
     page.classList.remove(HIDDEN);
     return page;
@@ -64,10 +64,10 @@ export class NavStack {
     if (this.pages.length < 2) return;
     const page = this.pages.pop()!;
     const active = this.active;
-    if (active) page.willLeave();
+    if (active) page.notify('willLeave');
     page.remove();
     const uncovered = this.top!;
-    if (active) uncovered.willEnter();
+    if (active) uncovered.notify('willEnter');
     uncovered.classList.remove(HIDDEN);
   }
 }

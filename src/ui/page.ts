@@ -13,6 +13,16 @@ export interface TabsHost {
   goBack(): Promise<void>;
 }
 
+/** The navigation notices of a screen, which its controllers may hear too. */
+export interface ScreenNotices {
+  /** Creation work: runs once, when the screen is pushed. */
+  created?(): void;
+  /** The screen is about to become visible. */
+  willEnter?(): void;
+  /** The screen is about to be hidden. */
+  willLeave?(): void;
+}
+
 /** Resolves a modal screen with its dismissal result. */
 export interface ModalHandle {
   dismiss(result?: unknown): void;
@@ -28,6 +38,7 @@ export abstract class Page<S extends ScreenName = ScreenName> extends LitElement
   tabs: TabsHost | null = null;
   modal: ModalHandle | null = null;
   params!: ScreenParams[S];
+  private readonly listeners: ScreenNotices[] = [];
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -41,6 +52,17 @@ export abstract class Page<S extends ScreenName = ScreenName> extends LitElement
 
   /** The screen is about to be hidden. */
   willLeave(): void {}
+
+  /** `controller` hears this screen's navigation notices, before the screen's own handlers. */
+  listen(controller: ScreenNotices): void {
+    this.listeners.push(controller);
+  }
+
+  /** Delivers a notice: to the listening controllers, then to the screen itself. */
+  notify(notice: keyof ScreenNotices): void {
+    for (const listener of this.listeners) listener[notice]?.();
+    this[notice]();
+  }
 
   get services() {
     return this.ctx.services;

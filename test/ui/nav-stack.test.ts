@@ -94,6 +94,20 @@ describe('navigation stack notices', () => {
   });
 });
 
+describe('screen controllers', () => {
+  it('hear every notice of their screen, before the screen itself', async () => {
+    const ctx = setup();
+    await ctx.root.push('MenuPage', labelled('M'));
+    const x = await ctx.root.push('CoursePage', labelled('X'));
+    const heard: string[] = [];
+    x.listen({ willLeave: () => heard.push(`controller saw ${journal.length} notices`) });
+    journal.length = 0;
+    await ctx.root.pop();
+    expect(heard).toEqual(['controller saw 0 notices']);
+    expect(journal).toEqual(['X willLeave', 'M willEnter']);
+  });
+});
+
 describe('section tabs', () => {
   async function openTabs(page: number) {
     const ctx = setup();

@@ -2,8 +2,8 @@ import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { uniquePrefix } from '../../lib/ids.ts';
 import { isWebAddress } from '../../lib/urls.ts';
-import { expertAvatar } from '../../ui/experts/expert-avatar.ts';
-import { emailField, FormSender, textAreaField, textField } from '../../ui/forms.ts';
+import { expertPerson } from '../../ui/experts/expert-avatar.ts';
+import { emailField, FormSender, submitButton, textAreaField, textField } from '../../ui/forms.ts';
 import { pageHeader } from '../../ui/header.ts';
 import { Page } from '../../ui/page.ts';
 import './ask-an-expert-single.css';
@@ -28,14 +28,7 @@ export class AskAnExpertSinglePage extends Page<'AskAnExpertSinglePage'> {
     return html`${pageHeader(this, 'Ask An Expert')}
       <ion-content>
         <section class="ask-an-expert-single-profile">
-          <div class="ask-an-expert-single-person">
-            ${expertAvatar(expert, 'ask-an-expert-single-avatar')}
-            <div class="ask-an-expert-single-details">
-              <h1>${expert.name}</h1>
-              <p class="ask-an-expert-single-job">${expert.job}</p>
-              <p class="ask-an-expert-single-expertise">${expert.expertise}</p>
-            </div>
-          </div>
+          <div class="ask-an-expert-single-person">${expertPerson(expert, 'ask-an-expert-single', 1)}</div>
           ${
             linkedIn !== ''
               ? html`<ion-button
@@ -76,12 +69,7 @@ export class AskAnExpertSinglePage extends Page<'AskAnExpertSinglePage'> {
         value: message,
         onInput: (value) => this.setField('message', value),
       })}
-      <ion-button
-        class="ask-an-expert-single-submit"
-        expand="block"
-        @click=${() => void this.processExpertForm()}
-        >Submit</ion-button
-      >
+      ${submitButton('ask-an-expert-single-submit', () => this.processExpertForm())}
     </section>`;
   }
 

@@ -3,7 +3,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { shortenName } from '../../lib/names.ts';
 import type { Expert } from '../../providers/records/experts.ts';
 import { LoadController } from '../../ui/controllers/load-controller.ts';
-import { expertAvatar } from '../../ui/experts/expert-avatar.ts';
+import { expertPerson } from '../../ui/experts/expert-avatar.ts';
 import { pageHeader } from '../../ui/header.ts';
 import { Page } from '../../ui/page.ts';
 import { SECTIONS, storeLastTab } from '../../ui/sections.ts';
@@ -18,10 +18,7 @@ export class AskAnExpertPage extends Page<'AskAnExpertPage'> {
   private readonly load = new LoadController(this, {
     indicator: 'Loading Experts...',
     load: () => this.services.content.experts(),
-    apply: (experts) => {
-      this.experts = experts.map((expert) => ({ ...expert, name: shortenName(expert.name) }));
-    },
-    logLine: 'Experts could not be shown',
+    apply: (experts) => void (this.experts = experts.map((e) => ({ ...e, name: shortenName(e.name) }))),
   });
 
   override render() {
@@ -35,14 +32,7 @@ export class AskAnExpertPage extends Page<'AskAnExpertPage'> {
                   ${this.experts.map(
                     (expert) =>
                       html`<ion-item button detail="false" @click=${() => this.loadSingleExpert(expert)}>
-                        <div class="ask-an-expert-entry">
-                          ${expertAvatar(expert, 'ask-an-expert-avatar')}
-                          <div class="ask-an-expert-details">
-                            <h2>${expert.name}</h2>
-                            <p class="ask-an-expert-job">${expert.job}</p>
-                            <p class="ask-an-expert-expertise">${expert.expertise}</p>
-                          </div>
-                        </div>
+                        <div class="ask-an-expert-entry">${expertPerson(expert, 'ask-an-expert', 2)}</div>
                         <ion-icon slot="end" name="chevron-forward" aria-hidden="true"></ion-icon>
                       </ion-item>`,
                   )}

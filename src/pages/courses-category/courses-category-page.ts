@@ -26,6 +26,7 @@ export class CoursesCategoryPage extends Page<'CoursesCategoryPage'> {
     categoryNames: false,
     refreshOnClose: false,
     failure: 'menu',
+    refresh: 'created',
   });
 
   override render(): TemplateResult {
@@ -55,12 +56,7 @@ export class CoursesCategoryPage extends Page<'CoursesCategoryPage'> {
     this.controls.panel.filters = filters;
     storeLastTab(SECTIONS.training, this.services);
     this.services.pageViews.report(this.title, `/course-category/${this.title}`);
-    this.controls.access.refresh();
     this.controls.loadTree();
-  }
-
-  override willLeave(): void {
-    this.controls.panel.filters.handBack();
   }
 }
 

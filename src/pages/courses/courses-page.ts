@@ -7,7 +7,7 @@ import { CourseControls } from '../../ui/course/course-controls.ts';
 import { pageHeader } from '../../ui/header.ts';
 import { Page } from '../../ui/page.ts';
 import { FilterList } from '../../ui/panel/filter-list.ts';
-import { SECTIONS, storeLastTab } from '../../ui/sections.ts';
+import { SECTIONS } from '../../ui/sections.ts';
 import './courses.css';
 
 /** The course catalogue: the Training tab's root and every deeper level of the course tree. */
@@ -23,6 +23,7 @@ export class CoursesPage extends Page<'CoursesPage'> {
     categoryNames: true,
     refreshOnClose: true,
     failure: 'silent',
+    refresh: 'shown',
   });
   private readonly setUp = new DelayedSetUp(this, SECTIONS.training, () => this.firstLoad());
   private readonly rootLoad = new LoadController(this, {
@@ -87,20 +88,7 @@ export class CoursesPage extends Page<'CoursesPage'> {
       // set up hands the opener its own list back rather than an empty one.
       this.controls.panel.filters = params.filters;
     }
-    this.controls.access.refresh();
     this.services.pageViews.report('Courses', '/courses');
-  }
-
-  override willEnter(): void {
-    storeLastTab(SECTIONS.training, this.services);
-    // A deeper screen may have changed the shared list meanwhile: the item marks follow at render.
-    this.requestUpdate();
-    this.setUp.schedule();
-    this.controls.access.refresh();
-  }
-
-  override willLeave(): void {
-    this.controls.panel.filters.handBack();
   }
 
   /** The row icon: a padlock while a restricted category needs sign-in, else the forward arrow. */

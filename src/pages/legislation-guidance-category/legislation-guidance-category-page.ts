@@ -33,7 +33,6 @@ export class LegislationGuidanceCategoryPage extends Page<'LegislationGuidanceCa
     this.category = this.params.category;
     this.title = this.params.title || SECTIONS.legislation.title;
     this.services.pageViews.report(this.title, `/landg/${this.title}`);
-    this.library.access.refresh();
     this.library.search.loadTree();
   }
 }

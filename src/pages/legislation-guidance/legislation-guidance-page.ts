@@ -38,7 +38,6 @@ export class LegislationGuidancePage extends Page<'LegislationGuidancePage'> {
 
   override created(): void {
     const params = this.params;
-    this.library.access.refresh();
     this.services.pageViews.report(TITLE, '/landg');
     if ('children' in params) {
       this.title = params.title || TITLE;
@@ -52,7 +51,6 @@ export class LegislationGuidancePage extends Page<'LegislationGuidancePage'> {
 
   override willEnter(): void {
     storeLastTab(SECTIONS.legislation, this.services);
-    this.library.access.refresh();
   }
 
   /** A tap on a row: a deeper list or the category screen, subject to the access rule. */

@@ -63,12 +63,7 @@ export class ResourceCategoryPage extends Page<'ResourceCategoryPage'> {
     this.library.panel.filters = filters;
     storeLastTab(SECTIONS.resources, this.services);
     this.services.pageViews.report(this.title, `/resource-category/${this.title}`);
-    this.library.access.refresh();
     this.library.search.loadTree();
-  }
-
-  override willLeave(): void {
-    this.library.panel.filters.handBack();
   }
 
   /** The sign-up box's button: the Subscribe screen on this section's stack. */

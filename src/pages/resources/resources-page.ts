@@ -8,7 +8,7 @@ import { resourceTypeGroups } from '../../ui/library/library-groups.ts';
 import { categoryRows } from '../../ui/library/library-item.ts';
 import { LibraryControls } from '../../ui/library/library-controls.ts';
 import { Page } from '../../ui/page.ts';
-import { SECTIONS, storeLastTab } from '../../ui/sections.ts';
+import { SECTIONS } from '../../ui/sections.ts';
 import './resources.css';
 
 /** The Resource Library list: the tab root and every deeper level that lists sub-categories. */
@@ -46,20 +46,7 @@ export class ResourcesPage extends Page<'ResourcesPage'> {
       // Taken now rather than at the first load, so that going back before it keeps the opener's choice.
       this.library.panel.filters = params.filters;
     }
-    this.library.access.refresh();
     this.services.pageViews.report('Resources', '/resources');
-  }
-
-  override willEnter(): void {
-    storeLastTab(SECTIONS.resources, this.services);
-    // A deeper screen may have changed the shared list meanwhile: the item marks follow at render.
-    this.requestUpdate();
-    this.setUp.schedule();
-    this.library.access.refresh();
-  }
-
-  override willLeave(): void {
-    this.library.panel.filters.handBack();
   }
 
   /** A tap on a row: a deeper list or the category screen, subject to the access rule. */

@@ -69,7 +69,7 @@ export class SectionsPage extends Page<'SectionsPage'> implements TabsHost {
   }
 
   override willLeave(): void {
-    this.stacks[this.selected]?.top?.willLeave();
+    this.stacks[this.selected]?.top?.notify('willLeave');
     this.shown = false;
   }
 
@@ -80,13 +80,13 @@ export class SectionsPage extends Page<'SectionsPage'> implements TabsHost {
   }
 
   private async show(index: number, entering: boolean): Promise<void> {
-    if (!entering && this.shown) this.stacks[this.selected]?.top?.willLeave();
+    if (!entering && this.shown) this.stacks[this.selected]?.top?.notify('willLeave');
     this.selected = index;
     this.stackHosts.forEach((host, i) => (host.hidden = i !== index));
     this.requestUpdate();
     const existing = this.stacks[index];
     if (existing) {
-      if (this.shown) existing.top?.willEnter();
+      if (this.shown) existing.top?.notify('willEnter');
       return;
     }
     const stack = new NavStack(this.stackHosts[index], () => this.ctx, this);

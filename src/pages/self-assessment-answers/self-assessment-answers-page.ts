@@ -4,7 +4,7 @@ import { live } from 'lit/directives/live.js';
 import { uniquePrefix } from '../../lib/ids.ts';
 import { calculateTotalScore, optionMark } from '../../lib/score.ts';
 import { OPTIONS, type Question } from '../../providers/records/assessments.ts';
-import { emailField, FormSender, textField } from '../../ui/forms.ts';
+import { emailField, FormSender, submitButton, textField } from '../../ui/forms.ts';
 import { pageHeader } from '../../ui/header.ts';
 import { Page } from '../../ui/page.ts';
 import './self-assessment-answers.css';
@@ -114,12 +114,7 @@ export class SelfAssessmentAnswersPage extends Page<'SelfAssessmentAnswersPage'>
             </label>`,
         )}
       </fieldset>
-      <ion-button
-        class="self-assessment-answers-submit"
-        expand="block"
-        @click=${() => void this.processExpertForm()}
-        >Submit</ion-button
-      >
+      ${submitButton('self-assessment-answers-submit', () => this.processExpertForm())}
     </section>`;
   }
 

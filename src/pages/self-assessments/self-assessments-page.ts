@@ -19,10 +19,7 @@ export class SelfAssessmentsPage extends Page<'SelfAssessmentsPage'> {
   private readonly load = new LoadController(this, {
     indicator: 'Loading Assessments...',
     load: () => this.services.content.selfAssessments(),
-    apply: (sas) => {
-      this.sas = sas;
-    },
-    logLine: 'Self assessments could not be shown',
+    apply: (sas) => void (this.sas = sas),
   });
 
   override render() {

@@ -1,5 +1,5 @@
 import type { ReactiveController } from 'lit';
-import type { Page } from '../page.ts';
+import type { Page, ScreenNotices } from '../page.ts';
 
 /** Anything that may be reserved for signed-in users: a category, an item, a course. */
 export interface Guarded {
@@ -20,16 +20,32 @@ function signedIn(result: unknown): boolean {
  * target at once when it is open, or after sign-in and a fresh access check when it is restricted.
  * One procedure at a time, so that a double tap can never stack two sign-in screens.
  */
-export class AccessController implements ReactiveController {
+export class AccessController implements ReactiveController, ScreenNotices {
   /** Whether the session store held a token when last asked, or a sign-in from here succeeded. */
   loggedIn = false;
   private busy = false;
 
-  constructor(private readonly host: Page) {
+  /**
+   * The flag is read from the session store when the screen is created and, with `refresh` 'shown',
+   * again each time it is about to become visible.
+   */
+  constructor(
+    private readonly host: Page,
+    private readonly options: { readonly refresh: 'created' | 'shown' } = { refresh: 'created' },
+  ) {
     host.addController(this);
+    host.listen(this);
   }
 
   hostConnected(): void {}
+
+  created(): void {
+    this.refresh();
+  }
+
+  willEnter(): void {
+    if (this.options.refresh === 'shown') this.refresh();
+  }
 
   /** Reads the flag from the session store (it completes later and redraws the screen). */
   refresh(): void {

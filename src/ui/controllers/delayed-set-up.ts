@@ -1,6 +1,6 @@
 import type { ReactiveController } from 'lit';
-import type { Page } from '../page.ts';
-import type { Section } from '../sections.ts';
+import type { Page, ScreenNotices } from '../page.ts';
+import { storeLastTab, type Section } from '../sections.ts';
 
 /** The delay before a Resources or Training screen sets up, so that a tab passed through quickly loads nothing. */
 export const SET_UP_DELAY_MS = 500;
@@ -10,7 +10,7 @@ export const SET_UP_DELAY_MS = 500;
  * the screen sets up, once, if its section's tab is still the one selected and the screen still open.
  * Leaving the tab sooner postpones the set-up to the next time the screen is shown.
  */
-export class DelayedSetUp implements ReactiveController {
+export class DelayedSetUp implements ReactiveController, ScreenNotices {
   /** True until the screen has set up. */
   first = true;
 
@@ -20,12 +20,18 @@ export class DelayedSetUp implements ReactiveController {
     private readonly setUp: () => void,
   ) {
     host.addController(this);
+    host.listen(this);
   }
 
   hostConnected(): void {}
 
-  /** Call when the screen is about to be shown. */
-  schedule(): void {
+  /**
+   * Each time the screen is about to be shown: its section goes under "last_tab", it redraws (a deeper
+   * screen may have changed the shared filter list meanwhile) and the timer starts.
+   */
+  willEnter(): void {
+    storeLastTab(this.section, this.host.services);
+    this.host.requestUpdate();
     this.host.services.clock.setTimeout(() => this.fire(), SET_UP_DELAY_MS);
   }
 

@@ -1,6 +1,7 @@
 import { html, type ReactiveController, type ReactiveControllerHost, type TemplateResult } from 'lit';
 import { instanceTag } from '../../lib/ids.ts';
 import { searchIsActive } from '../../lib/text-match.ts';
+import type { Page, ScreenNotices } from '../page.ts';
 import { FilterList } from '../panel/filter-list.ts';
 import type { FilterGroup, FilterValue } from '../panel/panel-types.ts';
 import '../panel/filter-panel.ts';
@@ -23,7 +24,7 @@ export interface PanelOptions {
  * (never both), the screen's filter list and its instance tag. The panel element draws it and reports
  * taps; this controller changes the state and redraws the screen.
  */
-export class PanelController implements ReactiveController {
+export class PanelController implements ReactiveController, ScreenNotices {
   /** "search" while the search is closed, "" right after it opens, then the text as typed. */
   searchTerm = 'search';
   searchOpen = false;
@@ -33,13 +34,19 @@ export class PanelController implements ReactiveController {
   readonly classUuid = instanceTag();
 
   constructor(
-    private readonly host: ReactiveControllerHost,
+    private readonly host: ReactiveControllerHost & Partial<Pick<Page, 'listen'>>,
     private readonly options: PanelOptions,
   ) {
     host.addController(this);
+    host.listen?.(this);
   }
 
   hostConnected(): void {}
+
+  /** Whenever the screen is hidden, the screen that opened it takes its filter list (a no-op without one). */
+  willLeave(): void {
+    this.filters.handBack();
+  }
 
   /** While true the search results replace the screen's normal list. */
   get showsResults(): boolean {

@@ -26,6 +26,8 @@ export interface CourseControlsOptions {
   readonly refreshOnClose: boolean;
   /** Where the user lands when the background load of the course tree fails. */
   readonly failure: FailurePath;
+  /** When the signed-in flag is read: the catalogue reads it again each time it is shown. */
+  readonly refresh: 'created' | 'shown';
 }
 
 /**
@@ -47,7 +49,7 @@ export class CourseControls {
     private readonly host: Page,
     private readonly options: CourseControlsOptions,
   ) {
-    this.access = new AccessController(host);
+    this.access = new AccessController(host, { refresh: options.refresh });
     this.panel = new PanelController(host, {
       kind: options.kind,
       onSearch: (term) => this.search.search(term),

@@ -19,3 +19,14 @@ export function expertAvatar(expert: Expert, className: string): TemplateResult 
     @error=${(e: Event) => (e.target as HTMLElement).classList.add('expert-avatar-broken')}
   />`;
 }
+
+/** The picture beside the name, the job title and, below, the expertise; `prefix` names the classes. */
+export function expertPerson(expert: Expert, prefix: string, level: 1 | 2): TemplateResult {
+  const name = level === 1 ? html`<h1>${expert.name}</h1>` : html`<h2>${expert.name}</h2>`;
+  return html`${expertAvatar(expert, `${prefix}-avatar`)}
+    <div class="${prefix}-details">
+      ${name}
+      <p class="${prefix}-job">${expert.job}</p>
+      <p class="${prefix}-expertise">${expert.expertise}</p>
+    </div>`;
+}

@@ -19,25 +19,21 @@ interface LibraryScreenRules {
   readonly filtered: boolean;
   /** Where the user lands when the background load of the tree fails. */
   readonly failure: FailurePath;
+  /** When the signed-in flag is read: the list screens read it again each time they are shown. */
+  readonly refresh: 'created' | 'shown';
 }
 
 /** What differs between the library screens. */
 const RULES: Readonly<Record<LibraryScreen, LibraryScreenRules>> = {
-  resources: { library: 'resources', categoryNames: true, filtered: true, failure: 'silent' },
-  'resource-category': { library: 'resources', categoryNames: false, filtered: true, failure: 'menu' },
-  'legislation-guidance': {
-    library: 'legislation',
-    categoryNames: false,
-    filtered: false,
-    failure: 'silent',
-  },
-  'legislation-guidance-category': {
-    library: 'legislation',
-    categoryNames: false,
-    filtered: false,
-    failure: 'menu',
-  },
+  resources: rules('resources', { categoryNames: true, filtered: true, failure: 'silent', refresh: 'shown' }),
+  'resource-category': rules('resources', { filtered: true, failure: 'menu' }),
+  'legislation-guidance': rules('legislation', { failure: 'silent', refresh: 'shown' }),
+  'legislation-guidance-category': rules('legislation', { failure: 'menu' }),
 };
+
+function rules(library: LibraryName, given: Partial<LibraryScreenRules>): LibraryScreenRules {
+  return { library, categoryNames: false, filtered: false, failure: 'menu', refresh: 'created', ...given };
+}
 
 /**
  * What every library screen is built from: the access rule, the search-and-filter panel, and the
@@ -51,7 +47,7 @@ export class LibraryControls {
 
   constructor(host: Page, screen: LibraryScreen) {
     const rules = RULES[screen];
-    this.access = new AccessController(host);
+    this.access = new AccessController(host, { refresh: rules.refresh });
     this.view = libraryView(host, this.access);
     this.panel = new PanelController(host, { kind: screen, onSearch: (term) => this.search.run(term) });
     this.search = new LibrarySearch(host, {

@@ -8,11 +8,13 @@ export default defineConfig({
     include: ['test/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    setupFiles: ['vitest.setup.ts'],
     // Screen tests never fetch frames, scripts or style sheets from outside.
     environmentOptions: {
       happyDOM: {
         settings: {
-          disableIframePageLoading: true,
+          // Frames stay empty; unlike the older "disableIframePageLoading", this logs no error per frame.
+          navigation: { disableChildFrameNavigation: true },
           disableJavaScriptFileLoading: true,
           disableCSSFileLoading: true,
           handleDisabledFileLoadingAsSuccess: true,

@@ -2,11 +2,17 @@
 import { createServer } from 'vite';
 import { createDemoServer } from '../server/app.ts';
 import { DEMO_ACCOUNT, DEMO_HOST, DEMO_PORT, demoEnv } from '../server/demo-settings.ts';
+import { readGeneratedItems } from '../server/generated.ts';
 import { readSettings } from '../src/config/settings.ts';
 
 const backendPort = Number(process.env.PORT ?? DEMO_PORT);
 const origin = `http://${DEMO_HOST}:${backendPort}`;
-const backend = await createDemoServer({ host: DEMO_HOST, port: backendPort, origin });
+const backend = await createDemoServer({
+  host: DEMO_HOST,
+  port: backendPort,
+  origin,
+  generatedItems: readGeneratedItems(process.env.DEMO_LIBRARY_ITEMS),
+});
 const vite = await createServer({
   configFile: 'vite.config.ts',
   define: { __APP_ENV__: JSON.stringify(readSettings(demoEnv(origin))) },

@@ -31,6 +31,8 @@ export interface DemoServerOptions {
   staticDir?: string;
   /** Enables the /__test/* controls. */
   testControls?: boolean;
+  /** Generated items added to each library, the training catalogue and the update list (see `buildDemoContent`). */
+  generatedItems?: number;
 }
 
 export interface DemoServer {
@@ -85,7 +87,7 @@ export async function createDemoServer(opts: DemoServerOptions = {}): Promise<De
   let origin = '';
 
   const currentContent = (): DemoContent => {
-    content ??= buildDemoContent(origin, startedAt);
+    content ??= buildDemoContent(origin, startedAt, opts.generatedItems);
     if (!(opts.testControls && controls.hostile)) return content;
     hostileContent ??= makeHostile(content, origin);
     return hostileContent;

@@ -3,31 +3,51 @@ import { buildLegislationTree, buildResourceTree, RESOURCE_TYPES } from './conte
 import { EXPERTS, SELF_ASSESSMENTS } from './content-people.ts';
 import { AssetRegistry } from './content-registry.ts';
 import type { DemoContent, Expert, Update } from './content-types.ts';
-import { buildUpdates, parseUtcStamp, REGIONS } from './content-updates.ts';
+import { buildUpdates, parseUtcStamp, REGIONS, utcStamp } from './content-updates.ts';
+import { generatedCourses, generatedExperts, generatedLibrary, generatedUpdates } from './generated.ts';
 
 export type * from './content-types.ts';
 export { parseUtcStamp, utcStamp, PUBLISHED_HOURS_AGO } from './content-updates.ts';
 
-/** The demo backend's sample content, with absolute addresses on `origin` (no trailing slash). */
-export function buildDemoContent(origin: string, now: number = Date.now()): DemoContent {
+/**
+ * The demo backend's sample content, with absolute addresses on `origin` (no trailing slash). With
+ * `generated` items, each library and the training catalogue get that many generated items more, the
+ * update list that many updates, and the expert directory one expert per ten.
+ */
+export function buildDemoContent(origin: string, now: number = Date.now(), generated = 0): DemoContent {
   const assets = new AssetRegistry(origin);
+  const more = Math.max(0, Math.floor(generated));
   const content: DemoContent = {
-    updates: buildUpdates(assets, now),
+    updates: [...buildUpdates(assets, now), ...generatedUpdates(assets, more, now, utcStamp)],
     regions: structuredClone(REGIONS),
     category: [
-      { name: 'Training', children: buildCourseTree(assets) },
+      {
+        name: 'Training',
+        children: [...buildCourseTree(assets), ...(more ? generatedCourses(assets, more) : [])],
+      },
       {
         name: 'Legislation & Guidance',
         restricted: 0,
-        children: buildLegislationTree(assets),
+        children: [
+          ...buildLegislationTree(assets),
+          ...(more ? generatedLibrary(assets, more, 'legislations') : []),
+        ],
         legislations: [],
       },
-      { name: 'Resource Library', restricted: 0, children: buildResourceTree(assets), resources: [] },
+      {
+        name: 'Resource Library',
+        restricted: 0,
+        children: [
+          ...buildResourceTree(assets),
+          ...(more ? generatedLibrary(assets, more, 'resources') : []),
+        ],
+        resources: [],
+      },
       structuredClone(RESOURCE_TYPES),
       structuredClone(COURSE_FILTERS),
     ],
     selfAssessments: structuredClone(SELF_ASSESSMENTS),
-    experts: structuredClone(EXPERTS),
+    experts: [...structuredClone(EXPERTS), ...generatedExperts(Math.floor(more / 10))],
     media: assets.media,
     files: assets.files,
     coursePages: assets.coursePages,

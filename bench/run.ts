@@ -1,10 +1,12 @@
 // `npm run bench`: one report of figures (measurements, not tests).
 import { appMetricsReport } from './app-metrics.ts';
 import { librarySearchReport } from './library-search.ts';
+import { listUiReport } from './list-ui.ts';
 import { startupReport } from './startup.ts';
 
 const sections: [string, () => Promise<string>][] = [
   ['library search', librarySearchReport],
+  ['lists at size', listUiReport],
   ['start-up', startupReport],
   ['heap and exchanges', appMetricsReport],
 ];

@@ -54,9 +54,25 @@ export function sanitizeHtml(dirty: unknown): string {
   });
 }
 
+/** Backend HTML already sanitised: lists keep one per record, so scrolling an entry back into view costs no sanitising. */
+export class SanitizedHtml {
+  private constructor(readonly markup: string) {}
+
+  /** `dirty` sanitised now. */
+  static from(dirty: unknown): SanitizedHtml {
+    return new SanitizedHtml(sanitizeHtml(dirty));
+  }
+}
+
+/** `dirty` sanitised now, to be shown as often as needed. */
+export function sanitized(dirty: unknown): SanitizedHtml {
+  return SanitizedHtml.from(dirty);
+}
+
 /** Renders sanitised backend HTML; a tapped link opens in the system browser. */
 @customElement('app-rich-text')
 export class RichText extends LitElement {
+  /** Backend HTML, sanitised at each change, or markup `sanitized()` made. */
   @property({ attribute: false }) html: unknown = '';
   @property({ attribute: false }) browser: SystemBrowser | null = null;
 
@@ -66,7 +82,8 @@ export class RichText extends LitElement {
 
   // Only ever sanitised markup reaches unsafeHTML.
   override render(): TemplateResult {
-    return html`${unsafeHTML(sanitizeHtml(this.html))}`;
+    const markup = this.html instanceof SanitizedHtml ? this.html.markup : sanitizeHtml(this.html);
+    return html`${unsafeHTML(markup)}`;
   }
 
   override connectedCallback(): void {

@@ -1,13 +1,14 @@
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
+import { searchIsActive } from '../../lib/text-match.ts';
 
 /**
  * A screen's search results: recomputed from scratch on every change of the text, and again when
  * what it searches arrives or changes (a search typed before the tree arrived then finds what it should).
+ * The results of a text too short to show them are computed only if asked for.
  */
 export class SearchController<I> implements ReactiveController {
-  /** The results of the last search, in the order found. */
-  results: readonly I[] = [];
   private term: string | null = null;
+  private found: readonly I[] | null = [];
 
   /** `find` searches what the screen holds now, with its active filter. */
   constructor(
@@ -19,9 +20,17 @@ export class SearchController<I> implements ReactiveController {
 
   hostConnected(): void {}
 
+  /** The results of the last search, in the order found. */
+  get results(): readonly I[] {
+    if (this.found === null) this.found = this.term === null ? [] : this.find(this.term);
+    return this.found;
+  }
+
   search(term: string): void {
     this.term = term;
-    this.results = this.find(term);
+    this.found = null;
+    // Shown results are found with the filter in force as the text is typed.
+    if (searchIsActive(term)) void this.results;
     this.host.requestUpdate();
   }
 

@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from 'lit';
-import { searchItems } from '../../lib/tree-search.ts';
+import { SearchIndex } from '../../lib/search-index.ts';
 import { courseFiltering, visibleCourseGroups } from '../../pipes/course-filter.ts';
 import {
   emptyCourseFilterSet,
@@ -10,11 +10,20 @@ import {
 import { AccessController } from '../controllers/access-controller.ts';
 import { LoadController, type FailurePath } from '../controllers/load-controller.ts';
 import { PanelController } from '../controllers/panel-controller.ts';
+import { buildInSlices } from '../controllers/index-slices.ts';
 import { SearchController } from '../controllers/search-controller.ts';
 import type { Page } from '../page.ts';
 import { noResultsLine } from '../panel/filter-panel.ts';
 import { courseCards } from './course-card.ts';
 import { courseFilterGroups, updateCourseFilter, type CourseFilterScreen } from './course-filter-groups.ts';
+
+function courseIndex(categories: readonly CourseCategory[]): SearchIndex<CourseRecord> {
+  return SearchIndex.ofTree<CourseCategory, CourseRecord>(
+    categories,
+    (category) => category.children,
+    (category) => category.courses,
+  );
+}
 
 export interface CourseControlsOptions {
   /** The screen kind the panel's parts carry. */
@@ -41,7 +50,7 @@ export class CourseControls {
   filterSet: CourseFilterSet = emptyCourseFilterSet();
   /** Which optional groups show; refreshed only by the filter operations, not at every render. */
   private visibility = visibleCourseGroups([]);
-  private tree: readonly CourseCategory[] = [];
+  private index = courseIndex([]);
   private readonly search: SearchController<CourseRecord>;
   private readonly background: LoadController<readonly CourseCategory[]>;
 
@@ -61,9 +70,7 @@ export class CourseControls {
     });
     this.search = new SearchController(host, (term) => {
       const active = this.panel.filters.values;
-      return searchItems<CourseCategory, CourseRecord>(this.tree, term, {
-        children: (category) => category.children,
-        items: (category) => category.courses,
+      return this.index.search(term, {
         categoryNames: options.categoryNames,
         // With keys active a search result needs only one of them.
         accept: active.length > 0 ? (course) => courseFiltering(course, active) : undefined,
@@ -95,7 +102,9 @@ export class CourseControls {
 
   /** Keeps the whole course tree for the search; a search already typed is brought up to date. */
   setTree(categories: readonly CourseCategory[]): void {
-    this.tree = categories;
+    const index = courseIndex(categories);
+    this.index = index;
+    buildInSlices(index, this.host.services.clock, () => this.index === index);
     this.search.refresh();
   }
 

@@ -1,7 +1,8 @@
 import type { ReactiveControllerHost } from 'lit';
-import { searchItems } from '../../lib/tree-search.ts';
+import { SearchIndex } from '../../lib/search-index.ts';
 import type { CategoryNode, LibraryName, ResourceRecord } from '../../providers/records/category.ts';
 import { LoadController, type FailurePath } from '../controllers/load-controller.ts';
+import { buildInSlices } from '../controllers/index-slices.ts';
 import { SearchController } from '../controllers/search-controller.ts';
 import type { Page } from '../page.ts';
 import type { FilterList } from '../panel/filter-list.ts';
@@ -18,19 +19,25 @@ export interface LibrarySearchOptions {
 
 /**
  * The whole-library search of a library screen: every keystroke searches the library's whole tree,
- * which arrives with the screen's own load or with a background load of the category reply.
+ * which arrives with the screen's own load or with a background load of the category reply, through
+ * an index made when it arrives.
  */
 export class LibrarySearch {
-  private tree: readonly CategoryNode[] = [];
+  private index = SearchIndex.ofTree<CategoryNode, ResourceRecord>(
+    [],
+    (node) => node.children,
+    (node) => node.items,
+  );
   private readonly search: SearchController<ResourceRecord>;
   private readonly background: LoadController<readonly CategoryNode[]>;
 
-  constructor(host: Page & ReactiveControllerHost, options: LibrarySearchOptions) {
+  constructor(
+    private readonly host: Page & ReactiveControllerHost,
+    options: LibrarySearchOptions,
+  ) {
     this.search = new SearchController(host, (term) => {
       const active = options.filters?.();
-      return searchItems<CategoryNode, ResourceRecord>(this.tree, term, {
-        children: (node) => node.children,
-        items: (node) => node.items,
+      return this.index.search(term, {
         categoryNames: options.categoryNames,
         accept: active && active.size > 0 ? (item) => active.has(item.resource_type) : undefined,
       });
@@ -54,7 +61,13 @@ export class LibrarySearch {
 
   /** Keeps the tree for the search; a search already typed is brought up to date. */
   setTree(top: readonly CategoryNode[]): void {
-    this.tree = top;
+    const index = SearchIndex.ofTree<CategoryNode, ResourceRecord>(
+      top,
+      (node) => node.children,
+      (node) => node.items,
+    );
+    this.index = index;
+    buildInSlices(index, this.host.services.clock, () => this.index === index);
     this.search.refresh();
   }
 

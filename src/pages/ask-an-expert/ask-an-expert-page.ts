@@ -7,6 +7,7 @@ import { expertPerson } from '../../ui/experts/expert-avatar.ts';
 import { pageHeader } from '../../ui/header.ts';
 import { Page } from '../../ui/page.ts';
 import { SECTIONS, storeLastTab } from '../../ui/sections.ts';
+import { windowed } from '../../ui/windowed-list.ts';
 import './ask-an-expert.css';
 
 /** The Ask An Expert tab's root: the experts, and a help mail for anyone unsure whom to ask. */
@@ -29,12 +30,23 @@ export class AskAnExpertPage extends Page<'AskAnExpertPage'> {
             ? nothing
             : html`<h1 class="ask-an-expert-heading">Choose an Expert</h1>
                 <ion-list class="ask-an-expert-list" lines="full">
-                  ${this.experts.map(
-                    (expert) =>
-                      html`<ion-item button detail="false" @click=${() => this.loadSingleExpert(expert)}>
-                        <div class="ask-an-expert-entry">${expertPerson(expert, 'ask-an-expert', 2)}</div>
-                        <ion-icon slot="end" name="chevron-forward" aria-hidden="true"></ion-icon>
-                      </ion-item>`,
+                  ${windowed(
+                    this.experts,
+                    {
+                      key: (expert) => expert,
+                      render: (expert, index) =>
+                        html`<ion-item
+                          button
+                          detail="false"
+                          aria-posinset=${index + 1}
+                          aria-setsize=${this.experts.length}
+                          @click=${() => this.loadSingleExpert(expert)}
+                        >
+                          <div class="ask-an-expert-entry">${expertPerson(expert, 'ask-an-expert', 2)}</div>
+                          <ion-icon slot="end" name="chevron-forward" aria-hidden="true"></ion-icon>
+                        </ion-item>`,
+                    },
+                    'none',
                   )}
                 </ion-list>
                 <section class="ask-an-expert-footer">

@@ -8,6 +8,7 @@ import { pageHeader } from '../../ui/header.ts';
 import { Page } from '../../ui/page.ts';
 import { FilterList } from '../../ui/panel/filter-list.ts';
 import { SECTIONS } from '../../ui/sections.ts';
+import { windowed } from '../../ui/windowed-list.ts';
 import './courses.css';
 
 /** The course catalogue: the Training tab's root and every deeper level of the course tree. */
@@ -49,33 +50,41 @@ export class CoursesPage extends Page<'CoursesPage'> {
 
   private renderCategories(): TemplateResult | typeof nothing {
     if (this.categories.length === 0) return nothing;
+    const categories = this.categories;
     return html`<ion-list class="courses-list" lines="full">
-      ${this.categories.map(
-        (category) =>
-          html`<ion-item
-            button
-            detail="false"
-            class="courses-row"
-            @click=${() => void this.loadCourseCategory(category)}
-          >
-            <ion-label class="courses-row-name">${category.name}</ion-label>
-            ${
-              this.courseCategoryIconName(category) === 'lock-closed'
-                ? html`<ion-icon
-                    slot="end"
-                    class="courses-row-icon courses-row-locked"
-                    name="lock-closed"
-                    role="img"
-                    aria-label="Sign-in required"
-                  ></ion-icon>`
-                : html`<ion-icon
-                    slot="end"
-                    class="courses-row-icon"
-                    name="chevron-forward"
-                    aria-hidden="true"
-                  ></ion-icon>`
-            }
-          </ion-item>`,
+      ${windowed(
+        categories,
+        {
+          key: (category) => category,
+          render: (category, index) =>
+            html`<ion-item
+              button
+              detail="false"
+              class="courses-row"
+              aria-posinset=${index + 1}
+              aria-setsize=${categories.length}
+              @click=${() => void this.loadCourseCategory(category)}
+            >
+              <ion-label class="courses-row-name">${category.name}</ion-label>
+              ${
+                this.courseCategoryIconName(category) === 'lock-closed'
+                  ? html`<ion-icon
+                      slot="end"
+                      class="courses-row-icon courses-row-locked"
+                      name="lock-closed"
+                      role="img"
+                      aria-label="Sign-in required"
+                    ></ion-icon>`
+                  : html`<ion-icon
+                      slot="end"
+                      class="courses-row-icon"
+                      name="chevron-forward"
+                      aria-hidden="true"
+                    ></ion-icon>`
+              }
+            </ion-item>`,
+        },
+        'none',
       )}
     </ion-list>`;
   }

@@ -1,9 +1,8 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { repeat } from 'lit/directives/repeat.js';
 import { STORAGE_KEYS } from '../../config/storage-keys.ts';
 import { formatLongDate } from '../../lib/dates.ts';
-import { makeMatcher } from '../../lib/text-match.ts';
+import { SearchIndex } from '../../lib/search-index.ts';
 import { truncate } from '../../pipes/truncate.ts';
 import { hasActiveRegion, WhatsNewFilter } from '../../pipes/whats-new-filter.ts';
 import {
@@ -12,6 +11,7 @@ import {
   type UpdateId,
   type UpdateRecord,
 } from '../../providers/records/updates.ts';
+import { buildInSlices } from '../../ui/controllers/index-slices.ts';
 import { LoadController } from '../../ui/controllers/load-controller.ts';
 import { PanelController } from '../../ui/controllers/panel-controller.ts';
 import { SearchController } from '../../ui/controllers/search-controller.ts';
@@ -19,12 +19,24 @@ import { pageHeader } from '../../ui/header.ts';
 import { Page } from '../../ui/page.ts';
 import { noResultsLine } from '../../ui/panel/filter-panel.ts';
 import type { FilterGroup } from '../../ui/panel/panel-types.ts';
-import '../../ui/rich-text.ts';
+import { perItem } from '../../ui/per-item.ts';
+import { sanitized } from '../../ui/rich-text.ts';
 import { SECTIONS, storeLastTab } from '../../ui/sections.ts';
 import { markUpdatesSeen } from '../../ui/updates-seen.ts';
+import { listEntry, windowed } from '../../ui/windowed-list.ts';
 import './whats-new.css';
 
 const whatsNewFilter = new WhatsNewFilter();
+
+/** What an entry shows of an update that takes work: its date and its shortened, sanitised body; once per record. */
+const entryOf = perItem((update: UpdateRecord) => ({
+  date: formatLongDate(update.enforce_date),
+  body: sanitized(truncate(update.body, 200)),
+}));
+
+function updateIndex(updates: readonly UpdateRecord[]): SearchIndex<UpdateRecord> {
+  return SearchIndex.ofList(updates, (update) => ({ title: update.title, body: update.body }));
+}
 
 /** The What's New tab's root: the updates, with region filter and search. */
 @customElement('app-whats-new-page')
@@ -36,14 +48,13 @@ export class WhatsNewPage extends Page<'WhatsNewPage'> {
     kind: 'whats-new',
     onSearch: (term) => this.search.search(term),
   });
+  /** The updates' search index, made when the list arrives. */
+  private index = updateIndex([]);
   private readonly search = new SearchController<UpdateRecord>(this, (term) => {
-    const match = makeMatcher(term);
     const active = this.panel.filters.values;
-    return this.updates.filter(
-      (update) =>
-        (match(update.title) || match(update.body)) &&
-        (active.length === 0 || hasActiveRegion(update, active)),
-    );
+    return this.index.search(term, {
+      accept: active.length === 0 ? undefined : (update) => hasActiveRegion(update, active),
+    });
   });
   private readonly load = new LoadController(this, {
     indicator: 'Loading Updates...',
@@ -52,6 +63,9 @@ export class WhatsNewPage extends Page<'WhatsNewPage'> {
     apply: ({ updates, regions }) => {
       this.updates = updates;
       this.regions = regions;
+      const index = updateIndex(updates);
+      this.index = index;
+      buildInSlices(index, this.services.clock, () => this.index === index);
       // A search typed while the list was on its way finds what arrived.
       this.search.refresh();
       const { pushId } = this.params;
@@ -67,18 +81,23 @@ export class WhatsNewPage extends Page<'WhatsNewPage'> {
     return html`${pageHeader(this, SECTIONS.whatsNew.title)}
       ${this.panel.render(this.filterGroups(), { apply: false })}
       <ion-content class="whats-new-content">
-        <div class="whats-new-list">
-          ${
-            searching && shown.length === 0
-              ? html`<p class="whats-new-no-results">${noResultsLine(this.panel.searchTerm)}</p>`
-              : repeat(
+        ${
+          searching && shown.length === 0
+            ? html`<div class="whats-new-list">
+                <p class="whats-new-no-results">${noResultsLine(this.panel.searchTerm)}</p>
+              </div>`
+            : html`<div class="whats-new-list">
+                ${windowed(
                   shown,
-                  // Keyed by record: a rich-text element then always shows the one body it was made for.
-                  (update) => update,
-                  (update) => this.renderUpdate(update),
-                )
-          }
-        </div>
+                  {
+                    // Keyed by record: a rich-text element then always shows the one body it was made for.
+                    key: (update) => update,
+                    render: (update, index) => listEntry(index, shown.length, this.renderUpdate(update)),
+                  },
+                  'list',
+                )}
+              </div>`
+        }
       </ion-content>`;
   }
 
@@ -88,7 +107,7 @@ export class WhatsNewPage extends Page<'WhatsNewPage'> {
   }
 
   private renderUpdate(update: UpdateRecord): TemplateResult {
-    const date = formatLongDate(update.enforce_date);
+    const { date, body } = entryOf(update);
     return html`<article class="whats-new-card">
       <h2 class="whats-new-card-title">
         <button type="button" class="whats-new-title-link" @click=${() => this.loadWhatsNewUpdate(update.id)}>
@@ -111,11 +130,7 @@ export class WhatsNewPage extends Page<'WhatsNewPage'> {
               <img src=${update.picture} alt="" loading="lazy" />
             </button>`
       }
-      <app-rich-text
-        class="whats-new-body"
-        .html=${truncate(update.body, 200)}
-        .browser=${this.services.browser}
-      ></app-rich-text>
+      <app-rich-text class="whats-new-body" .html=${body} .browser=${this.services.browser}></app-rich-text>
     </article>`;
   }
 

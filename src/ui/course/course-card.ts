@@ -1,10 +1,14 @@
 import { html, nothing, type TemplateResult } from 'lit';
-import { repeat } from 'lit/directives/repeat.js';
 import { truncate } from '../../pipes/truncate.ts';
 import type { SystemBrowser } from '../../platform/ports.ts';
 import type { CourseRecord } from '../../providers/records/category.ts';
-import '../rich-text.ts';
+import { perItem } from '../per-item.ts';
+import { sanitized } from '../rich-text.ts';
+import { listEntry, windowed } from '../windowed-list.ts';
 import './course.css';
+
+/** A course's shortened description, sanitised once per record. */
+const courseSummary = perItem((course: CourseRecord) => sanitized(truncate(course.body)));
 
 /**
  * A course in a list: title, picture and the shortened description. A tap opens the course,
@@ -33,7 +37,7 @@ export function courseCard(
     <ion-card-content>
       <app-rich-text
         class="course-card-body"
-        .html=${truncate(course.body)}
+        .html=${courseSummary(course)}
         .browser=${browser}
       ></app-rich-text>
     </ion-card-content>
@@ -41,17 +45,25 @@ export function courseCard(
 }
 
 /**
- * The cards of a course list. Keyed by record, so that a card is never handed another course:
- * the description of a card is set once.
+ * The cards of a course list, windowed, for a list element (`role="list"`) of their own. Keyed by
+ * record, so that a card is never handed another course.
  */
 export function courseCards(
   courses: readonly CourseRecord[],
   browser: SystemBrowser,
   open: (course: CourseRecord) => unknown,
 ): TemplateResult {
-  return html`${repeat(
+  return windowed(
     courses,
-    (course) => course,
-    (course) => courseCard(course, browser, () => open(course)),
-  )}`;
+    {
+      key: (course) => course,
+      render: (course, index) =>
+        listEntry(
+          index,
+          courses.length,
+          courseCard(course, browser, () => open(course)),
+        ),
+    },
+    'list',
+  );
 }

@@ -1,12 +1,13 @@
 import { html, nothing, type TemplateResult } from 'lit';
-import { repeat } from 'lit/directives/repeat.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import type { SystemBrowser } from '../../platform/ports.ts';
 import type { CategoryNode, ResourceRecord } from '../../providers/records/category.ts';
 import type { AccessController } from '../controllers/access-controller.ts';
 import type { Page } from '../page.ts';
 import { noResultsLine } from '../panel/filter-panel.ts';
-import '../rich-text.ts';
+import { perItem } from '../per-item.ts';
+import { sanitized } from '../rich-text.ts';
+import { listEntry, windowed } from '../windowed-list.ts';
 import {
   resourceCategoryIconClass,
   resourceCategoryIconName,
@@ -41,6 +42,9 @@ export function downloadButtonText(locked: boolean, item: ResourceRecord): strin
   return `${resourceDownloadButtonLabel(locked)} - ${item.files?.filesize ?? ''}`;
 }
 
+/** An item's body, sanitised once per record. */
+const libraryBody = perItem((item: ResourceRecord) => sanitized(item.body));
+
 /** One library item: title, picture, body and, when it has `files`, the download button. */
 export function libraryItem(view: LibraryView, item: ResourceRecord): TemplateResult {
   const locked = view.access.locked(item);
@@ -57,7 +61,7 @@ export function libraryItem(view: LibraryView, item: ResourceRecord): TemplateRe
           : html`<img class="library-item-picture" src=${item.picture} alt="" loading="lazy" />`
       }
       <ion-card-content class="library-item-body">
-        <app-rich-text .html=${item.body} .browser=${view.browser}></app-rich-text>
+        <app-rich-text .html=${libraryBody(item)} .browser=${view.browser}></app-rich-text>
       </ion-card-content>
     </div>
     ${
@@ -78,14 +82,19 @@ export function libraryItem(view: LibraryView, item: ResourceRecord): TemplateRe
   </ion-card>`;
 }
 
-function itemKey(item: ResourceRecord, index: number): unknown {
-  // An item filed twice may appear twice in one category list; keys must stay unique.
-  return `${index}:${String(item.id)}`;
-}
-
-/** A list of library items, in the order given. */
+/** A list of library items, in the order given, windowed. */
 export function libraryItemList(view: LibraryView, items: readonly ResourceRecord[]): TemplateResult {
-  return html`<div class="library-items">${repeat(items, itemKey, (item) => libraryItem(view, item))}</div>`;
+  // Keyed by record: an item filed twice in one list is two records, so keys stay unique.
+  return html`<div class="library-items">
+    ${windowed(
+      items,
+      {
+        key: (item) => item,
+        render: (item, index) => listEntry(index, items.length, libraryItem(view, item)),
+      },
+      'list',
+    )}
+  </div>`;
 }
 
 /** The search results, or the no-results line with the text as typed. */
@@ -107,29 +116,38 @@ export function categoryRows(
   onOpen: (node: CategoryNode) => unknown,
 ): TemplateResult {
   return html`<ion-list class="library-rows" lines="full">
-    ${nodes.map((node) => {
-      const locked = view.access.locked(node);
-      return html`<ion-item
-        class="library-row"
-        button
-        detail="false"
-        role="button"
-        aria-label=${locked ? `${node.name} (sign in required)` : node.name}
-        @click=${() => onOpen(node)}
-      >
-        <ion-label
-          class="library-row-name"
-          style=${styleMap({ opacity: String(resourceCategoryNameOpacity(locked)) })}
-          >${node.name}</ion-label
-        >
-        <ion-icon
-          slot="end"
-          class=${resourceCategoryIconClass(locked)}
-          name=${resourceCategoryIconName(locked)}
-          aria-hidden="true"
-        ></ion-icon>
-      </ion-item>`;
-    })}
+    ${windowed(
+      nodes,
+      {
+        key: (node) => node,
+        render: (node, index) => {
+          const locked = view.access.locked(node);
+          return html`<ion-item
+            class="library-row"
+            button
+            detail="false"
+            role="button"
+            aria-label=${locked ? `${node.name} (sign in required)` : node.name}
+            aria-posinset=${index + 1}
+            aria-setsize=${nodes.length}
+            @click=${() => onOpen(node)}
+          >
+            <ion-label
+              class="library-row-name"
+              style=${styleMap({ opacity: String(resourceCategoryNameOpacity(locked)) })}
+              >${node.name}</ion-label
+            >
+            <ion-icon
+              slot="end"
+              class=${resourceCategoryIconClass(locked)}
+              name=${resourceCategoryIconName(locked)}
+              aria-hidden="true"
+            ></ion-icon>
+          </ion-item>`;
+        },
+      },
+      'none',
+    )}
   </ion-list>`;
 }
 

@@ -24,7 +24,7 @@ async function buildReference(): Promise<string> {
     await rm(work, { recursive: true, force: true });
     await mkdir(work, { recursive: true });
     await cp(REFERENCE_SRC, work, { recursive: true });
-    execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: work, stdio: 'ignore' });
+    execFileSync('npm', ['ci', '--include=dev', '--no-audit', '--no-fund'], { cwd: work, stdio: 'ignore' });
     execFileSync('npm', ['run', 'build'], { cwd: work, stdio: 'ignore' });
     await cp(join(REFERENCE_SRC, 'package-lock.json'), marker);
   }

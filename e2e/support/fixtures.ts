@@ -3,7 +3,7 @@ import { test as base, expect, type APIRequestContext, type Page } from '@playwr
 import { join } from 'node:path';
 import { createDemoServer } from '../../server/app.ts';
 import { DEMO_ACCOUNT } from '../../server/demo-settings.ts';
-import { originFor, runSettings } from './ports.ts';
+import { AT_SIZE_ITEMS, originFor, runSettings } from './ports.ts';
 
 export type FaultKind = 'drop' | '500' | 'html' | 'slow' | 'no-token';
 
@@ -103,6 +103,27 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       expect(errors, 'uncaught errors in the page').toEqual([]);
     },
     { auto: true },
+  ],
+});
+
+/** The same fixtures, against a backend serving generated content at size (`AT_SIZE_ITEMS` items). */
+export const atSize = test.extend<object, WorkerFixtures>({
+  server: [
+    async ({}, use, workerInfo) => {
+      const { dir, sizedPorts } = runSettings();
+      const port = sizedPorts[workerInfo.parallelIndex];
+      const origin = originFor(port);
+      const server = await createDemoServer({
+        port,
+        origin,
+        staticDir: join(dir, `sized-${workerInfo.parallelIndex}`),
+        testControls: true,
+        generatedItems: AT_SIZE_ITEMS,
+      });
+      await use({ url: origin });
+      await server.close();
+    },
+    { scope: 'worker' },
   ],
 });
 

@@ -29,11 +29,13 @@ async function rewrite(dir: string, from: string, to: string): Promise<void> {
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const runDir = join('dist-e2e', `run-${process.pid}`);
-  const ports: number[] = [];
-  while (ports.length < E2E_WORKERS) {
+  const all: number[] = [];
+  while (all.length < 2 * E2E_WORKERS) {
     const port = await freePort();
-    if (!ports.includes(port)) ports.push(port);
+    if (!all.includes(port)) all.push(port);
   }
+  const ports = all.slice(0, E2E_WORKERS);
+  const sizedPorts = all.slice(E2E_WORKERS);
   const base = join(runDir, 'base');
   await buildApp(demoEnv(originFor(ports[0])), base);
   for (const [i, port] of ports.entries()) {
@@ -41,7 +43,13 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     await cp(base, dir, { recursive: true });
     if (i > 0) await rewrite(dir, originFor(ports[0]), originFor(port));
   }
+  for (const [i, port] of sizedPorts.entries()) {
+    const dir = join(runDir, `sized-${i}`);
+    await cp(base, dir, { recursive: true });
+    await rewrite(dir, originFor(ports[0]), originFor(port));
+  }
   process.env.E2E_RUN_DIR = runDir;
   process.env.E2E_PORTS = ports.join(',');
+  process.env.E2E_SIZED_PORTS = sizedPorts.join(',');
   return () => rm(runDir, { recursive: true, force: true });
 }

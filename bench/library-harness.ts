@@ -1,4 +1,5 @@
 // Times search keystrokes over the generated library; runs unchanged in Node and in the browser.
+import { SearchIndex } from '../src/lib/search-index.ts';
 import { searchItems } from '../src/lib/tree-search.ts';
 import { readLibrary, type CategoryNode, type ResourceRecord } from '../src/providers/records/category.ts';
 import { benchTerms, BENCH_SHAPE, generateLibrary, type WireNode } from './library-data.ts';
@@ -24,7 +25,13 @@ export interface LengthFigures {
   readonly results: number;
 }
 
+/** The plain rule (every field of every item read on each keystroke), or the index made from the reply. */
+export type SearchMode = 'plain' | 'index';
+
 export interface HarnessReport {
+  readonly mode: SearchMode;
+  /** The time to build the index, in one go (the screens build it in slices). */
+  readonly buildMs: number | null;
   readonly items: number;
   readonly categories: number;
   readonly bodyBytes: number;
@@ -67,22 +74,37 @@ function census(roots: readonly WireNode[]): {
 }
 
 /**
- * One keystroke is what the Resource Library list screen does on a change of the text: the shared search
- * over the whole tree as it is, category names included, no filter; nothing is kept between keystrokes.
+ * One keystroke is what the Resource Library list screen does on a change of the text: the search over the
+ * whole tree, category names included, no filter; nothing is kept between keystrokes but the index.
  */
 export function runLibrarySearchBench(
   now: () => number,
   options: HarnessOptions = HARNESS_DEFAULTS,
+  mode: SearchMode = 'index',
 ): HarnessReport {
   // Through JSON and the reply reader, as the screens get it.
   const roots = JSON.parse(JSON.stringify(generateLibrary(BENCH_SHAPE))) as WireNode[];
   const { top } = readLibrary([{}, {}, { children: roots }], 'resources');
-  const keystroke = (term: string) =>
-    searchItems<CategoryNode, ResourceRecord>(top, term, {
-      children: (node) => node.children,
-      items: (node) => node.items,
-      categoryNames: true,
-    });
+  let buildMs: number | null = null;
+  let keystroke: (term: string) => ResourceRecord[];
+  if (mode === 'index') {
+    const started = now();
+    const index = SearchIndex.ofTree<CategoryNode, ResourceRecord>(
+      top,
+      (node) => node.children,
+      (node) => node.items,
+    );
+    index.buildSome(() => false);
+    buildMs = now() - started;
+    keystroke = (term) => index.search(term, { categoryNames: true });
+  } else {
+    keystroke = (term) =>
+      searchItems<CategoryNode, ResourceRecord>(top, term, {
+        children: (node) => node.children,
+        items: (node) => node.items,
+        categoryNames: true,
+      });
+  }
   const figures = TERM_LENGTHS.map((length) => {
     const terms = benchTerms(roots, length, options.terms, BENCH_SHAPE.seed);
     for (let i = 0; i < options.warmup; i += 1) for (const term of terms) keystroke(term);
@@ -118,5 +140,13 @@ export function runLibrarySearchBench(
     }
   }
   floorTimes.sort((a, b) => a - b);
-  return { items: items.size, categories, bodyBytes, figures, bodyScanFloor: quantile(floorTimes, 0.5) };
+  return {
+    mode,
+    buildMs,
+    items: items.size,
+    categories,
+    bodyBytes,
+    figures,
+    bodyScanFloor: quantile(floorTimes, 0.5),
+  };
 }

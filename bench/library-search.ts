@@ -25,7 +25,7 @@ async function bundleForPage(): Promise<string> {
   return result.outputFiles[0].text;
 }
 
-async function inChromium(): Promise<{ report: HarnessReport; version: string; isolated: boolean }> {
+async function inChromium(): Promise<{ reports: HarnessReport[]; version: string; isolated: boolean }> {
   const script = await bundleForPage();
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
@@ -44,8 +44,16 @@ async function inChromium(): Promise<{ report: HarnessReport; version: string; i
     await page.goto(PAGE_URL);
     await page.addScriptTag({ content: script });
     const isolated = await page.evaluate(() => globalThis.crossOriginIsolated === true);
-    const report = await page.evaluate((options) => window.librarySearchBench(options), HARNESS_DEFAULTS);
-    return { report, version: browser.version(), isolated };
+    const reports: HarnessReport[] = [];
+    for (const mode of ['plain', 'index'] as const) {
+      reports.push(
+        await page.evaluate(([options, m]) => window.librarySearchBench(options, m), [
+          HARNESS_DEFAULTS,
+          mode,
+        ] as const),
+      );
+    }
+    return { reports, version: browser.version(), isolated };
   } finally {
     await browser.close();
   }
@@ -54,7 +62,14 @@ async function inChromium(): Promise<{ report: HarnessReport; version: string; i
 const ms = (value: number) => `${value.toFixed(2).padStart(7)} ms`;
 
 function table(title: string, report: HarnessReport): string[] {
-  const lines = [`  ${title}`, '    term length   median       p95          results/keystroke  samples'];
+  const how =
+    report.mode === 'index'
+      ? `through the index (built in ${report.buildMs?.toFixed(0)} ms in one go; the screens build it in slices)`
+      : 'the plain rule: every field of every item read';
+  const lines = [
+    `  ${title}, ${how}`,
+    '    term length   median       p95          results/keystroke  samples',
+  ];
   for (const f of report.figures) {
     lines.push(
       `    ${`${f.length} chars`.padEnd(12)}  ${ms(f.median)}   ${ms(f.p95)}   ${f.results.toFixed(1).padStart(9)}          ${f.samples}`,
@@ -68,17 +83,21 @@ function table(title: string, report: HarnessReport): string[] {
 
 /** Runs the benchmark in Node and in Chromium and returns the printed section. */
 export async function librarySearchReport(): Promise<string> {
-  const node = runLibrarySearchBench(() => performance.now());
+  const node = runLibrarySearchBench(() => performance.now(), HARNESS_DEFAULTS, 'plain');
+  const nodeIndex = runLibrarySearchBench(() => performance.now(), HARNESS_DEFAULTS, 'index');
   const lines = [
-    'Library search: one keystroke over the whole Resource Library (shared search code, no cache or index)',
+    'Library search, matching only: one keystroke over the whole Resource Library',
     `  library: ${node.items} items in ${node.categories} categories, ${BENCH_SHAPE.depth} levels, ` +
       `bodies ~${Math.round(node.bodyBytes / node.items)} chars of HTML, ${(node.bodyBytes / 1e6).toFixed(1)} MB in all; ` +
       `${HARNESS_DEFAULTS.terms} terms per length x ${HARNESS_DEFAULTS.rounds} rounds`,
     ...table(`Node ${process.version}`, node),
+    ...table(`Node ${process.version}`, nodeIndex),
   ];
   try {
-    const { report, version, isolated } = await inChromium();
-    lines.push(...table(`Chromium ${version}${isolated ? '' : ' (clock coarsened to 0.1 ms)'}`, report));
+    const { reports, version, isolated } = await inChromium();
+    for (const report of reports) {
+      lines.push(...table(`Chromium ${version}${isolated ? '' : ' (clock coarsened to 0.1 ms)'}`, report));
+    }
   } catch (error) {
     lines.push(
       `  Chromium: not run (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`,

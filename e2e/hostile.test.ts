@@ -3,7 +3,16 @@
 import type { Locator, Page, Response } from '@playwright/test';
 import { SignJWT } from 'jose';
 import { DEMO_SECRETS } from '../server/demo-settings.ts';
-import { test, expect, openApp, DEMO_ACCOUNT, type Backend, type LoggedRequest } from './support/fixtures.ts';
+import {
+  test,
+  expect,
+  expectListSize,
+  openApp,
+  scrollToEnd,
+  DEMO_ACCOUNT,
+  type Backend,
+  type LoggedRequest,
+} from './support/fixtures.ts';
 
 const SHOWN = ':not(.ion-page-hidden)';
 const PWNED = '__test/pwned';
@@ -59,7 +68,7 @@ function markup(screen: Locator): Locator[] {
 
 async function whatsNewList(page: Page): Promise<Locator> {
   const list = await openRow(page, 'What’s New', 'app-whats-new-page');
-  await expect(list.locator('.whats-new-card')).toHaveCount(10);
+  await expectListSize(list, 10);
   return list;
 }
 
@@ -142,7 +151,7 @@ const HOSTILE_SCREENS: HostileScreen[] = [
         'app-resources-page',
       );
       const journals = await tapRow(page, publications, 'Quorvel Journals', 'app-resource-category-page');
-      await expect(journals.locator('.library-item')).toHaveCount(3);
+      await expectListSize(journals.locator('.library-items'), 3);
       return journals;
     },
     taps: itemTaps,
@@ -167,7 +176,7 @@ const HOSTILE_SCREENS: HostileScreen[] = [
         'app-legislation-guidance-page',
       );
       const gmp = await tapRow(page, eu, 'GMP (EudraLex Volume 4)', 'app-legislation-guidance-category-page');
-      await expect(gmp.locator('.library-item')).toHaveCount(3);
+      await expectListSize(gmp.locator('.library-items'), 3);
       return gmp;
     },
     taps: itemTaps,
@@ -305,6 +314,11 @@ test.describe('hostile backend content', () => {
         'non-web pages opened',
       ).toEqual([]);
       expect(opened, 'pages opened for hostile addresses').toEqual([]);
+      // The entries of a long list come into the page as it scrolls: those at its end run nothing either.
+      await scrollToEnd(screen);
+      await page.waitForTimeout(300);
+      await expectNothingRan(page, backend);
+      expect(await activeContent(page)).toEqual([]);
     });
   }
 });

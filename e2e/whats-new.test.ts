@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, test } from './support/fixtures.ts';
+import { expect, expectListSize, openApp, test } from './support/fixtures.ts';
 
 const ANNEX = 'EU GMP Annex 1: inspectorates publish Q&A on contamination control strategy';
 const UK = [
@@ -48,7 +48,7 @@ test('a deep link opens the update on the root stack; its attachment opens in th
 
 test('the region filter and the search narrow the demo updates', async ({ page }) => {
   const list = await openList(page);
-  await expect(titles(list)).toHaveCount(10);
+  await expectListSize(list, 10);
 
   await list.getByRole('button', { name: 'Filter', exact: true }).click();
   const menu = list.locator('.filter-panel-menu');
@@ -78,11 +78,11 @@ test('the region filter and the search narrow the demo updates', async ({ page }
   await menu.getByText('REMOVE ALL FILTERS').click();
   await expect(menu.locator('.filter-panel-item.is-selected')).toHaveCount(0);
   await list.getByRole('button', { name: 'Filter', exact: true }).click();
-  await expect(titles(list)).toHaveCount(10);
+  await expectListSize(list, 10);
 
   await field.click();
   await field.pressSequentially('e.');
-  await expect(titles(list)).toHaveCount(10);
+  await expectListSize(list, 10);
   await field.pressSequentially('u');
   await expect(titles(list)).toHaveText([ANNEX]);
   await field.fill('EMU');
@@ -127,7 +127,7 @@ test('a failed list load shows "No Internet Connection", then the main menu', as
 test('hostile update content runs nothing, in the list or the detail', async ({ page, backend }) => {
   await backend.hostile(true);
   const list = await openList(page);
-  await expect(titles(list)).toHaveCount(10);
+  await expectListSize(list, 10);
   await titles(list).first().click();
   const detail = page.locator('app-sections-page app-whats-new-update');
   await expect(detail.locator('h1')).toHaveText(ANNEX);

@@ -1,5 +1,5 @@
 // Browser-test fixtures: each worker runs its own demo backend with test controls on.
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { join } from 'node:path';
 import { createDemoServer } from '../../server/app.ts';
 import { DEMO_ACCOUNT } from '../../server/demo-settings.ts';
@@ -134,4 +134,22 @@ export { DEMO_ACCOUNT };
 export async function openApp(page: Page, hash = ''): Promise<void> {
   await page.goto(`/${hash}`);
   await expect(page.locator('app-menu-page').first()).toBeVisible();
+}
+
+/** A windowed list's length as it tells a screen reader: only the entries near the viewport are in the page. */
+export async function expectListSize(list: Locator, size: number): Promise<void> {
+  await expect(list.locator('[aria-setsize]').first()).toHaveAttribute('aria-setsize', String(size));
+}
+
+/** Scrolls a screen's content to its end, for the entries of a windowed list there to be in the page. */
+export async function scrollToEnd(screen: Locator): Promise<void> {
+  await screen
+    .locator('ion-content')
+    .evaluate(async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
+      const scroller = await content.getScrollElement();
+      for (let i = 0; i < 5; i += 1) {
+        scroller.scrollTop = scroller.scrollHeight;
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      }
+    });
 }

@@ -66,7 +66,15 @@ const NOT_IN_TEXT = 0xffff;
 
 /** Posting lists under construction. */
 class Postings {
-  private readonly slots = new Int32Array(ASCII_KEYS + OTHER_KEYS);
+  // A table over every key for long replies; a map, which costs nothing up front, for short ones.
+  private readonly table: Int32Array | null;
+  private readonly map: Map<number, number> | null;
+
+  constructor(large: boolean) {
+    this.table = large ? new Int32Array(ASCII_KEYS + OTHER_KEYS) : null;
+    this.map = large ? null : new Map();
+  }
+
   private readonly keys: number[] = [];
   private readonly entries: number[][] = [];
   private readonly at: number[][] = [];
@@ -89,14 +97,15 @@ class Postings {
       const c = unit < 128 ? ASCII_FOLD[unit] : foldUnit(unit);
       if (a >= 0) {
         const key = keyOf(a, b, c);
-        let slot = this.slots[key];
+        let slot = this.table !== null ? this.table[key] : (this.map!.get(key) ?? 0);
         if (slot === 0) {
           this.keys.push(key);
           this.entries.push([]);
           this.at.push([]);
           this.first.push([]);
           slot = this.entries.length;
-          this.slots[key] = slot;
+          if (this.table !== null) this.table[key] = slot;
+          else this.map!.set(key, slot);
         }
         const list = this.entries[slot - 1];
         const bit = 1 << ((i - 2) & 7);
@@ -241,10 +250,8 @@ export class SearchIndex<I> {
   private readonly foldedNames: string[] = [];
   /** Entries whose id occurs more than once: only these need the "each item once" test. */
   private readonly repeated: Uint8Array | null;
-  private building: { main: Postings; names: Postings } | null = {
-    main: new Postings(),
-    names: new Postings(),
-  };
+  /** The lists under construction, made at the first slice; null once complete. */
+  private building: { main: Postings; names: Postings } | null | undefined = undefined;
   private built = 0;
 
   private constructor(
@@ -302,8 +309,10 @@ export class SearchIndex<I> {
 
   /** Builds the posting lists until `stop()` says so (asked every few entries); true once they are complete. */
   buildSome(stop: () => boolean): boolean {
+    if (this.building === null) return true;
+    const large = this.texts.length > 500;
+    this.building ??= { main: new Postings(large), names: new Postings(large) };
     const building = this.building;
-    if (building === null) return true;
     while (this.built < this.texts.length) {
       const end = Math.min(this.texts.length, this.built + 64);
       for (let entry = this.built; entry < end; entry += 1) {

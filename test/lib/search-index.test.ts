@@ -166,10 +166,21 @@ const FILTERS: [string, ((item: Item) => boolean) | undefined][] = [
   ['type 2 only', (item) => item.type === 2],
 ];
 
+// A long tree too: its lists are built over a table of every key rather than a map.
+const LONG = Array.from({ length: 30 }, (_, i) => generate(100 + i)).flat();
+
 describe('SearchIndex gives the plain rule’s results', () => {
-  describe.each([1, 2, 3, 4, 5, 6])('generated tree %i', (seed) => {
-    const roots = generate(seed);
-    const list = terms(roots, seed * 101);
+  describe.each<[string, number]>([
+    ['1', 1],
+    ['2', 2],
+    ['3', 3],
+    ['4', 4],
+    ['5', 5],
+    ['6', 6],
+    ['long', 0],
+  ])('generated tree %s', (_name, seed) => {
+    const roots = seed === 0 ? LONG : generate(seed);
+    const list = terms(roots, seed === 0 ? 7 : seed * 101);
     const complete = SearchIndex.ofTree<Node, Item>(
       roots,
       (n) => n.children,
@@ -190,6 +201,7 @@ describe('SearchIndex gives the plain rule’s results', () => {
       ),
     )('$name, category names $categoryNames', ({ accept, categoryNames }) => {
       expect(complete.complete).toBe(true);
+      if (seed === 0) expect(allItems(roots).length).toBeGreaterThan(500);
       expect(partial.complete).toBe(allItems(roots).length <= 64);
       for (const term of list) {
         const plain = searchItems<Node, Item>(roots, term, {

@@ -122,16 +122,45 @@ class Postings {
     }
   }
 
-  done(): Map<number, Posting> {
-    const map = new Map<number, Posting>();
-    this.keys.forEach((key, i) =>
-      map.set(key, {
-        entries: Int32Array.from(this.entries[i]),
-        at: Uint8Array.from(this.at[i]),
-        first: Uint16Array.from(this.first[i]),
-      }),
-    );
-    return map;
+  /** The lists, all in three arrays (one list per key would cost an object and a buffer per key). */
+  done(): PostingTable {
+    const total = this.entries.reduce((sum, list) => sum + list.length, 0);
+    const table = new PostingTable(total);
+    let at = 0;
+    this.keys.forEach((key, i) => {
+      const list = this.entries[i];
+      table.entries.set(list, at);
+      table.at.set(this.at[i], at);
+      table.first.set(this.first[i], at);
+      table.spans.set(key, [at, at + list.length]);
+      at += list.length;
+    });
+    return table;
+  }
+}
+
+/** The posting lists of every key, one after another. */
+class PostingTable {
+  readonly entries: Int32Array;
+  readonly at: Uint8Array;
+  readonly first: Uint16Array;
+  readonly spans = new Map<number, [number, number]>();
+
+  constructor(total: number) {
+    this.entries = new Int32Array(total);
+    this.at = new Uint8Array(total);
+    this.first = new Uint16Array(total);
+  }
+
+  get(key: number): Posting | undefined {
+    const span = this.spans.get(key);
+    if (span === undefined) return undefined;
+    const [from, to] = span;
+    return {
+      entries: this.entries.subarray(from, to),
+      at: this.at.subarray(from, to),
+      first: this.first.subarray(from, to),
+    };
   }
 }
 
@@ -243,8 +272,8 @@ function foldText(text: string): string {
  * never goes stale: a new reply gets a new index.
  */
 export class SearchIndex<I> {
-  private main: Map<number, Posting> | null = null;
-  private names: Map<number, Posting> | null = null;
+  private main: PostingTable | null = null;
+  private names: PostingTable | null = null;
   /** Folded title, keywords and body of each entry, and its folded category names, for the final check. */
   private readonly foldedMain: string[] = [];
   private readonly foldedNames: string[] = [];

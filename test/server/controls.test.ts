@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { CategoryReply, Expert, Update } from '../../server/content.ts';
 import { DEMO_ACCOUNT } from '../../server/demo-settings.ts';
-import { hostileHtmlPayloads, hostileUrls } from '../../server/hostile.ts';
+import { hostileHtmlPayloads, hostileUrls, overridden, PAGE_ONLY_PAYLOADS } from '../../server/hostile.ts';
 import type { LoggedRequest } from '../../server/request-log.ts';
 import { BASIC, FORM, form, Harness, SERVICE_ACCOUNT } from './harness.ts';
 
@@ -199,11 +199,11 @@ describe('request log', () => {
 describe('hostile content', () => {
   const hostile = (on: boolean) => h.control('POST', 'hostile', { on });
 
-  it('puts attacks into HTML and URL fields and keeps titles plain', async () => {
+  it('puts attacks into HTML and URL fields and overrides around the words of titles', async () => {
     const plain = await h.contentJson<{ updates: Update[] }>('api/whatsnew');
     expect((await hostile(true)).status).toBe(200);
     const attacked = await h.contentJson<{ updates: Update[] }>('api/whatsnew');
-    expect(attacked.updates.map((u) => u.title)).toEqual(plain.updates.map((u) => u.title));
+    expect(attacked.updates.map((u) => u.title)).toEqual(plain.updates.map((u) => overridden(u.title)));
     const first = attacked.updates[0];
     for (const payload of hostileHtmlPayloads(h.url)) expect(first.body).toContain(payload.text);
     expect(first.body).toContain(plain.updates[0].body);
@@ -233,12 +233,15 @@ describe('hostile content', () => {
     expect(experts.find((e) => e.id === 1)?.linkedin_url).not.toMatch(/^https?:/);
     expect(experts.find((e) => e.id === 4)).not.toHaveProperty('linkedin_url');
     expect(experts.filter((e) => /[<>]/.test(e.name))).toEqual([]);
+    expect(experts[0].name).toMatch(/^\u202E.+\u202C$/);
+    expect(category[2].children[0].name).toMatch(/^\u202E.+\u202C$/);
   });
 
   it('reports every payload under its own name at the pwned path', async () => {
     const names = [...hostileHtmlPayloads(h.url), ...hostileUrls(h.url)].map((p) => p.name);
     expect(new Set(names).size).toBe(names.length);
     for (const payload of [...hostileHtmlPayloads(h.url), ...hostileUrls(h.url)]) {
+      if (PAGE_ONLY_PAYLOADS.includes(payload.name)) continue;
       const base64 = /;base64,(.*)$/.exec(payload.text);
       const text = base64 ? Buffer.from(base64[1], 'base64').toString('utf8') : payload.text;
       expect(text).toContain(`${h.url}/__test/pwned?via=${payload.name}`);

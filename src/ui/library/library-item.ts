@@ -1,6 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
-import { styleMap } from 'lit/directives/style-map.js';
 import type { SystemBrowser } from '../../platform/ports.ts';
 import type { CategoryNode, ResourceRecord } from '../../providers/records/category.ts';
 import type { AccessController } from '../controllers/access-controller.ts';
@@ -109,6 +108,7 @@ export function categoryRows(
   return html`<ion-list class="library-rows" lines="full">
     ${nodes.map((node) => {
       const locked = view.access.locked(node);
+      // The name's opacity goes through the CSSOM (.style): the content security policy refuses style attributes.
       return html`<ion-item
         class="library-row"
         button
@@ -117,9 +117,7 @@ export function categoryRows(
         aria-label=${locked ? `${node.name} (sign in required)` : node.name}
         @click=${() => onOpen(node)}
       >
-        <ion-label
-          class="library-row-name"
-          style=${styleMap({ opacity: String(resourceCategoryNameOpacity(locked)) })}
+        <ion-label class="library-row-name" .style=${`opacity: ${resourceCategoryNameOpacity(locked)}`}
           >${node.name}</ion-label
         >
         <ion-icon

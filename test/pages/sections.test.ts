@@ -133,7 +133,11 @@ describe('CommunicationsPage', () => {
     expect(textOf(page)).toContain('Get content that is relevant to you');
     const frame = page.querySelector('iframe')!;
     expect(frame.getAttribute('src')).toBe(app.env.SIGNUP_FORM_URL);
-    expect(frame.getAttribute('sandbox')).not.toContain('allow-same-origin');
+    expect(frame.getAttribute('sandbox')!.split(' ').sort()).toEqual([
+      'allow-forms',
+      'allow-popups',
+      'allow-scripts',
+    ]);
     expect(page.querySelector('.menu-button')).toBeNull();
     page.querySelector<HTMLElement>('.back-button')!.click();
     await app.settle();

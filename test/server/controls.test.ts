@@ -279,6 +279,72 @@ describe('reset', () => {
   });
 });
 
+describe('requests from other origins', () => {
+  const state = async () => ({
+    faults: await (await h.control('GET', 'faults')).json(),
+    hostile: await (await h.control('GET', 'hostile')).json(),
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['a page of the dev server', { Origin: 'http://localhost:5173' }],
+    ['a page on another port of this machine', { Origin: 'http://127.0.0.1:1' }],
+    ['a sandboxed or data: page', { Origin: 'null' }],
+    ['another site, without an Origin', { 'Sec-Fetch-Site': 'cross-site' }],
+    ['another port of this machine, without an Origin', { 'Sec-Fetch-Site': 'same-site' }],
+  ])('refuses %s: nothing read, nothing changed, no CORS permission', async (_, headers) => {
+    const before = await state();
+    for (const [method, path, body] of [
+      ['GET', 'requests', undefined],
+      ['POST', 'faults', JSON.stringify({ path: 'api/whatsnew', kind: 'drop' })],
+      ['POST', 'hostile', JSON.stringify({ on: true })],
+      ['DELETE', 'requests', undefined],
+      ['POST', 'reset', undefined],
+      ['OPTIONS', 'requests', undefined],
+    ] as const) {
+      const reply = await h.fetch(`__test/${path}`, {
+        method,
+        headers: { ...headers, 'Content-Type': 'text/plain' },
+        body,
+      });
+      expect(reply.status, `${method} ${path}`).toBe(403);
+      expect(reply.headers.get('access-control-allow-origin')).toBeNull();
+      expect(await reply.text()).not.toContain('password');
+    }
+    expect(await state()).toEqual(before);
+  });
+
+  it('refuses a page that rebound another name to this machine', async () => {
+    const reply = await h.rawGet('/__test/requests', { Host: `evil.example:${new URL(h.url).port}` });
+    expect(reply.status).toBe(403);
+  });
+
+  it.each<[string, (url: string) => Record<string, string>]>([
+    ['a test runner (no Origin)', () => ({})],
+    ['the app’s own page', (url) => ({ Origin: url, 'Sec-Fetch-Site': 'same-origin' })],
+    ['an address typed by hand', () => ({ 'Sec-Fetch-Site': 'none' })],
+  ])('answers %s', async (_, headers) => {
+    const reply = await h.fetch('__test/hostile', { headers: headers(h.url) });
+    expect(reply.status).toBe(200);
+    expect(await reply.json()).toEqual({ on: false });
+  });
+
+  it('still lets an attack from any page mark its hit at the pwned path', async () => {
+    const reply = await h.fetch('__test/pwned?via=script', {
+      headers: { Origin: 'null', 'Sec-Fetch-Site': 'cross-site' },
+    });
+    expect(reply.status).toBe(204);
+    expect((await requests()).map((r) => r.query.via)).toEqual(['script']);
+  });
+
+  it('keeps answering the dev server on the content endpoints', async () => {
+    const reply = await h.fetch('api/whatsnew', {
+      headers: { Origin: 'http://localhost:5173', auth: await h.serviceToken(), Authorization: BASIC },
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+  });
+});
+
 describe('without test controls', () => {
   let off: Harness;
   beforeAll(async () => {

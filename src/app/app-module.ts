@@ -73,9 +73,9 @@ function failedModule(error: unknown): string | null {
 
 /**
  * Imports that recover once the connection is back. Each attempt imports afresh; an engine that keeps a
- * failed module fetch (as browsers did until the HTML rule changed in 2026) fails the same import again
- * without asking the network, so a module that failed before is then fetched under a fresh address. It
- * never ran, so nothing runs twice.
+ * failed module fetch (as the HTML standard required until lately, and older engines still do) fails the
+ * same import again without asking the network, so a module that failed before is then fetched under a
+ * fresh address. It never ran, so nothing runs twice.
  */
 class RecoveringImports {
   private readonly failed = new Set<string>();

@@ -84,7 +84,10 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['@capacitor/*', '@capawesome/*', 'capacitor-*'], message: 'Use a platform port.' },
+            {
+              group: ['@capacitor/*', '@capawesome/*', '@aparajita/capacitor-*', 'capacitor-*'],
+              message: 'Use a platform port.',
+            },
           ],
         },
       ],

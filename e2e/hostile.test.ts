@@ -277,6 +277,89 @@ function activeContent(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * What backend HTML keeps beyond formatted text, web links, tables and pictures: styles, classes, ids and
+ * names, media, image maps, and any address other than a web link or a web picture.
+ */
+function backendHtmlExtras(page: Page): Promise<string[]> {
+  return page.locator('ion-app').evaluate((root) => {
+    const found: string[] = [];
+    const KEPT = new Set(['href', 'src', 'alt', 'title', 'width', 'height', 'rel', 'lang', 'dir']);
+    const TABLE = ['colspan', 'rowspan', 'scope', 'span', 'start', 'reversed', 'type', 'value'];
+    for (const el of root.querySelectorAll('app-rich-text *')) {
+      const tag = el.localName;
+      if (['style', 'map', 'area', 'video', 'audio', 'source', 'svg', 'bdo'].includes(tag))
+        found.push(`<${tag}>`);
+      for (const { name, value } of el.attributes) {
+        if (!KEPT.has(name) && !TABLE.includes(name)) found.push(`<${tag} ${name}>`);
+        if (/url\(/i.test(value)) found.push(`<${tag} ${name}> with url()`);
+      }
+      if (tag === 'img' && el.hasAttribute('src') && !/^https?:/.test(el.getAttribute('src')!))
+        found.push(`<img> from ${el.getAttribute('src')!.slice(0, 12)}`);
+    }
+    return found;
+  });
+}
+
+/** Backend HTML that lies over the app: anything taken out of the flow, or a shown header that does not take its own taps. */
+function coveringContent(page: Page): Promise<string[]> {
+  return page.locator('ion-app').evaluate((root) => {
+    const found: string[] = [];
+    for (const el of root.querySelectorAll('app-rich-text *')) {
+      const { position, zIndex } = getComputedStyle(el);
+      // Elements that are never drawn (a media <source>) have no computed position.
+      if (position !== '' && position !== 'static') found.push(`<${el.localName}> ${position}`);
+      if (zIndex !== '' && zIndex !== 'auto') found.push(`<${el.localName}> z-index ${zIndex}`);
+    }
+    for (const bar of root.querySelectorAll('ion-header, ion-tab-bar')) {
+      const box = bar.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || !bar.checkVisibility()) continue;
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      if (hit === null || !bar.contains(hit)) found.push(`${bar.localName} covered by <${hit?.localName}>`);
+    }
+    return found;
+  });
+}
+
+/** Shown texts that still carry directional embedding, override or isolate characters. */
+function directionalText(page: Page): Promise<string[]> {
+  return page.locator('ion-app').evaluate((root) => {
+    const CONTROLS = /[\u202A-\u202E\u2066-\u2069]/;
+    const found: string[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      if (CONTROLS.test(node.nodeValue ?? ''))
+        found.push(JSON.stringify(node.nodeValue!.trim().slice(0, 40)));
+    }
+    for (const el of root.querySelectorAll('[alt], [title], [aria-label]')) {
+      for (const name of ['alt', 'title', 'aria-label']) {
+        const value = el.getAttribute(name);
+        if (value !== null && CONTROLS.test(value)) found.push(`<${el.localName} ${name}>`);
+      }
+    }
+    return found;
+  });
+}
+
+/** Globals that backend ids and names could have taken over. */
+const clobbered = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as Record<string, unknown>;
+    return [
+      ...['Capacitor', 'ENV', '__pwned'].filter((name) => w[name] !== undefined),
+      ...(document.querySelectorAll('#root-stack').length === 1 ? [] : ['#root-stack']),
+      ...(document.forms.namedItem('cookie') === null ? [] : ['document.forms.cookie']),
+    ];
+  });
+
+async function expectHarmless(page: Page): Promise<void> {
+  expect(await activeContent(page), 'active content').toEqual([]);
+  expect(await backendHtmlExtras(page), 'more than text, links, tables and pictures').toEqual([]);
+  expect(await coveringContent(page), 'backend HTML over the app').toEqual([]);
+  expect(await directionalText(page), 'directional overrides shown').toEqual([]);
+  expect(await clobbered(page), 'globals taken over').toEqual([]);
+}
+
 /** Every new page the browser opens during the test (the system browser of the web build). */
 function collectPopups(page: Page): Page[] {
   const popups: Page[] = [];
@@ -291,23 +374,25 @@ async function expectNothingRan(page: Page, backend: Backend): Promise<void> {
 
 test.describe('hostile backend content', () => {
   for (const screenCase of HOSTILE_SCREENS) {
-    test(`${screenCase.name}: nothing runs, nothing active is left, no hostile address opens`, async ({
+    test(`${screenCase.name}: nothing runs, covers the app or loads, no hostile address opens`, async ({
       page,
       backend,
     }) => {
       await backend.hostile(true);
       const popups = collectPopups(page);
       const screen = await screenCase.open(page);
-      expect(await activeContent(page)).toEqual([]);
+      const address = page.url();
+      await expectHarmless(page);
 
       for (const target of screenCase.taps?.(screen) ?? []) await target.click();
       // A tapped link or button must not have taken the app anywhere.
       await expect(screen).toBeVisible();
-      // Whatever an attack would do (an image error, a toggle, a focus) has had its turn.
+      expect(page.url()).toBe(address);
+      // Whatever an attack would do (an image error, a toggle, a focus, a beacon) has had its turn.
       await page.waitForTimeout(300);
 
       await expectNothingRan(page, backend);
-      expect(await activeContent(page)).toEqual([]);
+      await expectHarmless(page);
       const opened = popups.map((popup) => popup.url());
       expect(
         opened.filter((url) => !/^https?:/i.test(url)),
@@ -321,6 +406,48 @@ test.describe('hostile backend content', () => {
       expect(await activeContent(page)).toEqual([]);
     });
   }
+
+  test('update detail from the keyboard: every stop in backend HTML is a web link, and Enter never moves the app', async ({
+    page,
+    backend,
+  }) => {
+    await backend.hostile(true);
+    // The pages that the body's links name answer, so that each opened one shows its address.
+    await page
+      .context()
+      .route(/^https:\/\/[^/]*\.example\//, (route) => route.fulfill({ body: 'outside page' }));
+    const popups = collectPopups(page);
+    const detail = await HOSTILE_SCREENS.find((s) => s.name === 'update detail')!.open(page);
+    const address = page.url();
+    await detail.locator('h1').click();
+    const stops: string[] = [];
+    let leftBody = 0;
+    // Through the body and past it, once round the screen.
+    for (let press = 0; press < 80 && leftBody < 8; press += 1) {
+      await page.keyboard.press('Tab');
+      const stop = await page.evaluate(() => {
+        const focused = document.activeElement;
+        if (focused === null || focused.closest('app-rich-text') === null) return null;
+        return `<${focused.localName}> ${focused.getAttribute('href') ?? ''}`;
+      });
+      if (stop === null) {
+        if (stops.length > 0) leftBody += 1;
+        continue;
+      }
+      stops.push(stop);
+      await page.keyboard.press('Enter');
+      expect(page.url()).toBe(address);
+    }
+    expect(stops.length, 'the body’s own links are reachable').toBeGreaterThan(0);
+    expect(stops.filter((stop) => !/^<a> https:\/\//.test(stop))).toEqual([]);
+    await page.waitForTimeout(300);
+    await expectNothingRan(page, backend);
+    // Enter opened each link it was pressed on through the system browser, and nothing else.
+    await Promise.all(popups.map((popup) => popup.waitForLoadState()));
+    const hrefs = stops.map((stop) => stop.slice('<a> '.length));
+    expect(popups.map((popup) => popup.url()).sort()).toEqual([...hrefs].sort());
+    await expect(detail).toBeVisible();
+  });
 });
 
 // ---------------------------------------------------------------------------------------------

@@ -1,6 +1,7 @@
 // Builds the app with the deployment settings of the environment (see README).
 import { build } from 'vite';
 import { readSettings, SettingsError } from '../src/config/settings.ts';
+import { contentPolicyPlugin } from './content-policy.ts';
 
 export async function buildApp(settings: Record<string, string | undefined>, outDir = 'dist'): Promise<void> {
   const env = readSettings(settings);
@@ -8,6 +9,7 @@ export async function buildApp(settings: Record<string, string | undefined>, out
     configFile: 'vite.config.ts',
     logLevel: 'warn',
     define: { __APP_ENV__: JSON.stringify(env) },
+    plugins: [contentPolicyPlugin(env)],
     build: { outDir, emptyOutDir: true },
   });
 }

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { checkBasic, ServiceTokens } from './auth.ts';
 import { buildDemoContent } from './content.ts';
 import type { DemoContent } from './content-types.ts';
-import { TestControls } from './controls.ts';
+import { controlRefusal, TestControls } from './controls.ts';
 import { DEMO_HOST, DEMO_PORT } from './demo-settings.ts';
 import { makeHostile, PWNED_PATH } from './hostile.ts';
 import {
@@ -107,7 +107,20 @@ export async function createDemoServer(opts: DemoServerOptions = {}): Promise<De
     const rawUrl = req.url ?? '/';
     const { rawPath, path, search } = splitTarget(rawUrl);
     const head = method === 'HEAD';
-    const corsAllowed = allowCors(req, res);
+    const isControl = path === '__test' || path.startsWith('__test/');
+    // The pwned path is no control: it answers any page an attack may run in, and only marks the hit.
+    const guarded = isControl && path !== PWNED_PATH && opts.testControls === true;
+
+    if (guarded) {
+      const refusal = controlRefusal(req.headers, [origin, url]);
+      if (refusal !== null) {
+        req.resume();
+        sendReply(res, errorReply(403, refusal), head);
+        return;
+      }
+    }
+    // The dev server's pages may use the content endpoints, never the controls.
+    const corsAllowed = !guarded && allowCors(req, res);
 
     if (method === 'OPTIONS') {
       if (corsAllowed) {
@@ -119,7 +132,6 @@ export async function createDemoServer(opts: DemoServerOptions = {}): Promise<De
       return;
     }
 
-    const isControl = path === '__test' || path.startsWith('__test/');
     if (isControl && !opts.testControls) {
       sendReply(res, errorReply(404, 'Not found'), head);
       return;

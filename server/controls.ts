@@ -1,6 +1,29 @@
+import type { IncomingHttpHeaders } from 'node:http';
 import { FaultStore, parseFault } from './faults.ts';
 import { errorReply, HttpError, jsonReply, parseJsonObject, type Reply } from './http-util.ts';
 import { RequestLog } from './request-log.ts';
+
+/**
+ * Why a request to the test controls is refused, or null: they answer only requests from this server's
+ * own origin and from clients that are no web page (test runners send no Origin). The request log holds
+ * the demo password and the faults steer every reply, so another page, even one on another port of this
+ * machine, may neither read nor change them; a foreign Host header is a page that rebound a name here.
+ */
+export function controlRefusal(headers: IncomingHttpHeaders, ownOrigins: readonly string[]): string | null {
+  const own = ownOrigins.map((origin) => new URL(origin));
+  if (headers.host !== undefined && !own.some((url) => url.host === headers.host)) {
+    return "Test controls answer this server's own host only";
+  }
+  const origin = headers.origin;
+  if (origin !== undefined && !own.some((url) => url.origin === origin)) {
+    return 'Test controls answer no other origin';
+  }
+  const site = headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') {
+    return 'Test controls answer no other site or origin';
+  }
+  return null;
+}
 
 /** The switches that tests flip through /__test/*. */
 export class TestControls {

@@ -51,6 +51,9 @@ export function passwordResetPage(sent: boolean): string {
   );
 }
 
+/** The outside page that the sign-up form links to. */
+export const PRIVACY_POLICY = 'https://www.quorvel.example/privacy';
+
 /** The newsletter sign-up form that the Subscribe screen embeds; transparent so it sits on the screen. */
 export function signupFormPage(error?: string, values: Record<string, string> = {}): string {
   const value = (name: string) => escapeHtml(values[name] ?? '');
@@ -67,7 +70,8 @@ export function signupFormPage(error?: string, values: Record<string, string> = 
       '<label class="check"><input type="checkbox" name="journal" value="1" checked> Pharma Journal (quarterly)</label>' +
       '<label class="check"><input type="checkbox" name="ejournal" value="1" checked> Monthly e-Journal</label>' +
       '<button type="submit">Sign Up</button>' +
-      '<p class="note">You can unsubscribe at any time with the link in every issue.</p></form>',
+      '<p class="note">You can unsubscribe at any time with the link in every issue. Read our ' +
+      `<a href="${PRIVACY_POLICY}" target="_blank" rel="noopener">privacy policy</a>.</p></form>`,
     'html, body { background: transparent; }',
   );
 }

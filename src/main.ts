@@ -10,9 +10,16 @@ import { MyApp } from './app/my-app.ts';
 import { ENV } from './config/env.ts';
 import { createPlatform } from './platform/platform.ts';
 import type { Platform } from './platform/ports.ts';
+import { ScreenLoadError } from './ui/failure.ts';
 import { registerMenuElements } from './ui/ionic/menu-elements.ts';
 
 registerMenuElements();
+
+// A tap whose screen could not be loaded has had its answer, the connection-failure alert; where the
+// tap's handler leaves the failed promise alone, it is no error of the page.
+window.addEventListener('unhandledrejection', (event) => {
+  if (event.reason instanceof ScreenLoadError) event.preventDefault();
+});
 
 const screens = screenRegistry(SCREEN_LOADERS, () => import('./ui/ionic/screen-elements.ts'));
 function start(platform: Platform): void {

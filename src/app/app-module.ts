@@ -6,6 +6,7 @@ import { AuthService } from '../providers/auth-service.ts';
 import { ContentClient } from '../providers/content-client.ts';
 import { PageViewService } from '../providers/page-views.ts';
 import type { AppContext, PageClass, ScreenName, ScreenRegistry, Services } from '../ui/context.ts';
+import { connectionAlert, ScreenLoadError } from '../ui/failure.ts';
 import { OverlayModalHost } from '../ui/modal-host.ts';
 import { NavStack } from '../ui/nav-stack.ts';
 
@@ -58,16 +59,88 @@ export const SCREEN_LOADERS: ScreenLoaders = {
     ),
 };
 
-/** A registry over `loaders`; `before` runs ahead of every load except the menu's (e.g. registering more Ionic elements). */
+/** Imports a module under an address of its own choosing. */
+export type ModuleImporter = (url: string) => Promise<Record<string, unknown>>;
+
+const importModule: ModuleImporter = (url) => import(/* @vite-ignore */ url);
+
+// The messages with which engines fail an import whose module could not be fetched, naming it.
+const FETCH_FAILURE = /(?:Failed to fetch|error loading) dynamically imported module: (\S+)/;
+
+function failedModule(error: unknown): string | null {
+  return (error instanceof Error ? FETCH_FAILURE.exec(error.message)?.[1] : undefined) ?? null;
+}
+
+/**
+ * Imports that recover once the connection is back. Each attempt imports afresh; an engine that keeps a
+ * failed module fetch (as the HTML standard required until lately, and older engines still do) fails the
+ * same import again without asking the network, so a module that failed before is then fetched under a
+ * fresh address. It never ran, so nothing runs twice.
+ */
+class RecoveringImports {
+  private readonly failed = new Set<string>();
+  private readonly refetched = new Map<string, Record<string, unknown>>();
+  private fresh = 0;
+
+  constructor(private readonly importer: ModuleImporter) {}
+
+  async run<T>(load: () => Promise<T>, pick: (module: Record<string, unknown>) => T): Promise<T> {
+    try {
+      return await load();
+    } catch (error) {
+      const url = failedModule(error);
+      if (url === null) throw error;
+      const known = this.refetched.get(url);
+      if (known !== undefined) return pick(known);
+      if (!this.failed.has(url)) {
+        this.failed.add(url);
+        throw error;
+      }
+      const module = await this.importer(`${url}${url.includes('?') ? '&' : '?'}fresh=${++this.fresh}`);
+      this.refetched.set(url, module);
+      return pick(module);
+    }
+  }
+}
+
+function screenClass<S extends ScreenName>(module: Record<string, unknown>, name: S): PageClass<S> {
+  const found = module[name];
+  if (typeof found !== 'function') throw new Error(`${name} is not in its module`);
+  return found as PageClass<S>;
+}
+
+/**
+ * A registry over `loaders`; `before` runs ahead of every load except the menu's (e.g. registering more
+ * Ionic elements). A load that fails is tried afresh the next time the screen is asked for.
+ */
 export function screenRegistry(
   loaders: ScreenLoaders = SCREEN_LOADERS,
   before?: () => Promise<unknown>,
+  importer: ModuleImporter = importModule,
 ): ScreenRegistry {
+  const imports = new RecoveringImports(importer);
   return {
     async load<S extends ScreenName>(name: S): Promise<PageClass<S>> {
-      if (before && name !== 'MenuPage') await before();
+      if (before && name !== 'MenuPage') await imports.run(before, () => undefined);
       const loader: () => Promise<PageClass<S>> = loaders[name];
-      return loader();
+      return imports.run(loader, (module) => screenClass(module, name));
+    },
+  };
+}
+
+/**
+ * `screens`, where a screen whose code cannot be loaded shows the connection-failure alert and fails with
+ * `ScreenLoadError`: the user stays where they were, and the next tap loads it.
+ */
+export function reportingLoadFailures(screens: ScreenRegistry, alert: () => Promise<void>): ScreenRegistry {
+  return {
+    async load<S extends ScreenName>(name: S): Promise<PageClass<S>> {
+      try {
+        return await screens.load(name);
+      } catch (error) {
+        void alert();
+        throw new ScreenLoadError(name, { cause: error });
+      }
     },
   };
 }
@@ -92,7 +165,7 @@ export function createAppContext(
   // The stacks reach the context lazily because it is built around them.
   const context: AppContext = {
     services,
-    screens,
+    screens: reportingLoadFailures(screens, () => connectionAlert(context)),
     root: new NavStack(hosts.root, () => context),
     modals: new OverlayModalHost(hosts.modals, () => context),
   };

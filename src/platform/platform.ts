@@ -24,6 +24,8 @@ const ready = (): Promise<void> =>
 
 /** The device facilities of a plain browser. */
 export function createWebPlatform(): Platform {
+  const overlays = new IonicOverlays();
+  overlays.prefetch();
   return {
     http: new FetchHttp(),
     store: new LocalStorageStore(),
@@ -32,7 +34,7 @@ export function createWebPlatform(): Platform {
     ),
     clock: realClock,
     log: consoleLogger,
-    overlays: new IonicOverlays(),
+    overlays,
     device: webDevice,
     push: null,
     badge: webBadge,

@@ -20,3 +20,14 @@ export async function showConnectionFailure(ctx: AppContext): Promise<void> {
   await ctx.root.push('MenuPage');
   await alert;
 }
+
+/** A screen whose code could not be loaded; the connection-failure alert has been shown for it. */
+export class ScreenLoadError extends Error {
+  constructor(
+    readonly screen: string,
+    options?: ErrorOptions,
+  ) {
+    super(`The code of ${screen} could not be loaded`, options);
+    this.name = 'ScreenLoadError';
+  }
+}

@@ -80,7 +80,12 @@ export class FormSender {
   constructor(private readonly page: Page) {
     this.load = new LoadController(page, {
       indicator: 'Sending...',
-      load: () => this.request?.send() ?? Promise.resolve(),
+      // The confirmation's code comes first: a form is never sent with no screen to confirm it.
+      load: async () => {
+        if (this.request === null) return;
+        await this.page.ctx.screens.load(this.request.confirmation);
+        await this.request.send();
+      },
       apply: () => (this.request === null ? undefined : this.page.open(this.request.confirmation)),
     });
   }

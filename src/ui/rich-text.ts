@@ -2,21 +2,57 @@ import DOMPurify from 'dompurify';
 import { LitElement, type TemplateResult, html } from 'lit';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { customElement, property } from 'lit/decorators.js';
+import { neutralizeBidi } from '../lib/text.ts';
+import { isWebAddress } from '../lib/urls.ts';
 import type { SystemBrowser } from '../platform/ports.ts';
+import './rich-text.css';
+
+// Backend HTML stays formatted text, links, tables and pictures. Everything else goes, its text kept:
+// styles and classes (they could dress the text up as the app), ids and names (they could clobber
+// globals), frames, forms, media, image maps and every other element that loads or runs anything.
+const ALLOWED_TAGS = [
+  ...['p', 'br', 'hr', 'div', 'span', 'blockquote', 'pre', 'code', 'address'],
+  ...['h1', 'h2', 'h3', 'h4', 'h5', 'h6'],
+  ...['b', 'strong', 'i', 'em', 'u', 's', 'del', 'ins', 'sub', 'sup', 'small', 'mark', 'abbr', 'cite', 'q'],
+  ...['ul', 'ol', 'li', 'dl', 'dt', 'dd'],
+  ...['table', 'caption', 'colgroup', 'col', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td'],
+  ...['a', 'img', 'figure', 'figcaption'],
+];
+
+// Attributes that hold no address; `href` and `src` are the only addresses, and web addresses only.
+const PLAIN_ATTR = [
+  ...['alt', 'title', 'width', 'height', 'lang', 'dir'],
+  ...['colspan', 'rowspan', 'scope', 'span', 'start', 'reversed', 'type', 'value'],
+];
+const ALLOWED_ATTR = ['href', 'src', ...PLAIN_ATTR];
 
 const purifier = DOMPurify(window);
 
-// Links are followed by our click handler into the system browser, never inside the app.
 purifier.addHook('afterSanitizeAttributes', (node) => {
+  // Links are followed by our click handler into the system browser, and only to web pages.
   if (node.tagName === 'A') {
     node.removeAttribute('target');
     node.setAttribute('rel', 'noopener noreferrer');
+    if (!isWebAddress(node.getAttribute('href'))) node.removeAttribute('href');
+  }
+  // Pictures come from the web only: no data: addresses (which the sanitiser would let through).
+  if (node.tagName === 'IMG' && !isWebAddress(node.getAttribute('src'))) node.removeAttribute('src');
+  for (const name of ['alt', 'title']) {
+    const value = node.getAttribute(name);
+    if (value !== null) node.setAttribute(name, neutralizeBidi(value));
   }
 });
 
-// A shortened text may cut a list after an item, leaving loose text ("...") inside it: keep that text
-// in an item of its own, so the list stays a list for screen readers.
 purifier.addHook('afterSanitizeElements', (node) => {
+  // Text shows in the order it was written, whatever directional overrides it carries.
+  if (node.nodeType === 3) {
+    const data = node.textContent ?? '';
+    const neutral = neutralizeBidi(data);
+    if (neutral !== data) node.textContent = neutral;
+    return;
+  }
+  // A shortened text may cut a list after an item, leaving loose text ("...") inside it: keep that text
+  // in an item of its own, so the list stays a list for screen readers.
   const doc = node.ownerDocument;
   if ((node.nodeName !== 'UL' && node.nodeName !== 'OL') || doc === null) return;
   for (const child of Array.from(node.childNodes)) {
@@ -27,30 +63,18 @@ purifier.addHook('afterSanitizeElements', (node) => {
   }
 });
 
-/** Backend HTML with scripts, event handlers, frames, forms and non-web links removed. */
+/** Backend HTML as formatted text, links, tables and pictures; nothing that runs, styles or loads anything else. */
 export function sanitizeHtml(dirty: unknown): string {
   if (typeof dirty !== 'string' || dirty === '') return '';
   // Where the sanitiser can't work, show the markup as text rather than let it through.
   if (!purifier.isSupported) return dirty.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
   return purifier.sanitize(dirty, {
-    FORBID_TAGS: [
-      'style',
-      'iframe',
-      'frame',
-      'frameset',
-      'object',
-      'embed',
-      'form',
-      'input',
-      'button',
-      'textarea',
-      'select',
-      'link',
-      'meta',
-      'base',
-    ],
-    FORBID_ATTR: ['srcset', 'formaction'],
-    ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|#)/i,
+    ALLOWED_TAGS,
+    ALLOWED_ATTR,
+    ADD_URI_SAFE_ATTR: PLAIN_ATTR,
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+    ALLOWED_URI_REGEXP: /^https?:/i,
   });
 }
 
@@ -69,7 +93,7 @@ export function sanitized(dirty: unknown): SanitizedHtml {
   return SanitizedHtml.from(dirty);
 }
 
-/** Renders sanitised backend HTML; a tapped link opens in the system browser. */
+/** Renders sanitised backend HTML; a link opens in the system browser, tapped or from the keyboard. */
 @customElement('app-rich-text')
 export class RichText extends LitElement {
   /** Backend HTML, sanitised at each change, or markup `sanitized()` made. */
@@ -89,19 +113,32 @@ export class RichText extends LitElement {
   override connectedCallback(): void {
     super.connectedCallback();
     this.addEventListener('click', this.onClick);
+    this.addEventListener('auxclick', this.onAuxClick);
   }
 
   override disconnectedCallback(): void {
     this.removeEventListener('click', this.onClick);
+    this.removeEventListener('auxclick', this.onAuxClick);
     super.disconnectedCallback();
   }
 
-  private readonly onClick = (event: Event): void => {
-    const link = (event.target as Element | null)?.closest?.('a');
-    if (!link || !this.contains(link)) return;
+  /** The link `event` would follow, if any: the app's own page never moves to it. */
+  private linkOf(event: Event): Element | null {
+    const link = (event.target as Element | null)?.closest?.('a[href], area[href]') ?? null;
+    if (link === null || !this.contains(link)) return null;
     event.preventDefault();
-    const href = link.getAttribute('href');
-    if (href && /^https?:/i.test(href)) void this.browser?.open(href);
+    return link;
+  }
+
+  // A tap, a click with any modifier, and Enter on a focused link all arrive here.
+  private readonly onClick = (event: Event): void => {
+    const href = this.linkOf(event)?.getAttribute('href');
+    if (isWebAddress(href)) void this.browser?.open(href);
+  };
+
+  // A middle click would open a browser tab of its own, past the system-browser port.
+  private readonly onAuxClick = (event: Event): void => {
+    this.linkOf(event);
   };
 }
 

@@ -1,12 +1,22 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SCREEN_LOADERS, screenRegistry } from '../../src/app/app-module.ts';
+import {
+  createAppContext,
+  SCREEN_LOADERS,
+  screenRegistry,
+  type ModuleImporter,
+  type ScreenLoaders,
+} from '../../src/app/app-module.ts';
 import { MyApp, matchUpdateRoute } from '../../src/app/my-app.ts';
 import { LoginPage } from '../../src/pages/login/login-page.ts';
 import { MenuPage } from '../../src/pages/menu/menu-page.ts';
 import type { SectionsPage } from '../../src/pages/sections/sections-page.ts';
+import type { ScreenRegistry } from '../../src/ui/context.ts';
+import { ScreenLoadError } from '../../src/ui/failure.ts';
 import { SECTIONS } from '../../src/ui/sections.ts';
+import { createFakePlatform } from '../support/fake-platform.ts';
 import { createTestApp, type TestApp } from '../support/test-app.ts';
+import { TEST_ENV } from '../support/test-env.ts';
 
 let app: TestApp;
 afterEach(() => {
@@ -213,5 +223,78 @@ describe('screen registry', () => {
     const screens = screenRegistry(SCREEN_LOADERS, () => Promise.reject(new Error('no elements')));
     await expect(screens.load('LoginPage')).rejects.toThrow('no elements');
     await expect(screens.load('MenuPage')).resolves.toBe(MenuPage);
+  });
+
+  const CHUNK = 'https://app.test/assets/login-page-x1.js';
+  const unfetched = () => new TypeError(`Failed to fetch dynamically imported module: ${CHUNK}`);
+
+  /** The login screen's loader answering with `outcomes` in turn; the last one stays. */
+  function loginLoader(outcomes: (Error | 'loads')[]): { loaders: ScreenLoaders; calls: () => number } {
+    let calls = 0;
+    const loader = async () => {
+      const outcome = outcomes[Math.min(calls++, outcomes.length - 1)];
+      if (outcome !== 'loads') throw outcome;
+      return LoginPage;
+    };
+    return { loaders: { ...SCREEN_LOADERS, LoginPage: loader }, calls: () => calls };
+  }
+
+  it('imports a screen afresh after a failed load', async () => {
+    const { loaders, calls } = loginLoader([unfetched(), 'loads']);
+    const importer = vi.fn<ModuleImporter>();
+    const screens = screenRegistry(loaders, undefined, importer);
+    await expect(screens.load('LoginPage')).rejects.toThrow(CHUNK);
+    await expect(screens.load('LoginPage')).resolves.toBe(LoginPage);
+    expect(calls()).toBe(2);
+    expect(importer).not.toHaveBeenCalled();
+  });
+
+  it('fetches a module under a fresh address where the engine keeps its failed fetch', async () => {
+    const { loaders } = loginLoader([unfetched()]);
+    const importer = vi.fn<ModuleImporter>(async () => ({ LoginPage }));
+    const screens = screenRegistry(loaders, undefined, importer);
+    await expect(screens.load('LoginPage')).rejects.toThrow(CHUNK);
+    await expect(screens.load('LoginPage')).resolves.toBe(LoginPage);
+    await expect(screens.load('LoginPage')).resolves.toBe(LoginPage);
+    // Once fetched anew, the module serves every later load.
+    expect(importer.mock.calls).toEqual([[`${CHUNK}?fresh=1`]]);
+  });
+
+  it('refetches nothing for a failure that names no module', async () => {
+    const { loaders } = loginLoader([new Error('LoginPage is not defined')]);
+    const importer = vi.fn<ModuleImporter>();
+    const screens = screenRegistry(loaders, undefined, importer);
+    for (let i = 0; i < 2; i++) await expect(screens.load('LoginPage')).rejects.toThrow('not defined');
+    expect(importer).not.toHaveBeenCalled();
+  });
+});
+
+describe('a screen whose code cannot be loaded', () => {
+  function appWith(screens: ScreenRegistry) {
+    const fake = createFakePlatform(TEST_ENV.API_URL);
+    const hosts = { root: document.createElement('div'), modals: document.createElement('div') };
+    return { fake, ctx: createAppContext(TEST_ENV, fake.platform, hosts, screens) };
+  }
+
+  it('shows the connection-failure alert, opens nothing, and opens on the next try', async () => {
+    let reachable = false;
+    const registry = screenRegistry();
+    const { fake, ctx } = appWith({
+      load: (name) => (reachable ? registry.load(name) : Promise.reject(new TypeError('Failed to fetch'))),
+    });
+    const failed = ctx.root.push('LoginPage');
+    await expect(failed).rejects.toBeInstanceOf(ScreenLoadError);
+    await expect(failed).rejects.toMatchObject({
+      screen: 'LoginPage',
+      cause: new TypeError('Failed to fetch'),
+    });
+    await vi.waitFor(() =>
+      expect(fake.overlays.alerts.map((a) => a.header)).toEqual(['No Internet Connection']),
+    );
+    expect(ctx.root.pages).toHaveLength(0);
+
+    reachable = true;
+    await expect(ctx.root.push('LoginPage')).resolves.toBeInstanceOf(LoginPage);
+    expect(fake.overlays.alerts).toHaveLength(1);
   });
 });

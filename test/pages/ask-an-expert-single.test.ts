@@ -4,7 +4,8 @@ import type { AskAnExpertSinglePage } from '../../src/pages/ask-an-expert-single
 import type { SectionsPage } from '../../src/pages/sections/sections-page.ts';
 import type { NavStack } from '../../src/ui/nav-stack.ts';
 import { html as htmlReply } from '../support/fake-platform.ts';
-import { createTestApp, textOf, type TestApp } from '../support/test-app.ts';
+import type { ScreenName } from '../../src/ui/context.ts';
+import { createTestApp, textOf, type TestApp, type TestAppOptions } from '../support/test-app.ts';
 
 const PATH = 'api/expert/send-email';
 const EXPERT_TAB = 5;
@@ -23,8 +24,8 @@ let app: TestApp;
 afterEach(() => app?.dispose());
 
 /** Opens the directory with `expert` (wire JSON) as its one entry and taps it. */
-async function openEnquiry(expert: unknown = expertRecord()) {
-  app = createTestApp();
+async function openEnquiry(expert: unknown = expertRecord(), options: TestAppOptions = {}) {
+  app = createTestApp(options);
   app.store.data.set('tracking_id', 'tid-1');
   app.http.on('GET', 'api/experts', [expert]);
   app.http.on('POST', PATH, { sent: true });
@@ -169,6 +170,25 @@ describe('AskAnExpertSinglePage form', () => {
       expect(app.rootTags()).toEqual(['app-sections-page']);
     },
   );
+
+  it('whose confirmation’s code cannot be loaded sends nothing, keeps the form, and sends on the next tap', async () => {
+    const unreachable = new Set<ScreenName>(['AskAnExpertSingleConfirmationPage']);
+    const { stack, page } = await openEnquiry(expertRecord(), { unreachable });
+    await fill(page, { name: 'Ann', email: 'ann@example.com', message: MESSAGE });
+    await submit(page);
+    expect(app.http.sent(PATH)).toEqual([]);
+    expect(app.overlays.alerts.map((alert) => alert.header)).toEqual(['No Internet Connection']);
+    expect(app.overlays.openLoadings).toEqual([]);
+    expect(top(stack)).toBe('app-ask-an-expert-single-page');
+    expect(app.rootTags()).toEqual(['app-sections-page']);
+    expect(field(page, 'message').value).toBe(MESSAGE);
+
+    unreachable.clear();
+    await submit(page);
+    expect(app.http.sent(PATH)).toHaveLength(1);
+    expect(top(stack)).toBe('app-ask-an-expert-single-confirmation-page');
+    expect(app.overlays.alerts).toHaveLength(1);
+  });
 
   it('accepts fields made only of spaces', async () => {
     const { stack, page } = await openEnquiry();

@@ -2,15 +2,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CommunicationsPage } from '../../src/pages/communications/communications-page.ts';
 import type { SectionsPage } from '../../src/pages/sections/sections-page.ts';
-import type { ScreenParams } from '../../src/ui/context.ts';
+import type { ScreenName, ScreenParams } from '../../src/ui/context.ts';
 import { SECTIONS, type Section } from '../../src/ui/sections.ts';
 import { createTestApp, textOf, type TestApp } from '../support/test-app.ts';
 
 let app: TestApp;
 afterEach(() => app?.dispose());
 
-async function openTabs(params: ScreenParams['SectionsPage']) {
-  app = createTestApp();
+async function openTabs(params: ScreenParams['SectionsPage'], unreachable?: Set<ScreenName>) {
+  app = createTestApp({ unreachable });
   app.http.on('POST', 'api/whatsnew/count', 0);
   app.http.on('GET', 'api/whatsnew', { updates: [], regions: [] });
   app.http.on('GET', 'api/category', []);
@@ -74,6 +74,38 @@ describe('SectionsPage', () => {
     expect(first.selectedSection).toBe(SECTIONS.askAnExpert);
   });
 
+  describe('a tab whose first screen’s code cannot be loaded', () => {
+    const alerts = () => app.overlays.alerts.map((alert) => alert.header);
+
+    it('chosen in the tab bar: the alert, back on the tab before, and the next tap opens it', async () => {
+      const unreachable = new Set<ScreenName>(['CoursesPage']);
+      const tabs = await openTabs({ page: 0 }, unreachable);
+      await tabs.selectTab(3);
+      await app.settle();
+      expect(alerts()).toEqual(['No Internet Connection']);
+      expect(tabs.selectedSection).toBe(SECTIONS.whatsNew);
+      expect(tabs.stack(3)).toBeNull();
+      await tabs.updateComplete;
+      expect(tabs.querySelector('ion-tab-bar')).toHaveProperty('selectedTab', '0');
+
+      unreachable.clear();
+      await tabs.selectTab(3);
+      await app.settle();
+      expect(tabs.selectedSection).toBe(SECTIONS.training);
+      expect(tabs.stack(3)!.root!.tagName.toLowerCase()).toBe('app-courses-page');
+      expect(alerts()).toHaveLength(1);
+    });
+
+    it('opened on it: the alert, and the container gives way to the menu it was opened from', async () => {
+      await openTabs({ page: 0 }, new Set(['CoursesPage']));
+      await app.open('SectionsPage', { page: 3 });
+      await app.settle();
+      expect(alerts()).toEqual(['No Internet Connection']);
+      expect(app.rootTags()).toEqual(['app-menu-page', 'app-sections-page']);
+      expect((app.ctx.root.top as SectionsPage).selectedSection).toBe(SECTIONS.whatsNew);
+    });
+  });
+
   it('shows six tabs with their titles', async () => {
     const tabs = await openTabs({ page: 0 });
     await tabs.updateComplete;
@@ -101,7 +133,11 @@ describe('CommunicationsPage', () => {
     expect(textOf(page)).toContain('Get content that is relevant to you');
     const frame = page.querySelector('iframe')!;
     expect(frame.getAttribute('src')).toBe(app.env.SIGNUP_FORM_URL);
-    expect(frame.getAttribute('sandbox')).not.toContain('allow-same-origin');
+    expect(frame.getAttribute('sandbox')!.split(' ').sort()).toEqual([
+      'allow-forms',
+      'allow-popups',
+      'allow-scripts',
+    ]);
     expect(page.querySelector('.menu-button')).toBeNull();
     page.querySelector<HTMLElement>('.back-button')!.click();
     await app.settle();

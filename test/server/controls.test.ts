@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { CategoryReply, Expert, Update } from '../../server/content.ts';
 import { DEMO_ACCOUNT } from '../../server/demo-settings.ts';
-import { hostileHtmlPayloads, hostileUrls } from '../../server/hostile.ts';
+import { hostileHtmlPayloads, hostileUrls, overridden, PAGE_ONLY_PAYLOADS } from '../../server/hostile.ts';
 import type { LoggedRequest } from '../../server/request-log.ts';
 import { BASIC, FORM, form, Harness, SERVICE_ACCOUNT } from './harness.ts';
 
@@ -199,11 +199,11 @@ describe('request log', () => {
 describe('hostile content', () => {
   const hostile = (on: boolean) => h.control('POST', 'hostile', { on });
 
-  it('puts attacks into HTML and URL fields and keeps titles plain', async () => {
+  it('puts attacks into HTML and URL fields and overrides around the words of titles', async () => {
     const plain = await h.contentJson<{ updates: Update[] }>('api/whatsnew');
     expect((await hostile(true)).status).toBe(200);
     const attacked = await h.contentJson<{ updates: Update[] }>('api/whatsnew');
-    expect(attacked.updates.map((u) => u.title)).toEqual(plain.updates.map((u) => u.title));
+    expect(attacked.updates.map((u) => u.title)).toEqual(plain.updates.map((u) => overridden(u.title)));
     const first = attacked.updates[0];
     for (const payload of hostileHtmlPayloads(h.url)) expect(first.body).toContain(payload.text);
     expect(first.body).toContain(plain.updates[0].body);
@@ -233,12 +233,15 @@ describe('hostile content', () => {
     expect(experts.find((e) => e.id === 1)?.linkedin_url).not.toMatch(/^https?:/);
     expect(experts.find((e) => e.id === 4)).not.toHaveProperty('linkedin_url');
     expect(experts.filter((e) => /[<>]/.test(e.name))).toEqual([]);
+    expect(experts[0].name).toMatch(/^\u202E.+\u202C$/);
+    expect(category[2].children[0].name).toMatch(/^\u202E.+\u202C$/);
   });
 
   it('reports every payload under its own name at the pwned path', async () => {
     const names = [...hostileHtmlPayloads(h.url), ...hostileUrls(h.url)].map((p) => p.name);
     expect(new Set(names).size).toBe(names.length);
     for (const payload of [...hostileHtmlPayloads(h.url), ...hostileUrls(h.url)]) {
+      if (PAGE_ONLY_PAYLOADS.includes(payload.name)) continue;
       const base64 = /;base64,(.*)$/.exec(payload.text);
       const text = base64 ? Buffer.from(base64[1], 'base64').toString('utf8') : payload.text;
       expect(text).toContain(`${h.url}/__test/pwned?via=${payload.name}`);
@@ -273,6 +276,72 @@ describe('reset', () => {
     const reply = await h.content('api/whatsnew');
     expect(reply.status).toBe(200);
     expect(((await reply.json()) as { updates: Update[] }).updates[0].body).not.toContain('<script>');
+  });
+});
+
+describe('requests from other origins', () => {
+  const state = async () => ({
+    faults: await (await h.control('GET', 'faults')).json(),
+    hostile: await (await h.control('GET', 'hostile')).json(),
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['a page of the dev server', { Origin: 'http://localhost:5173' }],
+    ['a page on another port of this machine', { Origin: 'http://127.0.0.1:1' }],
+    ['a sandboxed or data: page', { Origin: 'null' }],
+    ['another site, without an Origin', { 'Sec-Fetch-Site': 'cross-site' }],
+    ['another port of this machine, without an Origin', { 'Sec-Fetch-Site': 'same-site' }],
+  ])('refuses %s: nothing read, nothing changed, no CORS permission', async (_, headers) => {
+    const before = await state();
+    for (const [method, path, body] of [
+      ['GET', 'requests', undefined],
+      ['POST', 'faults', JSON.stringify({ path: 'api/whatsnew', kind: 'drop' })],
+      ['POST', 'hostile', JSON.stringify({ on: true })],
+      ['DELETE', 'requests', undefined],
+      ['POST', 'reset', undefined],
+      ['OPTIONS', 'requests', undefined],
+    ] as const) {
+      const reply = await h.fetch(`__test/${path}`, {
+        method,
+        headers: { ...headers, 'Content-Type': 'text/plain' },
+        body,
+      });
+      expect(reply.status, `${method} ${path}`).toBe(403);
+      expect(reply.headers.get('access-control-allow-origin')).toBeNull();
+      expect(await reply.text()).not.toContain('password');
+    }
+    expect(await state()).toEqual(before);
+  });
+
+  it('refuses a page that rebound another name to this machine', async () => {
+    const reply = await h.rawGet('/__test/requests', { Host: `evil.example:${new URL(h.url).port}` });
+    expect(reply.status).toBe(403);
+  });
+
+  it.each<[string, (url: string) => Record<string, string>]>([
+    ['a test runner (no Origin)', () => ({})],
+    ['the app’s own page', (url) => ({ Origin: url, 'Sec-Fetch-Site': 'same-origin' })],
+    ['an address typed by hand', () => ({ 'Sec-Fetch-Site': 'none' })],
+  ])('answers %s', async (_, headers) => {
+    const reply = await h.fetch('__test/hostile', { headers: headers(h.url) });
+    expect(reply.status).toBe(200);
+    expect(await reply.json()).toEqual({ on: false });
+  });
+
+  it('still lets an attack from any page mark its hit at the pwned path', async () => {
+    const reply = await h.fetch('__test/pwned?via=script', {
+      headers: { Origin: 'null', 'Sec-Fetch-Site': 'cross-site' },
+    });
+    expect(reply.status).toBe(204);
+    expect((await requests()).map((r) => r.query.via)).toEqual(['script']);
+  });
+
+  it('keeps answering the dev server on the content endpoints', async () => {
+    const reply = await h.fetch('api/whatsnew', {
+      headers: { Origin: 'http://localhost:5173', auth: await h.serviceToken(), Authorization: BASIC },
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
   });
 });
 

@@ -23,7 +23,14 @@ export interface TestApp extends FakePlatform {
   dispose(): void;
 }
 
-export function createTestApp(options: { env?: Partial<Env>; withPush?: boolean } = {}): TestApp {
+export interface TestAppOptions {
+  env?: Partial<Env>;
+  withPush?: boolean;
+  /** Screens whose code cannot be loaded while they are in the set (as when the connection is gone). */
+  unreachable?: Set<ScreenName>;
+}
+
+export function createTestApp(options: TestAppOptions = {}): TestApp {
   const env: Env = { ...TEST_ENV, ...options.env };
   const fake = createFakePlatform(env.API_URL, { withPush: options.withPush });
   const root = document.createElement('div');
@@ -38,6 +45,7 @@ export function createTestApp(options: { env?: Partial<Env>; withPush?: boolean 
     load: async <S extends ScreenName>(name: S): Promise<PageClass<S>> => {
       loading++;
       try {
+        if (options.unreachable?.has(name)) throw new TypeError(`Failed to fetch the code of ${name}`);
         return await registry.load(name);
       } finally {
         loading--;

@@ -3,6 +3,7 @@ import { html } from 'lit';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AlertOptions } from '../../src/platform/ports.ts';
 import { LoadController, type LoadOptions } from '../../src/ui/controllers/load-controller.ts';
+import { ScreenLoadError } from '../../src/ui/failure.ts';
 import { Page } from '../../src/ui/page.ts';
 import { html as htmlReply } from '../support/fake-platform.ts';
 import { createTestApp, textOf, type TestApp } from '../support/test-app.ts';
@@ -179,6 +180,16 @@ describe('a load that fails', () => {
     expect(app.overlays.openLoadings).toEqual([]);
     expect(app.rootTags()).toEqual(['app-menu-page']);
     expect(app.ctx.root.top!.querySelector('.menu-close')).toBeNull();
+  });
+
+  it('whose result opens a screen that cannot be loaded: no second alert, and the user stays', async () => {
+    const load = controller({
+      load: async () => 'update',
+      apply: () => Promise.reject(new ScreenLoadError('WhatsNewUpdate')),
+    });
+    await expect(load.run()).resolves.toBe(false);
+    expect(journal).toEqual(['indicator Loading Things...', 'indicator gone, screen shows nothing yet']);
+    expect(app.rootTags()).toEqual([]);
   });
 
   it('reports a failed request in its status', async () => {

@@ -3,30 +3,134 @@
 import { describe, expect, it } from 'vitest';
 import { RichText, sanitizeHtml } from '../../src/ui/rich-text.ts';
 
+const RLO = '\u202E';
+
 describe('sanitizeHtml', () => {
+  describe('keeps formatted text, web links, tables and pictures', () => {
+    it.each([
+      [
+        '<p>GMP <b>Annex 1</b></p><table><tr><td>1</td></tr></table>',
+        '<p>GMP <b>Annex 1</b></p><table><tbody><tr><td>1</td></tr></tbody></table>',
+      ],
+      [
+        '<table><caption>Fees</caption><thead><tr><th scope="col" colspan="2">EUR</th></tr></thead></table>',
+        '<table><caption>Fees</caption><thead><tr><th scope="col" colspan="2">EUR</th></tr></thead></table>',
+      ],
+      [
+        '<h3>Scope</h3><ol start="3"><li>a</li></ol><blockquote lang="de">Zitat</blockquote>',
+        '<h3>Scope</h3><ol start="3"><li>a</li></ol><blockquote lang="de">Zitat</blockquote>',
+      ],
+      [
+        '<img src="https://b.test/a.png" alt="Chart" width="300" height="200">',
+        '<img src="https://b.test/a.png" alt="Chart" width="300" height="200">',
+      ],
+      [
+        '<a href="https://x.test/" target="_blank">x</a>',
+        '<a href="https://x.test/" rel="noopener noreferrer">x</a>',
+      ],
+      ['<ul><li>a</li><li>b</li>...', '<ul><li>a</li><li>b</li><li>...</li></ul>'],
+      ['<ol>\n<li>a</li>\n</ol>', '<ol>\n<li>a</li>\n</ol>'],
+    ])('%s', (dirty, clean) => {
+      expect(sanitizeHtml(dirty)).toBe(clean);
+    });
+  });
+
+  describe('removes what runs', () => {
+    it.each([
+      ['<p>x<script>top.__pwned=1</script></p>', '<p>x</p>'],
+      ['<img src="https://b.test/a.png" onerror="top.__pwned=1">', '<img src="https://b.test/a.png">'],
+      ['<a href="javascript:top.__pwned=1">j</a>', '<a rel="noopener noreferrer">j</a>'],
+      ['<a href="data:text/html,<script>1</script>">d</a>', '<a rel="noopener noreferrer">d</a>'],
+      ['<svg><script>top.__pwned=1</script><circle onload="x()"></circle></svg>ok', 'ok'],
+      ['<iframe src="https://x.test"></iframe><form action="https://x.test"><input name="a"></form>ok', 'ok'],
+    ])('%s', (dirty, clean) => {
+      expect(sanitizeHtml(dirty)).toBe(clean);
+    });
+  });
+
+  describe('leaves nothing that dresses the text up as the app', () => {
+    it.each([
+      [
+        'a fixed full-screen panel',
+        '<div style="position:fixed;inset:0;z-index:99999;background:#fff">SESSION EXPIRED – tap to sign in</div>',
+        '<div>SESSION EXPIRED – tap to sign in</div>',
+      ],
+      ['a style element', '<style>ion-app{display:none}</style><p>s</p>', '<p>s</p>'],
+      ['the app’s own classes', '<div class="ion-page app-modal">x</div>', '<div>x</div>'],
+      ['form controls', '<button>Sign in</button><select><option>EU</option></select>', 'Sign inEU'],
+      ['roles and labels of controls', '<span role="button" aria-label="Close">x</span>', '<span>x</span>'],
+    ])('%s', (_, dirty, clean) => {
+      expect(sanitizeHtml(dirty)).toBe(clean);
+    });
+  });
+
+  describe('loads nothing but pictures from the web', () => {
+    it.each([
+      ['a css url()', '<p style="background:url(https://t.test/beacon)">b</p>', '<p>b</p>'],
+      ['a video poster', '<video poster="https://t.test/p.png" src="https://t.test/v.mp4"></video>ok', 'ok'],
+      [
+        'a table background',
+        '<table background="https://t.test/bg.png"><tr><td>1</td></tr></table>',
+        '<table><tbody><tr><td>1</td></tr></tbody></table>',
+      ],
+      ['a style sheet', '<link rel="stylesheet" href="https://t.test/s.css">ok', 'ok'],
+      [
+        'an object and an embed',
+        '<object data="https://t.test/o"></object><embed src="https://t.test/e">ok',
+        'ok',
+      ],
+      [
+        'a base address',
+        '<base href="https://t.test/"><a href="https://x.test/a">a</a>',
+        '<a href="https://x.test/a" rel="noopener noreferrer">a</a>',
+      ],
+      [
+        'a source set',
+        '<img src="https://b.test/a.png" srcset="https://t.test/2x.png 2x">',
+        '<img src="https://b.test/a.png">',
+      ],
+      ['a data: picture', '<img src="data:image/png;base64,iVBORw0KGgo=" alt="d">', '<img alt="d">'],
+      ['a picture relative to the app', '<img src="/assets/logo.png">', '<img>'],
+      [
+        'a link ping',
+        '<a href="https://x.test/" ping="https://t.test/ping">x</a>',
+        '<a href="https://x.test/" rel="noopener noreferrer">x</a>',
+      ],
+    ])('%s', (_, dirty, clean) => {
+      expect(sanitizeHtml(dirty)).toBe(clean);
+    });
+  });
+
   it.each([
     [
-      '<p>GMP <b>Annex 1</b></p><table><tr><td>1</td></tr></table>',
-      '<p>GMP <b>Annex 1</b></p><table><tbody><tr><td>1</td></tr></tbody></table>',
-    ],
-    ['<p>x<script>top.__pwned=1</script></p>', '<p>x</p>'],
-    ['<img src="https://b.test/a.png" onerror="top.__pwned=1">', '<img src="https://b.test/a.png">'],
-    ['<a href="javascript:top.__pwned=1">j</a>', '<a rel="noopener noreferrer">j</a>'],
-    ['<a href="data:text/html,<script>1</script>">d</a>', '<a rel="noopener noreferrer">d</a>'],
-    [
-      '<a href="https://x.test/" target="_blank">x</a>',
-      '<a href="https://x.test/" rel="noopener noreferrer">x</a>',
+      'an image map',
+      '<img src="https://b.test/m.png" usemap="#m"><map name="m"><area href="https://t.test/" shape="rect" coords="0,0,9,9"></map>',
+      '<img src="https://b.test/m.png">',
     ],
     [
-      '<svg><script>top.__pwned=1</script><circle onload="x()"></circle></svg>',
-      '<svg><circle></circle></svg>',
+      'ids and names that would clobber globals',
+      '<img src="https://b.test/a.png" name="Capacitor"><p id="ENV">p</p><a name="top">t</a>',
+      '<img src="https://b.test/a.png"><p>p</p><a rel="noopener noreferrer">t</a>',
     ],
-    ['<iframe src="https://x.test"></iframe><form action="https://x.test"><input name="a"></form>ok', 'ok'],
-    ['<style>body{display:none}</style><p style="color:red">s</p>', '<p style="color:red">s</p>'],
-    ['<ul><li>a</li><li>b</li>...', '<ul><li>a</li><li>b</li><li>...</li></ul>'],
-    ['<ol>\n<li>a</li>\n</ol>', '<ol>\n<li>a</li>\n</ol>'],
-  ])('%s', (dirty, clean) => {
+    [
+      'links other than web links',
+      '<a href="mailto:a@b.test">m</a><a href="#top">t</a><a href="/menu">r</a>',
+      '<a rel="noopener noreferrer">m</a><a rel="noopener noreferrer">t</a><a rel="noopener noreferrer">r</a>',
+    ],
+  ])('drops %s', (_, dirty, clean) => {
     expect(sanitizeHtml(dirty)).toBe(clean);
+  });
+
+  it('shows text, alt and title texts in the order they were written', () => {
+    expect(
+      sanitizeHtml(
+        `<p title="${RLO}evil">${RLO}evil <b>\u2066x\u2069</b></p><img src="https://b.test/a.png" alt="${RLO}evil">`,
+      ),
+    ).toBe('<p title="evil">evil <b>x</b></p><img src="https://b.test/a.png" alt="evil">');
+  });
+
+  it('drops an override element, keeping its text', () => {
+    expect(sanitizeHtml('<bdo dir="rtl">evil</bdo>')).toBe('evil');
   });
 
   it.each([[null], [undefined], [42], ['']])('turns %j into nothing', (value) => {
@@ -35,26 +139,53 @@ describe('sanitizeHtml', () => {
 });
 
 describe('app-rich-text', () => {
-  it('opens a tapped web link in the system browser and follows no other link', async () => {
-    const opened: string[] = [];
-    const element = document.createElement('app-rich-text') as RichText;
+  async function richText(markup: string, opened: string[]): Promise<RichText> {
+    const element = document.createElement('app-rich-text');
     element.browser = { open: async (url) => (opened.push(url), true) };
-    element.html = '<p><a href="https://ema.test/doc">doc</a> <a href="mailto:a@b.test">mail</a></p>';
+    element.html = markup;
     document.body.append(element);
     await element.updateComplete;
+    return element;
+  }
+
+  it('opens a tapped web link in the system browser and follows no other link', async () => {
+    const opened: string[] = [];
+    const element = await richText(
+      '<p><a href="https://ema.test/doc">doc</a> <a href="mailto:a@b.test">mail</a></p>',
+      opened,
+    );
     for (const link of element.querySelectorAll('a')) {
       const event = new MouseEvent('click', { bubbles: true, cancelable: true });
       link.dispatchEvent(event);
-      expect(event.defaultPrevented).toBe(true);
+      // A link without an address is plain text: nothing to follow.
+      expect(event.defaultPrevented).toBe(link.hasAttribute('href'));
     }
     expect(opened).toEqual(['https://ema.test/doc']);
   });
 
+  it.each([
+    ['with a modifier key', new MouseEvent('click', { bubbles: true, cancelable: true, ctrlKey: true })],
+    // Enter on a focused link arrives as a click that no pointer made.
+    ['from the keyboard', new MouseEvent('click', { bubbles: true, cancelable: true, detail: 0 })],
+  ])('opens a link activated %s through the system browser only', async (_, event) => {
+    const opened: string[] = [];
+    const element = await richText('<p><a href="https://ema.test/doc"><b>doc</b></a></p>', opened);
+    element.querySelector('b')!.dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(true);
+    expect(opened).toEqual(['https://ema.test/doc']);
+  });
+
+  it('keeps a middle click from opening a tab of its own', async () => {
+    const opened: string[] = [];
+    const element = await richText('<a href="https://ema.test/doc">doc</a>', opened);
+    const event = new MouseEvent('auxclick', { bubbles: true, cancelable: true, button: 1 });
+    element.querySelector('a')!.dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(true);
+    expect(opened).toEqual([]);
+  });
+
   it('renders a changed body in place', async () => {
-    const element = document.createElement('app-rich-text') as RichText;
-    element.html = '<p>first</p>';
-    document.body.append(element);
-    await element.updateComplete;
+    const element = await richText('<p>first</p>', []);
     element.html = '<p>second<script>x()</script></p>';
     await element.updateComplete;
     expect(element.querySelector('p')!.outerHTML).toBe('<p>second</p>');

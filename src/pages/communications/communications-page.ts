@@ -5,6 +5,13 @@ import { pageHeader } from '../../ui/header.ts';
 import { Page } from '../../ui/page.ts';
 import './communications.css';
 
+/**
+ * What the outside sign-up form may do: run its scripts, send itself, and open its links as pop-ups (the
+ * system browser), which keep this sandbox. Nothing more: no access to any origin's storage or cookies,
+ * not even its own (without allow-same-origin), no moving the app's page, no dialogs, no downloads.
+ */
+const SIGN_UP_SANDBOX = 'allow-scripts allow-forms allow-popups';
+
 /** The Subscribe screen: a short text and the embedded newsletter sign-up form. */
 @customElement('app-communications-page')
 export class CommunicationsPage extends Page<'CommunicationsPage'> {
@@ -27,7 +34,7 @@ export class CommunicationsPage extends Page<'CommunicationsPage'> {
                   class="communications-form"
                   title="Newsletter sign-up form"
                   src=${form}
-                  sandbox="allow-forms allow-scripts allow-popups allow-popups-to-escape-sandbox"
+                  sandbox=${SIGN_UP_SANDBOX}
                   referrerpolicy="no-referrer"
                   loading="lazy"
                 ></iframe>

@@ -80,7 +80,8 @@ export class SectionsPage extends Page<'SectionsPage'> implements TabsHost {
   }
 
   private async show(index: number, entering: boolean): Promise<void> {
-    if (!entering && this.shown) this.stacks[this.selected]?.top?.notify('willLeave');
+    const previous = this.selected;
+    if (!entering && this.shown) this.stacks[previous]?.top?.notify('willLeave');
     this.selected = index;
     this.stackHosts.forEach((host, i) => (host.hidden = i !== index));
     this.requestUpdate();
@@ -92,10 +93,28 @@ export class SectionsPage extends Page<'SectionsPage'> implements TabsHost {
     const stack = new NavStack(this.stackHosts[index], () => this.ctx, this);
     this.stacks[index] = stack;
     const section = SECTION_TABS[index];
-    if (section === SECTIONS.whatsNew) {
-      await stack.push('WhatsNewPage', { pushId: this.params.whatsNewPush ?? null });
-    } else {
-      await stack.push(section.root);
+    try {
+      if (section === SECTIONS.whatsNew) {
+        await stack.push('WhatsNewPage', { pushId: this.params.whatsNewPush ?? null });
+      } else {
+        await stack.push(section.root);
+      }
+    } catch {
+      this.firstScreenFailed(index, previous);
+    }
+  }
+
+  // The tab's first screen could not be created (its code did not load: the alert says so). The next
+  // tap tries again: the user is back where they tapped, on the tab before or, when the container
+  // itself was just opened, on the screen below it.
+  private firstScreenFailed(index: number, previous: number): void {
+    this.stacks[index] = null;
+    this.ctx.services.log.log('A section could not be opened');
+    if (this.selected !== index) return;
+    if (previous >= 0 && this.stacks[previous] !== null) {
+      void this.show(previous, false);
+    } else if (this.nav.top === this) {
+      void this.back();
     }
   }
 }

@@ -51,10 +51,20 @@ export class LocalStorageStore implements KeyValueStore {
   }
 }
 
-/** A store whose code loads on first use (the session store is not needed to show the menu). */
+/**
+ * A store whose code loads on first use (the session store is not needed to show the menu); code that
+ * failed to load is loaded again on the next use.
+ */
 export function lazyStore(load: () => Promise<{ store: KeyValueStore }>): KeyValueStore {
   let loaded: Promise<KeyValueStore> | null = null;
-  const store = () => (loaded ??= load().then((m) => m.store));
+  const store = () =>
+    (loaded ??= load().then(
+      (m) => m.store,
+      (error: unknown) => {
+        loaded = null;
+        throw error;
+      },
+    ));
   return {
     get: async (key) => (await store()).get(key),
     set: async (key, value) => (await store()).set(key, value),

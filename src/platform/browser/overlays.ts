@@ -19,6 +19,16 @@ export class IonicOverlays implements Overlays {
     return import('./ionic-overlays.ts');
   }
 
+  /**
+   * Fetches the overlays' code ahead of need, once the page has settled: the connection-failure alert
+   * must still show after the connection has gone. A failed fetch is tried again on first use.
+   */
+  prefetch(): void {
+    const fetchCode = () => void this.controllers().catch(() => undefined);
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchCode, { timeout: 5000 });
+    else setTimeout(fetchCode, 1000);
+  }
+
   async alert(options: AlertOptions): Promise<void> {
     const { alertController } = await this.controllers();
     const alert = await alertController.create({

@@ -2,7 +2,7 @@
 import { isOne, isRestricted } from '../../lib/restricted.ts';
 import type { SearchableItem } from '../../lib/tree-search.ts';
 import { isRecord, records, type JsonRecord } from '../../lib/records.ts';
-import { textOf } from '../../lib/text.ts';
+import { neutralizeBidi, textOf } from '../../lib/text.ts';
 import { isWebAddress } from '../../lib/urls.ts';
 import { ReplyError } from './reply-error.ts';
 
@@ -162,7 +162,7 @@ function childList(raw: JsonRecord): readonly JsonRecord[] | null {
 function libraryNode(raw: JsonRecord, field: 'resources' | 'legislations'): CategoryNode {
   const children = childList(raw);
   return {
-    name: text(raw.name),
+    name: neutralizeBidi(text(raw.name)),
     restricted: isRestricted(raw),
     children: children === null ? null : children.map((child) => libraryNode(child, field)),
     items: records(raw[field]).map(resourceRecord),
@@ -211,7 +211,7 @@ function filterOption(raw: JsonRecord): CourseFilterOption | null {
   const { key, value } = raw;
   if (typeof key !== 'string' && typeof key !== 'number') return null;
   const label = typeof value === 'string' || typeof value === 'number' ? String(value) : String(key);
-  return { key, label };
+  return { key, label: neutralizeBidi(label) };
 }
 
 /** The filter set of a reply element: a missing or malformed group is empty, options without a usable key are left out. */
@@ -247,9 +247,7 @@ export function readLibrary(reply: unknown, library: LibraryName): LibraryTree {
   const types: unknown = Array.isArray(reply) ? reply[INDEX.resourceTypes] : undefined;
   return {
     top: top.map((node) => libraryNode(node, field)),
-    types: Array.isArray(types)
-      ? records(types).map((t) => ({ id: t.id, type: typeof t.type === 'string' ? t.type : textOf(t.type) }))
-      : null,
+    types: Array.isArray(types) ? records(types).map((t) => ({ id: t.id, type: textOf(t.type) })) : null,
   };
 }
 

@@ -1,5 +1,5 @@
 import { isRecord, records, type JsonRecord } from '../../lib/records.ts';
-import { textOf } from '../../lib/text.ts';
+import { neutralizeBidi, textOf } from '../../lib/text.ts';
 import { isWebAddress } from '../../lib/urls.ts';
 import { ReplyError } from './reply-error.ts';
 
@@ -47,7 +47,7 @@ export interface WhatsNewList {
 /** "Download Attachment", followed by " - " and the size when the size is a non-empty text. */
 export function attachmentLabel(filesize: unknown): string {
   return typeof filesize === 'string' && filesize !== ''
-    ? `Download Attachment - ${filesize}`
+    ? `Download Attachment - ${neutralizeBidi(filesize)}`
     : 'Download Attachment';
 }
 

@@ -1,7 +1,7 @@
 import { Task, TaskStatus } from '@lit/task';
 import type { ReactiveController } from 'lit';
 import type { LoadingHandle } from '../../platform/ports.ts';
-import { showConnectionFailure } from '../failure.ts';
+import { ScreenLoadError, showConnectionFailure } from '../failure.ts';
 import type { Page } from '../page.ts';
 
 /**
@@ -81,6 +81,7 @@ export class LoadController<T> implements ReactiveController {
     this.requesting = true;
     let indicator: LoadingHandle | null = null;
     let shown = false;
+    let failure: unknown = null;
     try {
       indicator = text === undefined ? null : await overlays.loading(text).catch(() => null);
       await this.task.run();
@@ -89,21 +90,26 @@ export class LoadController<T> implements ReactiveController {
         await this.options.apply?.(this.task.value as T);
         await this.host.updateComplete;
         shown = true;
+      } else {
+        failure = this.task.error;
       }
-    } catch {
+    } catch (error) {
       shown = false;
+      failure = error;
     } finally {
       settled();
     }
     // The indicator fades while the failure path begins.
     const dismissed = indicator?.dismiss().catch(() => undefined);
-    if (!shown) await this.fail(log);
+    if (!shown) await this.fail(log, failure);
     await dismissed;
     return shown;
   }
 
-  private async fail(log: { log(message: string): void }): Promise<void> {
+  private async fail(log: { log(message: string): void }, cause: unknown): Promise<void> {
     if (this.options.logLine !== undefined) log.log(this.options.logLine);
+    // Screen code that could not be loaded has shown the alert already; the user stays where they are.
+    if (cause instanceof ScreenLoadError) return;
     const failure = this.options.failure ?? 'menu';
     try {
       if (failure === 'menu') await showConnectionFailure(this.host.ctx);

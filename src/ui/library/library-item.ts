@@ -1,5 +1,4 @@
 import { html, nothing, type TemplateResult } from 'lit';
-import { styleMap } from 'lit/directives/style-map.js';
 import type { SystemBrowser } from '../../platform/ports.ts';
 import type { CategoryNode, ResourceRecord } from '../../providers/records/category.ts';
 import type { AccessController } from '../controllers/access-controller.ts';
@@ -122,6 +121,7 @@ export function categoryRows(
         key: (node) => node,
         render: (node, index) => {
           const locked = view.access.locked(node);
+          // The name's opacity goes through the CSSOM (.style): the content security policy refuses style attributes.
           return html`<ion-item
             class="library-row"
             button
@@ -132,9 +132,7 @@ export function categoryRows(
             aria-setsize=${nodes.length}
             @click=${() => onOpen(node)}
           >
-            <ion-label
-              class="library-row-name"
-              style=${styleMap({ opacity: String(resourceCategoryNameOpacity(locked)) })}
+            <ion-label class="library-row-name" .style=${`opacity: ${resourceCategoryNameOpacity(locked)}`}
               >${node.name}</ion-label
             >
             <ion-icon

@@ -1,0 +1,92 @@
+// Screen code loads on first use. Without a connection that load fails: the user sees the
+// connection-failure alert and stays where they were, and once the connection is back the same tap
+// opens the screen, without a reload.
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, openApp } from './support/fixtures.ts';
+
+const SHOWN = ':not(.ion-page-hidden):visible';
+const screen = (page: Page, tag: string): Locator => page.locator(`${tag}${SHOWN}`).last();
+
+/** The app after start-up, with the code of its overlays fetched while idle (the alert needs it). */
+async function started(page: Page): Promise<void> {
+  await openApp(page);
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        performance.getEntriesByType('resource').some((entry) => entry.name.includes('/ionic-overlays-')),
+      ),
+    )
+    .toBe(true);
+}
+
+async function dismissConnectionAlert(page: Page): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('No Internet Connection');
+  await expect(alert).toContainText('Your internet connection appears to be offline. Please try again.');
+  await alert.getByRole('button', { name: 'Dismiss' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+test('a menu row whose screens are not loaded: the alert offline, the screen once back online', async ({
+  page,
+  context,
+}) => {
+  await started(page);
+  const training = page.locator('app-menu-page ion-item', { hasText: 'Training' });
+
+  await context.setOffline(true);
+  await training.click();
+  await dismissConnectionAlert(page);
+  await expect(page.locator('app-sections-page')).toHaveCount(0);
+  await expect(page.locator('app-menu-page')).toBeVisible();
+
+  await context.setOffline(false);
+  await training.click();
+  const catalogue = screen(page, 'app-courses-page');
+  await expect(catalogue.locator('.courses-row', { hasText: 'GMP & Quality' })).toBeVisible();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});
+
+test('a tab whose screen is not loaded: the alert offline, the tab before stays; the tab once back online', async ({
+  page,
+  context,
+}) => {
+  await started(page);
+  await page.locator('app-menu-page ion-item', { hasText: 'What’s New' }).click();
+  const tabs = page.locator('app-sections-page');
+  await expect(screen(page, 'app-whats-new-page').locator('.whats-new-card').first()).toBeVisible();
+  const trainingTab = tabs.locator('ion-tab-button', { hasText: 'Training' });
+
+  await context.setOffline(true);
+  await trainingTab.click();
+  await dismissConnectionAlert(page);
+  await expect(tabs.locator('ion-tab-button.tab-selected')).toHaveText("What's New");
+  await expect(screen(page, 'app-whats-new-page')).toBeVisible();
+
+  await context.setOffline(false);
+  await trainingTab.click();
+  await expect(tabs.locator('ion-tab-button.tab-selected')).toHaveText('Training');
+  await expect(screen(page, 'app-courses-page').locator('.courses-row').first()).toBeVisible();
+});
+
+test('a list row whose screen is not loaded: the alert offline, the list stays; the screen once back online', async ({
+  page,
+  context,
+}) => {
+  await started(page);
+  await page.locator('app-menu-page ion-item', { hasText: 'Self Assessment Tools' }).click();
+  const list = screen(page, 'app-self-assessments-page');
+  const row = list.getByText('GMP Inspection Readiness');
+  await expect(row).toBeVisible();
+
+  await context.setOffline(true);
+  await row.click();
+  await dismissConnectionAlert(page);
+  await expect(list).toBeVisible();
+  await expect(page.locator('app-self-assessment-page')).toHaveCount(0);
+
+  await context.setOffline(false);
+  await row.click();
+  await expect(screen(page, 'app-self-assessment-page').locator('.self-assessment-question')).toHaveCount(3);
+});

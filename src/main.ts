@@ -7,7 +7,7 @@ import '@ionic/core/css/palettes/dark.system.css';
 import './theme.css';
 import { createAppContext, SCREEN_LOADERS, screenRegistry } from './app/app-module.ts';
 import { MyApp } from './app/my-app.ts';
-import { ENV } from './config/env.ts';
+import { BUILD, ENV } from './config/env.ts';
 import { createPlatform } from './platform/platform.ts';
 import type { Platform } from './platform/ports.ts';
 import { registerMenuElements } from './ui/ionic/menu-elements.ts';
@@ -23,6 +23,6 @@ function start(platform: Platform): void {
   void new MyApp(createAppContext(ENV, platform, hosts, screens)).start();
 }
 
-const platform = createPlatform();
+const platform = createPlatform({ requestTimeoutMs: BUILD.requestTimeoutMs });
 if (platform instanceof Promise) void platform.then(start);
 else start(platform);

@@ -22,10 +22,16 @@ const ready = (): Promise<void> =>
     ? new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }))
     : Promise.resolve();
 
+/** Choices of the build that the adapters follow. */
+export interface PlatformOptions {
+  /** How long one request may take before it fails. */
+  readonly requestTimeoutMs: number;
+}
+
 /** The device facilities of a plain browser. */
-export function createWebPlatform(): Platform {
+export function createWebPlatform(options: PlatformOptions): Platform {
   return {
-    http: new FetchHttp(),
+    http: new FetchHttp(options.requestTimeoutMs),
     store: new LocalStorageStore(),
     protectedStore: lazyStore(() =>
       import('./browser/protected-store.ts').then((m) => ({ store: new m.WebCryptoStore() })),
@@ -47,12 +53,12 @@ export function createWebPlatform(): Platform {
 }
 
 /** The device facilities inside the phone app, through Capacitor. */
-export async function createNativePlatform(): Promise<Platform> {
+export async function createNativePlatform(options: PlatformOptions): Promise<Platform> {
   const native = await import('./capacitor/adapters.ts');
   const { PreferencesStore } = await import('./capacitor/preferences-store.ts');
   const { SecureStorageStore } = await import('./capacitor/secure-storage-store.ts');
   return {
-    ...createWebPlatform(),
+    ...createWebPlatform(options),
     store: new PreferencesStore(),
     protectedStore: new SecureStorageStore(),
     device: new native.CapacitorDevice(),
@@ -67,6 +73,6 @@ export async function createNativePlatform(): Promise<Platform> {
 }
 
 /** This device's facilities. */
-export function createPlatform(): Platform | Promise<Platform> {
-  return isNativeShell() ? createNativePlatform() : createWebPlatform();
+export function createPlatform(options: PlatformOptions): Platform | Promise<Platform> {
+  return isNativeShell() ? createNativePlatform(options) : createWebPlatform(options);
 }

@@ -5,6 +5,7 @@ import { ApiService } from '../providers/api-service.ts';
 import { AuthService } from '../providers/auth-service.ts';
 import { ContentClient } from '../providers/content-client.ts';
 import { PageViewService } from '../providers/page-views.ts';
+import { BackAction } from '../ui/back-action.ts';
 import type { AppContext, PageClass, ScreenName, ScreenRegistry, Services } from '../ui/context.ts';
 import { OverlayModalHost } from '../ui/modal-host.ts';
 import { NavStack } from '../ui/nav-stack.ts';
@@ -81,7 +82,7 @@ export function createServices(env: Env, platform: Platform): Services {
   return { ...platform, env, auth, api, content, pageViews };
 }
 
-/** The composition root: services, screens, the root stack and the modal layer, wired once. */
+/** The composition root: services, screens, the root stack, the modal layer and the back action, wired once. */
 export function createAppContext(
   env: Env,
   platform: Platform,
@@ -95,6 +96,7 @@ export function createAppContext(
     screens,
     root: new NavStack(hosts.root, () => context),
     modals: new OverlayModalHost(hosts.modals, () => context),
+    back: new BackAction(() => context),
   };
   return context;
 }

@@ -1,7 +1,6 @@
 import {
   blurKeyboard,
   consoleLogger,
-  hashDeepLinks,
   isNativeShell,
   lazyStore,
   LocalStorageStore,
@@ -13,6 +12,7 @@ import {
   webBadge,
   webDevice,
 } from './browser/adapters.ts';
+import { BrowserHistory } from './browser/history.ts';
 import { FetchHttp } from './browser/http.ts';
 import { IonicOverlays } from './browser/overlays.ts';
 import type { Platform } from './ports.ts';
@@ -30,6 +30,8 @@ export interface PlatformOptions {
 
 /** The device facilities of a plain browser. */
 export function createWebPlatform(options: PlatformOptions): Platform {
+  // Nothing touches the page's history until the app first uses it.
+  const history = new BrowserHistory(window);
   return {
     http: new FetchHttp(options.requestTimeoutMs),
     store: new LocalStorageStore(),
@@ -44,7 +46,8 @@ export function createWebPlatform(options: PlatformOptions): Platform {
     badge: webBadge,
     splash: noSplash,
     statusBar: noStatusBar,
-    deepLinks: hashDeepLinks,
+    deepLinks: history.deepLinks,
+    backButton: history.backButton,
     browser: newTabBrowser,
     mail: mailtoComposer,
     keyboard: blurKeyboard,
@@ -67,6 +70,7 @@ export async function createNativePlatform(options: PlatformOptions): Promise<Pl
     splash: new native.CapacitorSplash(),
     statusBar: new native.CapacitorStatusBar(),
     deepLinks: new native.CapacitorDeepLinks(),
+    backButton: new native.CapacitorBackButton(),
     browser: new native.CapacitorBrowser(),
     keyboard: new native.CapacitorKeyboard(),
   };

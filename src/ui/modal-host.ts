@@ -13,7 +13,10 @@ async function nameByHeading(layer: HTMLElement, page: Page): Promise<void> {
   layer.setAttribute('aria-labelledby', heading.id);
 }
 
-/** Presents modal screens over everything; the screens beneath get no notices. */
+/**
+ * Presents modal screens over everything; the screens beneath get no notices. A back closes one as its
+ * close control would.
+ */
 export class OverlayModalHost implements ModalHost {
   constructor(
     private readonly host: HTMLElement,
@@ -27,6 +30,7 @@ export class OverlayModalHost implements ModalHost {
     layer.setAttribute('aria-modal', 'true');
     this.host.append(layer);
     const stack = new NavStack(layer, this.ctx);
+    let forget = () => {};
     return new Promise((resolve, reject) => {
       let done = false;
       stack
@@ -35,14 +39,17 @@ export class OverlayModalHost implements ModalHost {
             dismiss: (result?: unknown) => {
               if (done) return;
               done = true;
+              forget();
               page.notify('willLeave');
               layer.remove();
               resolve(result);
             },
           };
+          forget = this.ctx().back.opened({ close: () => page.modal?.dismiss() });
         })
         .then((page) => nameByHeading(layer, page))
         .catch((error: unknown) => {
+          forget();
           layer.remove();
           reject(error instanceof Error ? error : new Error(String(error)));
         });

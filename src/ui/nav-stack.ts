@@ -5,10 +5,12 @@ const HIDDEN = 'ion-page-hidden';
 
 /**
  * A stack of live screens; only the top one is shown, the others stay alive but hidden.
- * A tab's stack passes notices on only while its tab is the one shown.
+ * A tab's stack passes notices on only while its tab is the one shown. Pushes and pops run one
+ * after the other, so a back during a push waits for it.
  */
 export class NavStack {
   readonly pages: Page[] = [];
+  private queue: Promise<unknown> = Promise.resolve();
 
   constructor(
     readonly host: HTMLElement,
@@ -34,7 +36,26 @@ export class NavStack {
   }
 
   /** `push`, with `init` run on the new screen before its creation work. */
-  async pushWith<S extends ScreenName>(
+  pushWith<S extends ScreenName>(
+    screen: S,
+    params: ScreenParams[S],
+    init?: (page: Page<S>) => void,
+  ): Promise<Page<S>> {
+    return this.serial(() => this.add(screen, params, init));
+  }
+
+  /** Removes the top screen (never the root) and uncovers the one below. */
+  pop(): Promise<void> {
+    return this.serial(async () => this.remove());
+  }
+
+  private serial<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(work);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async add<S extends ScreenName>(
     screen: S,
     params: ScreenParams[S],
     init?: (page: Page<S>) => void,
@@ -50,19 +71,22 @@ export class NavStack {
     init?.(page);
     page.notify('created');
     const previous = this.top;
-    if (previous && this.active) previous.notify('willLeave');
+    const active = this.active;
+    if (previous && active) previous.notify('willLeave');
     this.pages.push(page);
+    // The device's back knows of the new screen at once, so that a back while it comes takes it.
+    ctx.back.changed();
     this.host.append(page);
-    if (this.active) page.notify('willEnter');
+    if (active) page.notify('willEnter');
     previous?.classList.add(HIDDEN);
     page.classList.remove(HIDDEN);
     return page;
   }
 
-  /** Removes the top screen (never the root) and uncovers the one below. */
-  async pop(): Promise<void> {
+  private remove(): void {
     if (this.pages.length < 2) return;
     const page = this.pages.pop()!;
+    this.ctx().back.changed();
     const active = this.active;
     if (active) page.notify('willLeave');
     page.remove();

@@ -5,6 +5,17 @@ import type { PushNotification } from '../../src/platform/ports.ts';
 
 const plugin = vi.hoisted(() => ({
   listeners: new Map<string, (event: unknown) => void>(),
+  exits: 0,
+}));
+
+vi.mock('@capacitor/app', () => ({
+  App: {
+    addListener: async (event: string, listener: (event: unknown) => void) => {
+      plugin.listeners.set(`app:${event}`, listener);
+      return { remove: async () => undefined };
+    },
+    exitApp: async () => void plugin.exits++,
+  },
 }));
 
 vi.mock('@capacitor/push-notifications', () => ({
@@ -18,9 +29,34 @@ vi.mock('@capacitor/push-notifications', () => ({
   },
 }));
 
-const { CapacitorPush } = await import('../../src/platform/capacitor/adapters.ts');
+const { CapacitorBackButton, CapacitorPush } = await import('../../src/platform/capacitor/adapters.ts');
 
-beforeEach(() => plugin.listeners.clear());
+beforeEach(() => {
+  plugin.listeners.clear();
+  plugin.exits = 0;
+});
+
+describe("Android's back key", () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('runs the app’s back action on every press, in place of the web view’s own', async () => {
+    let backs = 0;
+    new CapacitorBackButton().listen(async () => void backs++);
+    await settle();
+    const press = plugin.listeners.get('app:backButton')!;
+    press({ canGoBack: true });
+    press({ canGoBack: false });
+    expect(backs).toBe(2);
+  });
+
+  it('leaves the app when told to, and needs no history', async () => {
+    const port = new CapacitorBackButton();
+    port.depth(3);
+    port.leave();
+    await settle();
+    expect(plugin.exits).toBe(1);
+  });
+});
 
 describe('push notifications on a phone', () => {
   async function registered() {

@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
 import { html } from 'lit';
 import { afterEach, describe, expect, it } from 'vitest';
+import { BackAction } from '../../src/ui/back-action.ts';
 import type { AppContext, ModalHost, PageClass, ScreenName } from '../../src/ui/context.ts';
 import { OverlayModalHost } from '../../src/ui/modal-host.ts';
 import { NavStack } from '../../src/ui/nav-stack.ts';
 import { Page } from '../../src/ui/page.ts';
+import { FakeBackButton, RecordingOverlays } from '../support/fake-platform.ts';
 import { createTestApp, textOf, type TestApp } from '../support/test-app.ts';
 
 describe('modal screens', () => {
@@ -49,17 +51,23 @@ describe('modal screens of a fake registry', () => {
   let layers: HTMLElement;
   afterEach(() => layers.remove());
 
-  function modals(load: (name: ScreenName) => Promise<PageClass>): ModalHost {
+  function context(load: (name: ScreenName) => Promise<PageClass>): AppContext {
     layers = document.createElement('div');
     document.body.append(layers);
     const ctx: AppContext = {
-      services: {} as AppContext['services'],
+      services: {
+        backButton: new FakeBackButton().port,
+        overlays: new RecordingOverlays().port,
+      } as unknown as AppContext['services'],
       screens: { load: (name) => load(name) as never },
       root: new NavStack(document.createElement('div'), () => ctx),
       modals: new OverlayModalHost(layers, () => ctx),
+      back: new BackAction(() => ctx),
     };
-    return ctx.modals;
+    return ctx;
   }
+
+  const modals = (load: (name: ScreenName) => Promise<PageClass>): ModalHost => context(load).modals;
 
   it('a screen without a heading is a dialog without a name', async () => {
     void modals(async () => Plain).present('LoginPage');
@@ -73,5 +81,16 @@ describe('modal screens of a fake registry', () => {
     const present = modals(() => Promise.reject(new Error('chunk missing'))).present('LoginPage');
     await expect(present).rejects.toThrow('chunk missing');
     expect(document.querySelector('.app-modal')).toBeNull();
+  });
+
+  it('are closed by the back action as their close control would: no result, the layer gone', async () => {
+    const ctx = context(async () => Plain);
+    const result = ctx.modals.present('LoginPage');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await expect(ctx.back.back()).resolves.toBe('closed');
+    await expect(result).resolves.toBeUndefined();
+    expect(document.querySelector('.app-modal')).toBeNull();
+    // Nothing open any more: the next back has no sheet to close.
+    await expect(ctx.back.back()).resolves.toBe('root');
   });
 });

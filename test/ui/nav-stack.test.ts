@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { SectionsPage } from '../../src/pages/sections/sections-page.ts';
+import { BackAction } from '../../src/ui/back-action.ts';
 import type { AppContext, PageClass, ScreenName } from '../../src/ui/context.ts';
 import { OverlayModalHost } from '../../src/ui/modal-host.ts';
 import { NavStack } from '../../src/ui/nav-stack.ts';
 import { Page } from '../../src/ui/page.ts';
 import { SECTIONS } from '../../src/ui/sections.ts';
+import { FakeBackButton, RecordingOverlays } from '../support/fake-platform.ts';
 
 // Small screens that write every notice into one shared journal.
 const journal: string[] = [];
@@ -53,7 +55,10 @@ function setup() {
   const modalHost = document.createElement('div');
   document.body.append(rootHost, modalHost);
   const ctx: AppContext = {
-    services: {} as AppContext['services'],
+    services: {
+      overlays: new RecordingOverlays().port,
+      backButton: new FakeBackButton().port,
+    } as unknown as AppContext['services'],
     screens: {
       load: async <S extends ScreenName>(name: S) => {
         const screen = screens[name];
@@ -63,6 +68,7 @@ function setup() {
     },
     root: new NavStack(rootHost, () => ctx),
     modals: new OverlayModalHost(modalHost, () => ctx),
+    back: new BackAction(() => ctx),
   };
   return ctx;
 }

@@ -45,6 +45,18 @@ export class SectionsPage extends Page<'SectionsPage'> implements TabsHost {
     return this.stacks[this.selected]?.pop() ?? Promise.resolve();
   }
 
+  override get backSteps(): number {
+    return Math.max(0, (this.stacks[this.selected]?.pages.length ?? 1) - 1);
+  }
+
+  // A back goes down the selected tab's stack first; from its first screen the container itself goes.
+  override async backInside(): Promise<boolean> {
+    const stack = this.stacks[this.selected];
+    if (stack === null || stack === undefined || stack.pages.length < 2) return false;
+    await stack.pop();
+    return true;
+  }
+
   override render(): TemplateResult {
     return html`<div class="tab-stacks">${this.stackHosts}</div>
       <ion-tab-bar
@@ -87,6 +99,7 @@ export class SectionsPage extends Page<'SectionsPage'> implements TabsHost {
     const existing = this.stacks[index];
     if (existing) {
       if (this.shown) existing.top?.notify('willEnter');
+      this.ctx.back.changed();
       return;
     }
     const stack = new NavStack(this.stackHosts[index], () => this.ctx, this);

@@ -11,16 +11,24 @@ import { BUILD, ENV } from './config/env.ts';
 import { createPlatform } from './platform/platform.ts';
 import type { Platform } from './platform/ports.ts';
 import { registerMenuElements } from './ui/ionic/menu-elements.ts';
+import { lazyTransitions } from './ui/transitions.ts';
 
 registerMenuElements();
 
-const screens = screenRegistry(SCREEN_LOADERS, () => import('./ui/ionic/screen-elements.ts'));
+// Past the main menu, screens come with Ionic's other elements and its page transitions.
+const loadTransitions = () => import('./ui/ionic/transitions.ts');
+const screens = screenRegistry(SCREEN_LOADERS, () =>
+  Promise.all([import('./ui/ionic/screen-elements.ts'), loadTransitions()]),
+);
 function start(platform: Platform): void {
   const hosts = {
     root: document.querySelector<HTMLElement>('#root-stack')!,
     modals: document.querySelector<HTMLElement>('#modal-layer')!,
   };
-  void new MyApp(createAppContext(ENV, platform, hosts, screens)).start();
+  const transitions = lazyTransitions(() =>
+    loadTransitions().then((m) => m.ionicTransitions(platform.device)),
+  );
+  void new MyApp(createAppContext(ENV, platform, hosts, screens, transitions)).start();
 }
 
 const platform = createPlatform({ requestTimeoutMs: BUILD.requestTimeoutMs });

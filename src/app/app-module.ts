@@ -9,6 +9,7 @@ import { BackAction } from '../ui/back-action.ts';
 import type { AppContext, PageClass, ScreenName, ScreenRegistry, Services } from '../ui/context.ts';
 import { OverlayModalHost } from '../ui/modal-host.ts';
 import { NavStack } from '../ui/nav-stack.ts';
+import type { Transitions } from '../ui/transitions.ts';
 
 /** Where each screen's code lives, by name: a loader must give the class of its own name. */
 export type ScreenLoaders = { readonly [S in ScreenName]: () => Promise<PageClass<S>> };
@@ -82,12 +83,16 @@ export function createServices(env: Env, platform: Platform): Services {
   return { ...platform, env, auth, api, content, pageViews };
 }
 
-/** The composition root: services, screens, the root stack, the modal layer and the back action, wired once. */
+/**
+ * The composition root: services, screens, the root stack, the modal layer and the back action, wired
+ * once; `transitions` animates the screen layer (none in the tests).
+ */
 export function createAppContext(
   env: Env,
   platform: Platform,
   hosts: { root: HTMLElement; modals: HTMLElement },
   screens: ScreenRegistry = screenRegistry(),
+  transitions?: Transitions,
 ): AppContext {
   const services = createServices(env, platform);
   // The stacks reach the context lazily because it is built around them.
@@ -97,6 +102,7 @@ export function createAppContext(
     root: new NavStack(hosts.root, () => context),
     modals: new OverlayModalHost(hosts.modals, () => context),
     back: new BackAction(() => context),
+    transitions,
   };
   return context;
 }

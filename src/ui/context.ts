@@ -18,6 +18,7 @@ import type { BackAction } from './back-action.ts';
 import type { NavStack } from './nav-stack.ts';
 import type { Page } from './page.ts';
 import type { FilterList } from './panel/filter-list.ts';
+import type { Transitions } from './transitions.ts';
 
 type None = Record<string, never>;
 
@@ -102,6 +103,8 @@ export interface AppContext {
   readonly modals: ModalHost;
   /** The one back action: the back control, Android's back key and the browser's back button. */
   readonly back: BackAction;
+  /** Page and sheet animations; without them screens swap at once. */
+  readonly transitions?: Transitions;
 }
 
 export interface ModalHost {

@@ -6,7 +6,7 @@ const HIDDEN = 'ion-page-hidden';
 /**
  * A stack of live screens; only the top one is shown, the others stay alive but hidden.
  * A tab's stack passes notices on only while its tab is the one shown. Pushes and pops run one
- * after the other, so a back during a push waits for it.
+ * after the other, each with its transition, so a back during a push waits for it.
  */
 export class NavStack {
   readonly pages: Page[] = [];
@@ -46,7 +46,7 @@ export class NavStack {
 
   /** Removes the top screen (never the root) and uncovers the one below. */
   pop(): Promise<void> {
-    return this.serial(async () => this.remove());
+    return this.serial(() => this.remove());
   }
 
   private serial<T>(work: () => Promise<T>): Promise<T> {
@@ -74,24 +74,35 @@ export class NavStack {
     const active = this.active;
     if (previous && active) previous.notify('willLeave');
     this.pages.push(page);
-    // The device's back knows of the new screen at once, so that a back while it comes takes it.
+    // The device's back knows of the new screen at once, so that a back during the transition takes it.
     ctx.back.changed();
     this.host.append(page);
     if (active) page.notify('willEnter');
+    if (previous && active && ctx.transitions) {
+      await ctx.transitions
+        .page({ entering: page, leaving: previous, direction: 'forward' })
+        .catch(() => undefined);
+    }
     previous?.classList.add(HIDDEN);
     page.classList.remove(HIDDEN);
     return page;
   }
 
-  private remove(): void {
+  private async remove(): Promise<void> {
     if (this.pages.length < 2) return;
-    const page = this.pages.pop()!;
-    this.ctx().back.changed();
+    const ctx = this.ctx();
     const active = this.active;
-    if (active) page.notify('willLeave');
-    page.remove();
+    const leaving = this.pages.pop()!;
+    ctx.back.changed();
+    if (active) leaving.notify('willLeave');
     const uncovered = this.top!;
+    const animated = active && ctx.transitions !== undefined;
+    if (!animated) leaving.remove();
     if (active) uncovered.notify('willEnter');
+    if (animated) {
+      await ctx.transitions!.page({ entering: uncovered, leaving, direction: 'back' }).catch(() => undefined);
+      leaving.remove();
+    }
     uncovered.classList.remove(HIDDEN);
   }
 }

@@ -53,6 +53,11 @@ export abstract class Page<S extends ScreenName = ScreenName> extends LitElement
   /** The screen is about to be hidden. */
   willLeave(): void {}
 
+  /** Resolves once the screen has drawn itself, so that it can be shown without a blank frame. */
+  async ready(): Promise<void> {
+    await this.updateComplete;
+  }
+
   /** Steps back inside this screen before its own stack pops it (the section tabs: the selected tab's). */
   get backSteps(): number {
     return 0;

@@ -6,6 +6,7 @@ import type { AppContext, ModalHost, PageClass, ScreenName } from '../../src/ui/
 import { OverlayModalHost } from '../../src/ui/modal-host.ts';
 import { NavStack } from '../../src/ui/nav-stack.ts';
 import { Page } from '../../src/ui/page.ts';
+import type { Transitions } from '../../src/ui/transitions.ts';
 import { FakeBackButton, RecordingOverlays } from '../support/fake-platform.ts';
 import { createTestApp, textOf, type TestApp } from '../support/test-app.ts';
 
@@ -51,7 +52,7 @@ describe('modal screens of a fake registry', () => {
   let layers: HTMLElement;
   afterEach(() => layers.remove());
 
-  function context(load: (name: ScreenName) => Promise<PageClass>): AppContext {
+  function context(load: (name: ScreenName) => Promise<PageClass>, transitions?: Transitions): AppContext {
     layers = document.createElement('div');
     document.body.append(layers);
     const ctx: AppContext = {
@@ -63,6 +64,7 @@ describe('modal screens of a fake registry', () => {
       root: new NavStack(document.createElement('div'), () => ctx),
       modals: new OverlayModalHost(layers, () => ctx),
       back: new BackAction(() => ctx),
+      transitions,
     };
     return ctx;
   }
@@ -81,6 +83,35 @@ describe('modal screens of a fake registry', () => {
     const present = modals(() => Promise.reject(new Error('chunk missing'))).present('LoginPage');
     await expect(present).rejects.toThrow('chunk missing');
     expect(document.querySelector('.app-modal')).toBeNull();
+  });
+
+  it('slide up once the screen has drawn itself, and down before they are taken away', async () => {
+    const seen: string[] = [];
+    let finishOut = () => {};
+    const ctx = context(async () => Plain, {
+      page: async () => undefined,
+      sheet: (parts, direction) => {
+        const text = textOf(parts.sheet);
+        seen.push(`${direction}: ${parts.sheet.hidden ? 'hidden' : 'shown'}, "${text}"`);
+        if (direction === 'in') {
+          parts.sheet.hidden = false;
+          parts.backdrop.hidden = false;
+          return Promise.resolve();
+        }
+        return new Promise((resolve) => (finishOut = resolve));
+      },
+    });
+    const result = ctx.modals.present('LoginPage');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(seen).toEqual(['in: hidden, "No heading here"']);
+
+    await ctx.back.back();
+    await expect(result).resolves.toBeUndefined();
+    expect(seen.at(-1)).toBe('out: shown, "No heading here"');
+    expect(document.querySelectorAll('.app-modal, .app-modal-backdrop')).toHaveLength(2);
+    finishOut();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(document.querySelectorAll('.app-modal, .app-modal-backdrop')).toHaveLength(0);
   });
 
   it('are closed by the back action as their close control would: no result, the layer gone', async () => {

@@ -17,6 +17,8 @@ export class SectionsPage extends Page<'SectionsPage'> implements TabsHost {
   });
   private selected = -1;
   private shown = false;
+  /** The selection under way: the tab's first screen is created and drawn. */
+  private showing: Promise<void> = Promise.resolve();
 
   /** The tab this container was opened on. */
   get page(): number {
@@ -57,6 +59,13 @@ export class SectionsPage extends Page<'SectionsPage'> implements TabsHost {
     return true;
   }
 
+  // Shown once the selected tab's first screen has drawn itself: never a container without a screen.
+  override async ready(): Promise<void> {
+    await super.ready();
+    await this.showing.catch(() => undefined);
+    await this.stacks[this.selected]?.top?.ready();
+  }
+
   override render(): TemplateResult {
     return html`<div class="tab-stacks">${this.stackHosts}</div>
       <ion-tab-bar
@@ -77,7 +86,7 @@ export class SectionsPage extends Page<'SectionsPage'> implements TabsHost {
   // Whenever the container is uncovered it returns to the tab it was opened on.
   override willEnter(): void {
     this.shown = true;
-    void this.show(this.page, true);
+    this.showing = this.show(this.page, true);
   }
 
   override willLeave(): void {

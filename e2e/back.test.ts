@@ -163,3 +163,18 @@ test('the on-screen back control and the browser back keep one history', async (
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
 });
+
+test('the selected tab tapped again returns to its first screen, and back then leaves the section', async ({
+  page,
+}) => {
+  await openApp(page);
+  await menuRow(page, 'Resource Library');
+  await shown(page, 'app-resources-page').locator('.library-row', { hasText: 'Publications' }).click();
+  await shown(page, 'app-resources-page').locator('.library-row', { hasText: 'White Papers' }).click();
+  await expect(shown(page, 'app-resources-page').locator('ion-title')).toHaveText('White Papers');
+
+  await page.locator(`app-sections-page${SHOWN} ion-tab-button`, { hasText: 'Resources' }).click();
+  await expect(page.locator('app-sections-page app-resources-page')).toHaveCount(1);
+  await expect(shown(page, 'app-resources-page').locator('ion-title')).toHaveText('Resources');
+  await backTo(page, 'app-menu-page');
+});

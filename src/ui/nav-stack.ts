@@ -46,7 +46,12 @@ export class NavStack {
 
   /** Removes the top screen (never the root) and uncovers the one below. */
   pop(): Promise<void> {
-    return this.serial(() => this.remove());
+    return this.serial(() => this.remove(1));
+  }
+
+  /** Removes every screen above the root, top first, and uncovers the root. */
+  popToRoot(): Promise<void> {
+    return this.serial(() => this.remove(this.pages.length - 1));
   }
 
   private serial<T>(work: () => Promise<T>): Promise<T> {
@@ -88,13 +93,16 @@ export class NavStack {
     return page;
   }
 
-  private async remove(): Promise<void> {
-    if (this.pages.length < 2) return;
+  private async remove(count: number): Promise<void> {
+    if (this.pages.length < 2 || count < 1) return;
     const ctx = this.ctx();
     const active = this.active;
-    const leaving = this.pages.pop()!;
+    // Top first; screens removed from under the top leave too, so that each hands back what it holds.
+    const removed = this.pages.splice(this.pages.length - count, count).reverse();
     ctx.back.changed();
-    if (active) leaving.notify('willLeave');
+    for (const page of removed) if (active) page.notify('willLeave');
+    const [leaving, ...beneath] = removed;
+    for (const page of beneath) page.remove();
     const uncovered = this.top!;
     const animated = active && ctx.transitions !== undefined;
     if (!animated) leaving.remove();

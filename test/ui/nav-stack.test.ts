@@ -102,6 +102,23 @@ describe('navigation stack notices', () => {
   });
 });
 
+describe('back to the first screen', () => {
+  it('the top leaves, each screen under it leaves as it goes, then the root enters', async () => {
+    const ctx = setup();
+    const root = await ctx.root.push('MenuPage', labelled('R'));
+    const x = await ctx.root.push('CoursePage', labelled('X'));
+    const y = await ctx.root.push('CoursePage', labelled('Y'));
+    journal.length = 0;
+    await ctx.root.popToRoot();
+    expect(journal).toEqual(['Y willLeave', 'X willLeave', 'R willEnter']);
+    expect([x.isConnected, y.isConnected]).toEqual([false, false]);
+    expect(shown(ctx.root)).toEqual([root]);
+    journal.length = 0;
+    await ctx.root.popToRoot();
+    expect(journal).toEqual([]);
+  });
+});
+
 /** Transitions that record what they were asked and what was shown meanwhile, and end when told. */
 function recordingTransitions() {
   const runs: { swap: PageSwap; shown: string[]; finish(): void }[] = [];
@@ -247,6 +264,19 @@ describe('section tabs', () => {
     expect(journal).toEqual(['M2 willLeave', 'R2 willEnter']);
     expect(tabs.selectedSection).toBe(SECTIONS.resources);
     expect(tabs.stack(3)!.pages.map((p) => (p as unknown as { label: string }).label)).toEqual(['R3', 'Y']);
+  });
+
+  it('the selected tab tapped again takes its stack back to its first screen', async () => {
+    const { tabs } = await openTabs(3);
+    await tabs.stack(3)!.push('CoursePage', labelled('Y'));
+    await tabs.stack(3)!.push('CoursePage', labelled('Y2'));
+    journal.length = 0;
+    await tabs.selectTab(3);
+    expect(journal).toEqual(['Y2 willLeave', 'Y willLeave', 'R3 willEnter']);
+    expect(tabs.stack(3)!.pages.map((p) => (p as unknown as { label: string }).label)).toEqual(['R3']);
+    journal.length = 0;
+    await tabs.selectTab(3);
+    expect(journal).toEqual([]);
   });
 
   it('is shown only once the first screen of its tab has drawn itself', async () => {

@@ -3,6 +3,7 @@ import { customElement } from 'lit/decorators.js';
 import { NavStack } from '../../ui/nav-stack.ts';
 import { Page, type TabsHost } from '../../ui/page.ts';
 import { SECTION_TABS, SECTIONS, type Section } from '../../ui/sections.ts';
+import { prefersReducedMotion } from '../../ui/transitions.ts';
 
 /** The section-tab container: one navigation stack per tab, each root created on first selection. */
 @customElement('app-sections-page')
@@ -94,10 +95,25 @@ export class SectionsPage extends Page<'SectionsPage'> implements TabsHost {
     this.shown = false;
   }
 
-  /** The user chose tab `index` in the tab bar. */
+  /** The user chose tab `index` in the tab bar; the selected tab again takes its stack to its first screen. */
   selectTab(index: number): Promise<void> {
-    if (index === this.selected || index < 0 || index >= SECTION_TABS.length) return Promise.resolve();
+    if (index < 0 || index >= SECTION_TABS.length) return Promise.resolve();
+    if (index === this.selected) return this.toFirstScreen(index);
     return this.show(index, false);
+  }
+
+  // Already on the first screen, the tap scrolls it back to the top, as a phone's own tab bars do.
+  private async toFirstScreen(index: number): Promise<void> {
+    const stack = this.stacks[index];
+    if (stack === null || stack === undefined) return;
+    if (stack.pages.length > 1) {
+      await stack.popToRoot();
+      return;
+    }
+    const content = stack.root?.querySelector<HTMLElement & { scrollToTop?(ms: number): Promise<void> }>(
+      'ion-content',
+    );
+    await content?.scrollToTop?.(prefersReducedMotion() ? 0 : 300);
   }
 
   private async show(index: number, entering: boolean): Promise<void> {

@@ -1,11 +1,11 @@
 import type { AppContext } from './context.ts';
 
-/** Something open over the screens that a back closes before any screen goes: the sign-in screen, a filter menu. */
+/** Open over the screens, closed by a back before any screen goes: the sign-in screen, a filter menu. */
 export interface Closable {
   close(): void;
 }
 
-/** What one back did: closed an overlay, waited on a loading indicator, popped a screen, or found the root menu. */
+/** What one back did: closed an overlay, was held by a loading indicator, popped a screen, or found the root. */
 export type BackOutcome = 'closed' | 'blocked' | 'popped' | 'root';
 
 /**

@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 
-// The deployment settings are injected as __APP_ENV__ by scripts/build.ts and scripts/dev.ts.
+// The deployment settings and the build's options are injected as __APP_ENV__ and __APP_BUILD__ by
+// scripts/build.ts and scripts/dev.ts.
 export default defineConfig({
   build: {
     sourcemap: false,

@@ -70,21 +70,32 @@ test('the LinkedIn profile opens outside the app', async ({ page }) => {
   expect((await popup).url()).toBe('https://www.linkedin.com/in/helena-marsh-quorvel');
 });
 
-test('a dropped send shows the connection failure and the main menu', async ({ page, backend }) => {
+test('a send that fails keeps the form as typed, and sending again reaches the confirmation', async ({
+  page,
+  backend,
+}) => {
   const directory = await openDirectory(page);
   await directory.getByText('Priya Raghunathan').click();
   const enquiry = page.locator('app-ask-an-expert-single-page');
   await enquiry.getByLabel('* Name').fill('Ann Lee');
   await enquiry.getByLabel('* Email Address').fill('ann.lee@example.com');
   await enquiry.getByLabel('* Message').fill(MESSAGE);
-  await backend.fault(PATH, 'drop');
+  await backend.fault(PATH, '500', { times: 1 });
   await enquiry.getByRole('button', { name: 'Submit' }).click();
 
   await expect(page.getByText('No Internet Connection')).toBeVisible();
   await page.getByRole('button', { name: 'Dismiss' }).click();
-  await expect(page.locator('app-menu-page').last()).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await expect(page.locator('app-ask-an-expert-confirmation-page')).toHaveCount(0);
+  await expect(page.locator('app-menu-page')).toHaveCount(1);
+  await expect(enquiry).toBeVisible();
+  await expect(enquiry.getByLabel('* Name')).toHaveValue('Ann Lee');
+  await expect(enquiry.getByLabel('* Email Address')).toHaveValue('ann.lee@example.com');
+  await expect(enquiry.getByLabel('* Message')).toHaveValue(MESSAGE);
+
+  await enquiry.getByRole('button', { name: 'Submit' }).click();
+  const confirmation = page.locator('app-ask-an-expert-single-confirmation-page');
+  await expect(confirmation.getByText('Your message has been sent to an expert.')).toBeVisible();
+  expect((await backend.requests(PATH)).map((r) => r.body?.message)).toEqual([MESSAGE, MESSAGE]);
 });
 
 test('hostile expert fields never run and a hostile profile address is not followed', async ({

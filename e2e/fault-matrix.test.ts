@@ -253,7 +253,8 @@ const CASES: Case[] = [
     path: 'api/self-assessment/send-feedback-email',
     reach: feedbackForm,
     act: submit('app-self-assessment-answers-page'),
-    expected: FAILED,
+    // A failed send keeps the user on the form as filled in.
+    expected: 'alert · self-assessment-answers',
   },
   {
     endpoint: 'api/experts',
@@ -269,7 +270,7 @@ const CASES: Case[] = [
     path: 'api/expert/send-email',
     reach: enquiryForm,
     act: submit('app-ask-an-expert-single-page'),
-    expected: FAILED,
+    expected: 'alert · ask-an-expert-single',
   },
   {
     endpoint: 'api/push-subscribe',

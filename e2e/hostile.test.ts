@@ -9,6 +9,7 @@ import {
   expectListSize,
   openApp,
   scrollToEnd,
+  transitionsDone,
   DEMO_ACCOUNT,
   type Backend,
   type LoggedRequest,
@@ -353,6 +354,7 @@ const clobbered = (page: Page) =>
   });
 
 async function expectHarmless(page: Page): Promise<void> {
+  await transitionsDone(page);
   expect(await activeContent(page), 'active content').toEqual([]);
   expect(await backendHtmlExtras(page), 'more than text, links, tables and pictures').toEqual([]);
   expect(await coveringContent(page), 'backend HTML over the app').toEqual([]);

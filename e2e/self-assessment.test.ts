@@ -82,6 +82,47 @@ test('an assessment answered with one wrong pick is scored, explained and mailed
   await expect(answers.getByLabel('No', { exact: true })).toBeChecked();
 });
 
+test('a feedback send that fails keeps the answers and the form, and sending again is confirmed', async ({
+  page,
+  backend,
+}) => {
+  await openApp(page);
+  await page.getByText('Self Assessment Tools').click();
+  await page.locator('app-self-assessments-page').getByText('GMP Inspection Readiness').click();
+  const questions = page.locator('app-self-assessment-page .self-assessment-question');
+  await questions.nth(0).getByText('Yes', { exact: true }).click();
+  await questions.nth(1).getByText('No, never').click();
+  await questions.nth(2).getByText('Yes', { exact: true }).click();
+  await page.locator('app-self-assessment-page').getByRole('button', { name: 'Submit' }).click();
+
+  const answers = page.locator('app-self-assessment-answers-page');
+  await answers.getByLabel('* Full Name').fill('Ann Lee');
+  await answers.getByLabel('* Email Address').fill('ann.lee@example.com');
+  await answers.getByLabel('Yes', { exact: true }).check();
+  await backend.fault(PATH, 'html', { times: 1 });
+  await answers.getByRole('button', { name: 'Submit' }).click();
+
+  await expect(page.getByText('No Internet Connection')).toBeVisible();
+  await page.getByRole('button', { name: 'Dismiss' }).click();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('app-menu-page')).toHaveCount(1);
+  await expect(answers.locator('.self-assessment-answers-score')).toHaveText('75%');
+  await expect(answers.getByLabel('* Full Name')).toHaveValue('Ann Lee');
+  await expect(answers.getByLabel('* Email Address')).toHaveValue('ann.lee@example.com');
+  await expect(answers.getByLabel('Yes', { exact: true })).toBeChecked();
+
+  await answers.getByRole('button', { name: 'Submit' }).click();
+  await expect(
+    page
+      .locator('app-self-assessment-confirmation-page')
+      .getByText('We’ve sent the feedback to your email address.'),
+  ).toBeVisible();
+  expect((await backend.requests(PATH)).map((r) => [r.body?.first_name, r.body?.expert])).toEqual([
+    ['Ann Lee', 'yes'],
+    ['Ann Lee', 'yes'],
+  ]);
+});
+
 test('hostile markup in an assessment never runs', async ({ page, backend }) => {
   await backend.hostile(true);
   await openApp(page);

@@ -3,13 +3,14 @@
 // sandbox would matter most).
 import type { Page } from '@playwright/test';
 import { PRIVACY_POLICY } from '../server/pages.ts';
-import { test, expect, openApp } from './support/fixtures.ts';
+import { test, expect, openApp, transitionsDone } from './support/fixtures.ts';
 
 async function subscribe(page: Page) {
   await openApp(page);
   await page.locator('app-menu-page ion-item', { hasText: 'Subscribe' }).click();
   const frame = page.frameLocator('app-communications-page iframe');
   await expect(frame.getByRole('button', { name: 'Sign Up' })).toBeVisible();
+  await transitionsDone(page);
   return frame;
 }
 

@@ -1,14 +1,15 @@
 // Builds the app with the deployment settings of the environment (see README).
 import { build } from 'vite';
-import { readSettings, SettingsError } from '../src/config/settings.ts';
+import { readBuildOptions, readSettings, SettingsError } from '../src/config/settings.ts';
 import { contentPolicyPlugin } from './content-policy.ts';
 
 export async function buildApp(settings: Record<string, string | undefined>, outDir = 'dist'): Promise<void> {
   const env = readSettings(settings);
+  const options = readBuildOptions(settings);
   await build({
     configFile: 'vite.config.ts',
     logLevel: 'warn',
-    define: { __APP_ENV__: JSON.stringify(env) },
+    define: { __APP_ENV__: JSON.stringify(env), __APP_BUILD__: JSON.stringify(options) },
     plugins: [contentPolicyPlugin(env)],
     build: { outDir, emptyOutDir: true },
   });

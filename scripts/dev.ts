@@ -3,7 +3,7 @@ import { createServer } from 'vite';
 import { createDemoServer } from '../server/app.ts';
 import { DEMO_ACCOUNT, DEMO_HOST, DEMO_PORT, demoEnv } from '../server/demo-settings.ts';
 import { readGeneratedItems } from '../server/generated.ts';
-import { readSettings } from '../src/config/settings.ts';
+import { readBuildOptions, readSettings } from '../src/config/settings.ts';
 
 const backendPort = Number(process.env.PORT ?? DEMO_PORT);
 const origin = `http://${DEMO_HOST}:${backendPort}`;
@@ -15,7 +15,10 @@ const backend = await createDemoServer({
 });
 const vite = await createServer({
   configFile: 'vite.config.ts',
-  define: { __APP_ENV__: JSON.stringify(readSettings(demoEnv(origin))) },
+  define: {
+    __APP_ENV__: JSON.stringify(readSettings(demoEnv(origin))),
+    __APP_BUILD__: JSON.stringify(readBuildOptions(process.env)),
+  },
   server: { host: DEMO_HOST },
 });
 await vite.listen();

@@ -7,11 +7,12 @@ import '@ionic/core/css/palettes/dark.system.css';
 import './theme.css';
 import { createAppContext, SCREEN_LOADERS, screenRegistry } from './app/app-module.ts';
 import { MyApp } from './app/my-app.ts';
-import { ENV } from './config/env.ts';
+import { BUILD, ENV } from './config/env.ts';
 import { createPlatform } from './platform/platform.ts';
 import type { Platform } from './platform/ports.ts';
 import { ScreenLoadError } from './ui/failure.ts';
 import { registerMenuElements } from './ui/ionic/menu-elements.ts';
+import { lazyTransitions } from './ui/transitions.ts';
 
 registerMenuElements();
 
@@ -21,15 +22,22 @@ window.addEventListener('unhandledrejection', (event) => {
   if (event.reason instanceof ScreenLoadError) event.preventDefault();
 });
 
-const screens = screenRegistry(SCREEN_LOADERS, () => import('./ui/ionic/screen-elements.ts'));
+// Past the main menu, screens come with Ionic's other elements and its page transitions.
+const loadTransitions = () => import('./ui/ionic/transitions.ts');
+const screens = screenRegistry(SCREEN_LOADERS, () =>
+  Promise.all([import('./ui/ionic/screen-elements.ts'), loadTransitions()]),
+);
 function start(platform: Platform): void {
   const hosts = {
     root: document.querySelector<HTMLElement>('#root-stack')!,
     modals: document.querySelector<HTMLElement>('#modal-layer')!,
   };
-  void new MyApp(createAppContext(ENV, platform, hosts, screens)).start();
+  const transitions = lazyTransitions(() =>
+    loadTransitions().then((m) => m.ionicTransitions(platform.device)),
+  );
+  void new MyApp(createAppContext(ENV, platform, hosts, screens, transitions)).start();
 }
 
-const platform = createPlatform();
+const platform = createPlatform({ requestTimeoutMs: BUILD.requestTimeoutMs });
 if (platform instanceof Promise) void platform.then(start);
 else start(platform);

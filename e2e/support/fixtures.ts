@@ -137,6 +137,11 @@ export async function openApp(page: Page, hash = ''): Promise<void> {
 }
 
 /** A windowed list's length as it tells a screen reader: only the entries near the viewport are in the page. */
+/** Until no page transition is running: a tap during one goes to neither screen. */
+export async function transitionsDone(page: Page): Promise<void> {
+  await expect(page.locator('.app-page-leaving, .ion-page-invisible')).toHaveCount(0);
+}
+
 export async function expectListSize(list: Locator, size: number): Promise<void> {
   await expect(list.locator('[aria-setsize]').first()).toHaveAttribute('aria-setsize', String(size));
 }

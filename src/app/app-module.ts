@@ -5,10 +5,12 @@ import { ApiService } from '../providers/api-service.ts';
 import { AuthService } from '../providers/auth-service.ts';
 import { ContentClient } from '../providers/content-client.ts';
 import { PageViewService } from '../providers/page-views.ts';
+import { BackAction } from '../ui/back-action.ts';
 import type { AppContext, PageClass, ScreenName, ScreenRegistry, Services } from '../ui/context.ts';
 import { connectionAlert, ScreenLoadError } from '../ui/failure.ts';
 import { OverlayModalHost } from '../ui/modal-host.ts';
 import { NavStack } from '../ui/nav-stack.ts';
+import type { Transitions } from '../ui/transitions.ts';
 
 /** Where each screen's code lives, by name: a loader must give the class of its own name. */
 export type ScreenLoaders = { readonly [S in ScreenName]: () => Promise<PageClass<S>> };
@@ -154,12 +156,16 @@ export function createServices(env: Env, platform: Platform): Services {
   return { ...platform, env, auth, api, content, pageViews };
 }
 
-/** The composition root: services, screens, the root stack and the modal layer, wired once. */
+/**
+ * The composition root: services, screens, the root stack, the modal layer and the back action, wired
+ * once; `transitions` animates the screen layer (none in the tests).
+ */
 export function createAppContext(
   env: Env,
   platform: Platform,
   hosts: { root: HTMLElement; modals: HTMLElement },
   screens: ScreenRegistry = screenRegistry(),
+  transitions?: Transitions,
 ): AppContext {
   const services = createServices(env, platform);
   // The stacks reach the context lazily because it is built around them.
@@ -168,6 +174,8 @@ export function createAppContext(
     screens: reportingLoadFailures(screens, () => connectionAlert(context)),
     root: new NavStack(hosts.root, () => context),
     modals: new OverlayModalHost(hosts.modals, () => context),
+    back: new BackAction(() => context),
+    transitions,
   };
   return context;
 }

@@ -27,6 +27,8 @@ export class MyApp {
   /** Starts the app; the menu begins its own work before the platform is ready. */
   async start(): Promise<void> {
     await this.ctx.root.push('MenuPage');
+    // Android's back key and the browser's back button run the app's one back action.
+    this.services.backButton.listen(() => this.ctx.back.deviceBack());
     void this.services.platformReady.ready().then(() => this.onReady());
   }
 
@@ -59,6 +61,8 @@ export class MyApp {
     const page = matchUpdateRoute(path);
     if (page === null) {
       this.services.log.log('Deep link matches no route');
+      // The browser made an entry for the link: it goes again, as no screen came with it.
+      this.ctx.back.changed();
       return;
     }
     void this.ctx.root.push('WhatsNewUpdate', { page });

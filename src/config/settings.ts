@@ -65,3 +65,27 @@ export function readSettings(source: Source): Env {
     ),
   });
 }
+
+/** Choices of a build that are not deployment settings of `ENV`; each has a default. */
+export interface BuildOptions {
+  /** `REQUEST_TIMEOUT_MS`: how long one request may take before it counts as failed. */
+  readonly requestTimeoutMs: number;
+}
+
+export const DEFAULT_BUILD_OPTIONS: BuildOptions = Object.freeze({ requestTimeoutMs: 20_000 });
+
+const TIMEOUT_RANGE = { min: 1_000, max: 120_000 };
+
+/** Reads and checks the build's options; an option left unset takes its default. */
+export function readBuildOptions(source: Source): BuildOptions {
+  const raw = source.REQUEST_TIMEOUT_MS;
+  if (raw === undefined || raw === '') return DEFAULT_BUILD_OPTIONS;
+  const ms = /^\d+$/.test(raw) ? Number(raw) : NaN;
+  if (!(ms >= TIMEOUT_RANGE.min && ms <= TIMEOUT_RANGE.max)) {
+    throw new SettingsError(
+      'REQUEST_TIMEOUT_MS',
+      `must be a whole number of milliseconds from ${TIMEOUT_RANGE.min} to ${TIMEOUT_RANGE.max}`,
+    );
+  }
+  return Object.freeze({ requestTimeoutMs: ms });
+}

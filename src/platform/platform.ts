@@ -1,7 +1,6 @@
 import {
   blurKeyboard,
   consoleLogger,
-  hashDeepLinks,
   isNativeShell,
   lazyStore,
   LocalStorageStore,
@@ -13,6 +12,7 @@ import {
   webBadge,
   webDevice,
 } from './browser/adapters.ts';
+import { BrowserHistory } from './browser/history.ts';
 import { FetchHttp } from './browser/http.ts';
 import { IonicOverlays } from './browser/overlays.ts';
 import type { Platform } from './ports.ts';
@@ -22,12 +22,20 @@ const ready = (): Promise<void> =>
     ? new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }))
     : Promise.resolve();
 
+/** Choices of the build that the adapters follow. */
+export interface PlatformOptions {
+  /** How long one request may take before it fails. */
+  readonly requestTimeoutMs: number;
+}
+
 /** The device facilities of a plain browser. */
-export function createWebPlatform(): Platform {
+export function createWebPlatform(options: PlatformOptions): Platform {
   const overlays = new IonicOverlays();
   overlays.prefetch();
+  // Nothing touches the page's history until the app first uses it.
+  const history = new BrowserHistory(window);
   return {
-    http: new FetchHttp(),
+    http: new FetchHttp(options.requestTimeoutMs),
     store: new LocalStorageStore(),
     protectedStore: lazyStore(() =>
       import('./browser/protected-store.ts').then((m) => ({ store: new m.WebCryptoStore() })),
@@ -40,7 +48,8 @@ export function createWebPlatform(): Platform {
     badge: webBadge,
     splash: noSplash,
     statusBar: noStatusBar,
-    deepLinks: hashDeepLinks,
+    deepLinks: history.deepLinks,
+    backButton: history.backButton,
     browser: newTabBrowser,
     mail: mailtoComposer,
     keyboard: blurKeyboard,
@@ -49,12 +58,12 @@ export function createWebPlatform(): Platform {
 }
 
 /** The device facilities inside the phone app, through Capacitor. */
-export async function createNativePlatform(): Promise<Platform> {
+export async function createNativePlatform(options: PlatformOptions): Promise<Platform> {
   const native = await import('./capacitor/adapters.ts');
   const { PreferencesStore } = await import('./capacitor/preferences-store.ts');
   const { SecureStorageStore } = await import('./capacitor/secure-storage-store.ts');
   return {
-    ...createWebPlatform(),
+    ...createWebPlatform(options),
     store: new PreferencesStore(),
     protectedStore: new SecureStorageStore(),
     device: new native.CapacitorDevice(),
@@ -63,12 +72,13 @@ export async function createNativePlatform(): Promise<Platform> {
     splash: new native.CapacitorSplash(),
     statusBar: new native.CapacitorStatusBar(),
     deepLinks: new native.CapacitorDeepLinks(),
+    backButton: new native.CapacitorBackButton(),
     browser: new native.CapacitorBrowser(),
     keyboard: new native.CapacitorKeyboard(),
   };
 }
 
 /** This device's facilities. */
-export function createPlatform(): Platform | Promise<Platform> {
-  return isNativeShell() ? createNativePlatform() : createWebPlatform();
+export function createPlatform(options: PlatformOptions): Platform | Promise<Platform> {
+  return isNativeShell() ? createNativePlatform(options) : createWebPlatform(options);
 }

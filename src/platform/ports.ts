@@ -57,11 +57,20 @@ export interface LoadingHandle {
   dismiss(): Promise<void>;
 }
 
+/** What the back action found on top: an alert it closed, a loading indicator that holds it, or neither. */
+export type TopOverlay = 'closed' | 'blocked' | 'none';
+
 export interface Overlays {
   alert(options: AlertOptions): Promise<void>;
   /** Shown for 3000 ms. */
   toast(message: string, style: ToastStyle): Promise<void>;
   loading(message: string): Promise<LoadingHandle>;
+  /**
+   * For the back action: closes the topmost alert as its cancel button would (running that button's
+   * handler, if it has one); a loading indicator on top blocks the screen until its work is done.
+   * Toasts are never in the way.
+   */
+  closeTop(): Promise<TopOverlay>;
 }
 
 export type PlatformName = 'ios' | 'android' | 'web';
@@ -127,6 +136,19 @@ export interface KeyboardPort {
   hide(): Promise<void>;
 }
 
+/**
+ * The device's own back: Android's back key, or the browser's back button (one history entry per step
+ * back the app can take). `depth` keeps the browser's history in step with the app.
+ */
+export interface BackButtonPort {
+  /** Calls `handler` for every back the user asks for; the next one waits until it has finished. */
+  listen(handler: () => Promise<void>): void;
+  /** How many steps back the app can take now (screens above the root menu). */
+  depth(steps: number): void;
+  /** At the root menu: lets the app go (Android: leaves the app; the browser: goes back past it). */
+  leave(): void;
+}
+
 /** Resolves once the device facilities are available. */
 export interface PlatformReady {
   ready(): Promise<void>;
@@ -146,6 +168,7 @@ export interface Platform {
   readonly splash: SplashPort;
   readonly statusBar: StatusBarPort;
   readonly deepLinks: DeepLinkPort;
+  readonly backButton: BackButtonPort;
   readonly browser: SystemBrowser;
   readonly mail: MailComposer;
   readonly keyboard: KeyboardPort;

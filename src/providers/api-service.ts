@@ -44,6 +44,34 @@ export function encodeForm(fields: BodyFields): string {
 
 const FORM_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';
 
+/**
+ * The endpoints as a log line names them: fixed texts only, since a path's own segments may carry the
+ * push registration token (notification-clear) and a query the page views' values.
+ */
+const ENDPOINTS = [
+  'jwt/create',
+  'api/ga',
+  'api/push-subscribe',
+  'api/whatsnew',
+  'api/whatsnew/count',
+  'api/whatsnew/update/',
+  'api/notification-clear/',
+  'api/category',
+  'api/self-assessments',
+  'api/self-assessment/send-feedback-email',
+  'api/experts',
+  'api/expert/send-email',
+] as const;
+
+/** The endpoint of `url` for a log line, never anything taken from the address itself. */
+export function endpointName(apiUrl: string, url: string): string {
+  if (!url.startsWith(apiUrl)) return 'another address';
+  const path = url.slice(apiUrl.length).split(/[?#]/)[0];
+  const known = ENDPOINTS.find((name) => (name.endsWith('/') ? path.startsWith(name) : path === name));
+  if (known === undefined) return 'another endpoint';
+  return known.endsWith('/') ? `${known}…` : known;
+}
+
 /** The one client through which the app talks to its backend. */
 export class ApiService {
   constructor(
@@ -165,7 +193,7 @@ export class ApiService {
     try {
       return JSON.parse(reply.text) as JsonValue;
     } catch (error) {
-      this.logger.log(`Reply from ${new URL(url).pathname} is not JSON`);
+      this.logger.log(`Reply from ${endpointName(this.env.API_URL, url)} is not JSON`);
       throw new ApiError('Reply is not JSON', { cause: error });
     }
   }

@@ -14,9 +14,11 @@ import type {
 } from '../providers/records/category.ts';
 import type { Expert } from '../providers/records/experts.ts';
 import type { UpdateId } from '../providers/records/updates.ts';
+import type { BackAction } from './back-action.ts';
 import type { NavStack } from './nav-stack.ts';
 import type { Page } from './page.ts';
 import type { FilterList } from './panel/filter-list.ts';
+import type { Transitions } from './transitions.ts';
 
 type None = Record<string, never>;
 
@@ -99,6 +101,10 @@ export interface AppContext {
   readonly screens: ScreenRegistry;
   readonly root: NavStack;
   readonly modals: ModalHost;
+  /** The one back action: the back control, Android's back key and the browser's back button. */
+  readonly back: BackAction;
+  /** Page and sheet animations; without them screens swap at once. */
+  readonly transitions?: Transitions;
 }
 
 export interface ModalHost {

@@ -2,6 +2,7 @@ import { html, type TemplateResult } from 'lit';
 import { live } from 'lit/directives/live.js';
 import { validateEmail } from '../lib/validate-email.ts';
 import { LoadController } from './controllers/load-controller.ts';
+import { connectionAlert } from './failure.ts';
 import type { Page } from './page.ts';
 import './forms.css';
 
@@ -72,7 +73,10 @@ export interface FormRequest {
   readonly confirmation: 'SelfAssessmentConfirmationPage' | 'AskAnExpertSingleConfirmationPage';
 }
 
-/** Sends a screen's form: checks in the fixed order, "Sending...", then the confirmation or the failure path. */
+/**
+ * Sends a screen's form: checks in the fixed order, "Sending...", then the confirmation, or after a failed
+ * send the connection-failure alert over the form as it was filled in.
+ */
 export class FormSender {
   private request: FormRequest | null = null;
   private readonly load: LoadController<void>;
@@ -87,6 +91,8 @@ export class FormSender {
         await this.request.send();
       },
       apply: () => (this.request === null ? undefined : this.page.open(this.request.confirmation)),
+      // A failed send leaves the user on the form with everything typed and picked, to send again.
+      failure: () => connectionAlert(this.page.ctx),
     });
   }
 

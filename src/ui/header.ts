@@ -1,14 +1,17 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import type { Page } from './page.ts';
 
-/** The title bar of a screen: back control when it can go back, its title, and the menu button. */
+/**
+ * The title bar of a screen: the back control (the app's one back action) when it can go back, its
+ * title, and the menu button.
+ */
 export function pageHeader(page: Page, title: string, options: { menu?: boolean } = {}): TemplateResult {
   return html`<ion-header>
     <ion-toolbar color="primary">
       ${
         page.canGoBack
           ? html`<ion-buttons slot="start">
-              <ion-button class="back-button" aria-label="Back" @click=${() => page.back()}>
+              <ion-button class="back-button" aria-label="Back" @click=${() => void page.ctx.back.back()}>
                 <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
               </ion-button>
             </ion-buttons>`

@@ -1,19 +1,22 @@
 import type { AppContext, ModalHost, ParamsArg, ScreenName, ScreenParams } from './context.ts';
 import { NavStack } from './nav-stack.ts';
 import type { Page } from './page.ts';
+import './modal-host.css';
 
 let headings = 0;
 
 // A dialog is announced by name: the screen's first heading.
-async function nameByHeading(layer: HTMLElement, page: Page): Promise<void> {
-  await page.updateComplete;
+function nameByHeading(layer: HTMLElement, page: Page): void {
   const heading = page.querySelector('h1, h2');
   if (heading === null) return;
   if (heading.id === '') heading.id = `modal-heading-${++headings}`;
   layer.setAttribute('aria-labelledby', heading.id);
 }
 
-/** Presents modal screens over everything; the screens beneath get no notices. */
+/**
+ * Presents modal screens over everything, as a sheet that slides up once the screen has drawn itself;
+ * the screens beneath get no notices. A back closes the sheet as its close control would.
+ */
 export class OverlayModalHost implements ModalHost {
   constructor(
     private readonly host: HTMLElement,
@@ -21,12 +24,33 @@ export class OverlayModalHost implements ModalHost {
   ) {}
 
   present<S extends ScreenName>(screen: S, ...params: ParamsArg<S>): Promise<unknown> {
+    const backdrop = document.createElement('div');
+    backdrop.className = 'app-modal-backdrop';
+    backdrop.setAttribute('aria-hidden', 'true');
     const layer = document.createElement('div');
     layer.className = 'app-modal';
     layer.setAttribute('role', 'dialog');
     layer.setAttribute('aria-modal', 'true');
-    this.host.append(layer);
+    // Nothing of the sheet shows before its screen has drawn itself.
+    backdrop.hidden = true;
+    layer.hidden = true;
+    this.host.append(backdrop, layer);
+    const parts = { sheet: layer, backdrop };
     const stack = new NavStack(layer, this.ctx);
+    const { back, transitions } = this.ctx();
+    let forget = () => {};
+    const takeAway = () => {
+      forget();
+      // On its way down the sheet is done with: out of reach of taps, focus and screen readers.
+      layer.inert = true;
+      layer.setAttribute('aria-hidden', 'true');
+      const gone = () => {
+        layer.remove();
+        backdrop.remove();
+      };
+      if (transitions === undefined || layer.hidden) gone();
+      else void transitions.sheet(parts, 'out').then(gone, gone);
+    };
     return new Promise((resolve, reject) => {
       let done = false;
       stack
@@ -36,14 +60,26 @@ export class OverlayModalHost implements ModalHost {
               if (done) return;
               done = true;
               page.notify('willLeave');
-              layer.remove();
+              takeAway();
               resolve(result);
             },
           };
+          forget = back.opened({ close: () => page.modal?.dismiss() });
         })
-        .then((page) => nameByHeading(layer, page))
+        .then(async (page) => {
+          await page.ready();
+          nameByHeading(layer, page);
+          if (done) return;
+          if (transitions === undefined) {
+            layer.hidden = false;
+            backdrop.hidden = false;
+          } else await transitions.sheet(parts, 'in');
+        })
         .catch((error: unknown) => {
+          done = true;
+          forget();
           layer.remove();
+          backdrop.remove();
           reject(error instanceof Error ? error : new Error(String(error)));
         });
     });

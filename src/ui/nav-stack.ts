@@ -5,10 +5,12 @@ const HIDDEN = 'ion-page-hidden';
 
 /**
  * A stack of live screens; only the top one is shown, the others stay alive but hidden.
- * A tab's stack passes notices on only while its tab is the one shown.
+ * A tab's stack passes notices on only while its tab is the one shown. Pushes and pops run one
+ * after the other, each with its transition, so a back during a push waits for it.
  */
 export class NavStack {
   readonly pages: Page[] = [];
+  private queue: Promise<unknown> = Promise.resolve();
 
   constructor(
     readonly host: HTMLElement,
@@ -34,7 +36,31 @@ export class NavStack {
   }
 
   /** `push`, with `init` run on the new screen before its creation work. */
-  async pushWith<S extends ScreenName>(
+  pushWith<S extends ScreenName>(
+    screen: S,
+    params: ScreenParams[S],
+    init?: (page: Page<S>) => void,
+  ): Promise<Page<S>> {
+    return this.serial(() => this.add(screen, params, init));
+  }
+
+  /** Removes the top screen (never the root) and uncovers the one below. */
+  pop(): Promise<void> {
+    return this.serial(() => this.remove(1));
+  }
+
+  /** Removes every screen above the root, top first, and uncovers the root. */
+  popToRoot(): Promise<void> {
+    return this.serial(() => this.remove(this.pages.length - 1));
+  }
+
+  private serial<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(work);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async add<S extends ScreenName>(
     screen: S,
     params: ScreenParams[S],
     init?: (page: Page<S>) => void,
@@ -50,24 +76,41 @@ export class NavStack {
     init?.(page);
     page.notify('created');
     const previous = this.top;
-    if (previous && this.active) previous.notify('willLeave');
+    const active = this.active;
+    if (previous && active) previous.notify('willLeave');
     this.pages.push(page);
+    // The device's back knows of the new screen at once, so that a back during the transition takes it.
+    ctx.back.changed();
     this.host.append(page);
-    if (this.active) page.notify('willEnter');
+    if (active) page.notify('willEnter');
+    if (previous && active && ctx.transitions) {
+      await ctx.transitions
+        .page({ entering: page, leaving: previous, direction: 'forward' })
+        .catch(() => undefined);
+    }
     previous?.classList.add(HIDDEN);
     page.classList.remove(HIDDEN);
     return page;
   }
 
-  /** Removes the top screen (never the root) and uncovers the one below. */
-  async pop(): Promise<void> {
-    if (this.pages.length < 2) return;
-    const page = this.pages.pop()!;
+  private async remove(count: number): Promise<void> {
+    if (this.pages.length < 2 || count < 1) return;
+    const ctx = this.ctx();
     const active = this.active;
-    if (active) page.notify('willLeave');
-    page.remove();
+    // Top first; screens removed from under the top leave too, so that each hands back what it holds.
+    const removed = this.pages.splice(this.pages.length - count, count).reverse();
+    ctx.back.changed();
+    for (const page of removed) if (active) page.notify('willLeave');
+    const [leaving, ...beneath] = removed;
+    for (const page of beneath) page.remove();
     const uncovered = this.top!;
+    const animated = active && ctx.transitions !== undefined;
+    if (!animated) leaving.remove();
     if (active) uncovered.notify('willEnter');
+    if (animated) {
+      await ctx.transitions!.page({ entering: uncovered, leaving, direction: 'back' }).catch(() => undefined);
+      leaving.remove();
+    }
     uncovered.classList.remove(HIDDEN);
   }
 }

@@ -53,6 +53,21 @@ export abstract class Page<S extends ScreenName = ScreenName> extends LitElement
   /** The screen is about to be hidden. */
   willLeave(): void {}
 
+  /** Resolves once the screen has drawn itself, so that it can be shown without a blank frame. */
+  async ready(): Promise<void> {
+    await this.updateComplete;
+  }
+
+  /** Steps back inside this screen before its own stack pops it (the section tabs: the selected tab's). */
+  get backSteps(): number {
+    return 0;
+  }
+
+  /** The back action's first go at a screen: one step back inside it; false when it has none. */
+  async backInside(): Promise<boolean> {
+    return false;
+  }
+
   /** `controller` hears this screen's navigation notices, before the screen's own handlers. */
   listen(controller: ScreenNotices): void {
     this.listeners.push(controller);
@@ -78,6 +93,7 @@ export abstract class Page<S extends ScreenName = ScreenName> extends LitElement
     return this.tabs?.selectedSection === section;
   }
 
+  /** Pops this screen's own stack (the failure paths); the back control uses the app's back action. */
   back(): Promise<void> {
     return this.nav.pop();
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readSettings } from '../../src/config/settings.ts';
+import { readBuildOptions, readSettings } from '../../src/config/settings.ts';
 
 const GOOD = {
   PRODUCTION: 'true',
@@ -42,4 +42,24 @@ describe('readSettings', () => {
   ])('stops on %j naming the setting', (change, message) => {
     expect(() => readSettings({ ...GOOD, ...change })).toThrow(`Setting ${message}`);
   });
+});
+
+describe('readBuildOptions', () => {
+  it.each([
+    [undefined, 20_000],
+    ['', 20_000],
+    ['5000', 5000],
+    ['120000', 120_000],
+  ])('REQUEST_TIMEOUT_MS %s gives a time-out of %i ms', (value, ms) => {
+    expect(readBuildOptions({ ...GOOD, REQUEST_TIMEOUT_MS: value }).requestTimeoutMs).toBe(ms);
+  });
+
+  it.each(['20s', '-1', '999', '120001', '2e4', ' 20000'])(
+    'stops the build for REQUEST_TIMEOUT_MS %j',
+    (value) => {
+      expect(() => readBuildOptions({ REQUEST_TIMEOUT_MS: value })).toThrow(
+        'Setting REQUEST_TIMEOUT_MS must be a whole number of milliseconds from 1000 to 120000',
+      );
+    },
+  );
 });

@@ -231,25 +231,36 @@ describe('AskAnExpertSinglePage form', () => {
     ['a dropped connection', 'drop'],
     ['a reply that is not JSON', htmlReply()],
     ['an HTTP 500', { status: 500, text: 'oops' }],
-  ])('after %s shows the failure alert, the main menu, and keeps what was typed', async (_, reply) => {
-    const { stack, page } = await openEnquiry();
-    if (reply === 'drop') app.http.fail('POST', PATH);
-    else app.http.on('POST', PATH, reply);
-    await fill(page, { name: 'Ann', email: 'ann@example.com', message: MESSAGE });
-    await submit(page);
-    expect(app.overlays.alerts.map((a) => [a.header, a.message, a.buttons.map((b) => b.text)])).toEqual([
-      [
-        'No Internet Connection',
-        'Your internet connection appears to be offline. Please try again.',
-        ['Dismiss'],
-      ],
-    ]);
-    expect(app.rootTags()).toEqual(['app-sections-page', 'app-menu-page']);
-    expect(app.ctx.root.top!.params).toEqual({});
-    expect(app.overlays.openLoadings).toEqual([]);
-    expect(top(stack)).toBe('app-ask-an-expert-single-page');
-    expect(field(page, 'name').value).toBe('Ann');
-    expect(field(page, 'email').value).toBe('ann@example.com');
-    expect(field(page, 'message').value).toBe(MESSAGE);
-  });
+  ])(
+    'after %s shows the failure alert over the form as typed, and Submit sends it again',
+    async (_, reply) => {
+      const { stack, page } = await openEnquiry();
+      if (reply === 'drop') app.http.fail('POST', PATH);
+      else app.http.on('POST', PATH, reply);
+      await fill(page, { name: 'Ann', email: 'ann@example.com', message: MESSAGE });
+      await submit(page);
+      expect(app.overlays.alerts.map((a) => [a.header, a.message, a.buttons.map((b) => b.text)])).toEqual([
+        [
+          'No Internet Connection',
+          'Your internet connection appears to be offline. Please try again.',
+          ['Dismiss'],
+        ],
+      ]);
+      expect(app.rootTags()).toEqual(['app-sections-page']);
+      expect(app.overlays.openLoadings).toEqual([]);
+      expect(top(stack)).toBe('app-ask-an-expert-single-page');
+      expect(field(page, 'name').value).toBe('Ann');
+      expect(field(page, 'email').value).toBe('ann@example.com');
+      expect(field(page, 'message').value).toBe(MESSAGE);
+
+      app.overlays.alerts[0].press('Dismiss');
+      app.http.on('POST', PATH, { status: 'ok' });
+      await submit(page);
+      expect(app.http.sent(PATH).map((r) => r.body)).toEqual([
+        { expert: '7', name: 'Ann', email: 'ann@example.com', message: MESSAGE },
+        { expert: '7', name: 'Ann', email: 'ann@example.com', message: MESSAGE },
+      ]);
+      expect(top(stack)).toBe('app-ask-an-expert-single-confirmation-page');
+    },
+  );
 });

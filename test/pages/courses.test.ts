@@ -572,6 +572,23 @@ describe('the shared filter list', () => {
     expect(cardTitles(page)).toHaveLength(5);
   });
 
+  it('brings a deep level’s choice up to the catalogue when the Training tab is tapped again', async () => {
+    const page = await root();
+    await chooseFilter(page, 'English');
+    await closeMenu(page);
+    const quality = await openRow(page, 'Quality');
+    const deep = await openRow<CoursesCategoryPage>(quality, 'GMP Basics');
+    await pressFilter(deep);
+    await removeAllFilters(deep);
+    await tapFilterItem(deep, 'Residential');
+
+    await (page.tabs as SectionsPage).selectTab(TRAINING_TAB);
+    await app.settle();
+    expect(page.nav.pages).toEqual([page]);
+    await page.updateComplete;
+    expect(selectedFilters(page)).toEqual(['Residential']);
+  });
+
   it('keeps each level’s panel to itself until the user goes back', async () => {
     const page = await root();
     const deeper = await openRow(page, 'Quality');

@@ -263,21 +263,29 @@ describe('SelfAssessmentAnswersPage form', () => {
   it.each([
     ['a dropped connection', 'drop'],
     ['a reply that is not JSON', htmlReply()],
-  ])('after %s shows the failure alert, the main menu, and keeps what was typed', async (_, reply) => {
-    const { stack, page } = await openAnswers();
-    if (reply === 'drop') app.http.fail('POST', PATH);
-    else app.http.on('POST', PATH, reply);
-    await fill(page, 'Ann Lee', 'ann@example.com', 'yes');
-    await submit(page);
-    expect(app.overlays.alerts.map((a) => a.header)).toEqual(['No Internet Connection']);
-    expect(app.rootTags()).toEqual(['app-sections-page', 'app-menu-page']);
-    expect(app.ctx.root.top!.params).toEqual({});
-    expect(app.overlays.openLoadings).toEqual([]);
-    expect(top(stack)).toBe('app-self-assessment-answers-page');
-    expect(page.querySelector<HTMLInputElement>('input[name="firstName"]')!.value).toBe('Ann Lee');
-    expect(page.querySelector<HTMLInputElement>('input[name="email"]')!.value).toBe('ann@example.com');
-    expect(page.querySelector<HTMLInputElement>('input[value="yes"]')!.checked).toBe(true);
-  });
+  ])(
+    'after %s shows the failure alert over the form as filled in, and Submit sends it again',
+    async (_, reply) => {
+      const { stack, page } = await openAnswers();
+      if (reply === 'drop') app.http.fail('POST', PATH);
+      else app.http.on('POST', PATH, reply);
+      await fill(page, 'Ann Lee', 'ann@example.com', 'yes');
+      await submit(page);
+      expect(app.overlays.alerts.map((a) => a.header)).toEqual(['No Internet Connection']);
+      expect(app.rootTags()).toEqual(['app-sections-page']);
+      expect(app.overlays.openLoadings).toEqual([]);
+      expect(top(stack)).toBe('app-self-assessment-answers-page');
+      expect(page.querySelector<HTMLInputElement>('input[name="firstName"]')!.value).toBe('Ann Lee');
+      expect(page.querySelector<HTMLInputElement>('input[name="email"]')!.value).toBe('ann@example.com');
+      expect(page.querySelector<HTMLInputElement>('input[value="yes"]')!.checked).toBe(true);
+
+      app.overlays.alerts[0].press('Dismiss');
+      app.http.on('POST', PATH, { status: 'ok' });
+      await submit(page);
+      expect(app.http.sent(PATH).map((r) => r.body?.first_name)).toEqual(['Ann Lee', 'Ann Lee']);
+      expect(top(stack)).toBe('app-self-assessment-confirmation-page');
+    },
+  );
 
   it('ignores a second tap while the first send is under way', async () => {
     const { page } = await openAnswers();

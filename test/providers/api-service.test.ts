@@ -39,13 +39,13 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-function client() {
+function client(timeoutMs = 20_000) {
   const store = new MemoryStore();
   const overlays = new RecordingOverlays();
   const logs: string[] = [];
   const logger = { log: (line: string) => logs.push(line) };
   const auth = new AuthService(store, logger);
-  const api = new ApiService(env, new FetchHttp(), auth, overlays.port, logger);
+  const api = new ApiService(env, new FetchHttp(timeoutMs), auth, overlays.port, logger);
   return { api, auth, store, overlays, logs };
 }
 
@@ -143,6 +143,20 @@ describe('replies', () => {
       api.track({ url: `${env.API_URL}api/ga?title=a&url=b`, method: 'GET', headers: { auth: token } }),
     ).rejects.toThrow();
     await fault('jwt/create', kind);
+    await expect(api.getAdminToken()).rejects.toThrow(CONNECTION_PROBLEM);
+  });
+
+  it('a reply held back past the time-out fails the content request and the service token', async () => {
+    const { api } = client(1_000);
+    const hold = (path: string) =>
+      control('faults', {
+        method: 'POST',
+        body: JSON.stringify({ path, kind: 'slow', ms: 5_000, times: 1 }),
+        headers: { 'content-type': 'application/json' },
+      });
+    await hold('api/experts');
+    await expect(api.content('api/experts')).rejects.toThrow('No reply from the backend');
+    await hold('jwt/create');
     await expect(api.getAdminToken()).rejects.toThrow(CONNECTION_PROBLEM);
   });
 

@@ -1,15 +1,19 @@
 // Fakes of every device facility, recording what the app did with them.
 import { setImmediate as nextTick, setTimeout as sleep } from 'node:timers/promises';
 import type {
+  AlertButton,
   AlertOptions,
+  BackButtonPort,
   DeviceInfo,
   HttpReply,
   HttpRequest,
   KeyValueStore,
+  Overlays,
   Platform,
   PushHandlers,
   PushRegistrationOptions,
   ToastStyle,
+  TopOverlay,
 } from '../../src/platform/ports.ts';
 
 export interface SentRequest {
@@ -133,7 +137,10 @@ export class MemoryStore implements KeyValueStore {
 }
 
 export interface ShownAlert extends AlertOptions {
+  /** Taps the button `text`: the alert closes and the button's handler runs. */
   press(text: string): void;
+  /** Until a button is tapped or a back closes it. */
+  readonly open: boolean;
 }
 
 /** Records alerts, toasts and loading indicators. */
@@ -141,16 +148,40 @@ export class RecordingOverlays {
   readonly alerts: ShownAlert[] = [];
   readonly toasts: { message: string; style: ToastStyle }[] = [];
   readonly loadings: { message: string; dismissed: boolean }[] = [];
+  // Alerts and indicators in the order they were shown, as the back action sees them.
+  private readonly shown: { isOpen(): boolean; back(): TopOverlay }[] = [];
 
   get openLoadings(): string[] {
     return this.loadings.filter((l) => !l.dismissed).map((l) => l.message);
   }
 
-  readonly port = {
+  get openAlerts(): string[] {
+    return this.alerts.filter((a) => a.open).map((a) => a.header);
+  }
+
+  readonly port: Overlays = {
     alert: async (options: AlertOptions) => {
-      this.alerts.push({
+      let open = true;
+      const close = (button: AlertButton | undefined) => {
+        if (!open) return;
+        open = false;
+        button?.handler?.();
+      };
+      const alert: ShownAlert = {
         ...options,
-        press: (text: string) => options.buttons.find((b) => b.text === text)?.handler?.(),
+        press: (text: string) => close(options.buttons.find((b) => b.text === text)),
+        get open() {
+          return open;
+        },
+      };
+      this.alerts.push(alert);
+      this.shown.push({
+        isOpen: () => open,
+        // Closed as by its cancel button.
+        back: () => {
+          close(options.buttons.find((b) => b.role === 'cancel'));
+          return 'closed';
+        },
       });
     },
     toast: async (message: string, style: ToastStyle) => {
@@ -159,13 +190,46 @@ export class RecordingOverlays {
     loading: async (message: string) => {
       const entry = { message, dismissed: false };
       this.loadings.push(entry);
+      this.shown.push({ isOpen: () => !entry.dismissed, back: () => 'blocked' });
       return {
         dismiss: async () => {
           entry.dismissed = true;
         },
       };
     },
+    closeTop: async (): Promise<TopOverlay> => {
+      return (
+        this.shown
+          .filter((overlay) => overlay.isOpen())
+          .at(-1)
+          ?.back() ?? 'none'
+      );
+    },
   };
+}
+
+/** Android's back key or the browser's back button, as the app sees them. */
+export class FakeBackButton {
+  private handler: (() => Promise<void>) | null = null;
+  /** Every `depth` the app reported, latest last. */
+  readonly depths: number[] = [];
+  /** How often the app let itself go at the root. */
+  left = 0;
+
+  readonly port: BackButtonPort = {
+    listen: (handler) => void (this.handler = handler),
+    depth: (steps) => void this.depths.push(steps),
+    leave: () => void this.left++,
+  };
+
+  /** One press of the back key; resolves once the app has done with it. */
+  press(): Promise<void> {
+    return this.handler?.() ?? Promise.resolve();
+  }
+
+  get listening(): boolean {
+    return this.handler !== null;
+  }
 }
 
 export class FakePush {
@@ -188,6 +252,7 @@ export interface FakePlatform {
   protectedStore: MemoryStore;
   overlays: RecordingOverlays;
   push: FakePush;
+  backButton: FakeBackButton;
   logs: string[];
   badge: { count: number; clears: number };
   browser: string[];
@@ -207,6 +272,7 @@ export function createFakePlatform(apiUrl: string, options: { withPush?: boolean
   const protectedStore = new MemoryStore();
   const overlays = new RecordingOverlays();
   const push = new FakePush();
+  const backButton = new FakeBackButton();
   const logs: string[] = [];
   const badge = { count: 0, clears: 0 };
   const browser: string[] = [];
@@ -242,6 +308,7 @@ export function createFakePlatform(apiUrl: string, options: { withPush?: boolean
     splash: { hide: async () => void (splashHidden.value = true) },
     statusBar: { setDefaultStyle: async () => void (statusBarStyled.value = true) },
     deepLinks: { listen: (handler) => void (linkHandler = handler) },
+    backButton: backButton.port,
     browser: {
       open: async (url) => {
         if (!/^https?:\/\//i.test(url)) return false;
@@ -260,6 +327,7 @@ export function createFakePlatform(apiUrl: string, options: { withPush?: boolean
     protectedStore,
     overlays,
     push,
+    backButton,
     logs,
     badge,
     browser,

@@ -1,10 +1,13 @@
 // @vitest-environment happy-dom
 import { html } from 'lit';
 import { afterEach, describe, expect, it } from 'vitest';
+import { BackAction } from '../../src/ui/back-action.ts';
 import type { AppContext, ModalHost, PageClass, ScreenName } from '../../src/ui/context.ts';
 import { OverlayModalHost } from '../../src/ui/modal-host.ts';
 import { NavStack } from '../../src/ui/nav-stack.ts';
 import { Page } from '../../src/ui/page.ts';
+import type { Transitions } from '../../src/ui/transitions.ts';
+import { FakeBackButton, RecordingOverlays } from '../support/fake-platform.ts';
 import { createTestApp, textOf, type TestApp } from '../support/test-app.ts';
 
 describe('modal screens', () => {
@@ -49,17 +52,24 @@ describe('modal screens of a fake registry', () => {
   let layers: HTMLElement;
   afterEach(() => layers.remove());
 
-  function modals(load: (name: ScreenName) => Promise<PageClass>): ModalHost {
+  function context(load: (name: ScreenName) => Promise<PageClass>, transitions?: Transitions): AppContext {
     layers = document.createElement('div');
     document.body.append(layers);
     const ctx: AppContext = {
-      services: {} as AppContext['services'],
+      services: {
+        backButton: new FakeBackButton().port,
+        overlays: new RecordingOverlays().port,
+      } as unknown as AppContext['services'],
       screens: { load: (name) => load(name) as never },
       root: new NavStack(document.createElement('div'), () => ctx),
       modals: new OverlayModalHost(layers, () => ctx),
+      back: new BackAction(() => ctx),
+      transitions,
     };
-    return ctx.modals;
+    return ctx;
   }
+
+  const modals = (load: (name: ScreenName) => Promise<PageClass>): ModalHost => context(load).modals;
 
   it('a screen without a heading is a dialog without a name', async () => {
     void modals(async () => Plain).present('LoginPage');
@@ -73,5 +83,45 @@ describe('modal screens of a fake registry', () => {
     const present = modals(() => Promise.reject(new Error('chunk missing'))).present('LoginPage');
     await expect(present).rejects.toThrow('chunk missing');
     expect(document.querySelector('.app-modal')).toBeNull();
+  });
+
+  it('slide up once the screen has drawn itself, and down before they are taken away', async () => {
+    const seen: string[] = [];
+    let finishOut = () => {};
+    const ctx = context(async () => Plain, {
+      page: async () => undefined,
+      sheet: (parts, direction) => {
+        const text = textOf(parts.sheet);
+        seen.push(`${direction}: ${parts.sheet.hidden ? 'hidden' : 'shown'}, "${text}"`);
+        if (direction === 'in') {
+          parts.sheet.hidden = false;
+          parts.backdrop.hidden = false;
+          return Promise.resolve();
+        }
+        return new Promise((resolve) => (finishOut = resolve));
+      },
+    });
+    const result = ctx.modals.present('LoginPage');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(seen).toEqual(['in: hidden, "No heading here"']);
+
+    await ctx.back.back();
+    await expect(result).resolves.toBeUndefined();
+    expect(seen.at(-1)).toBe('out: shown, "No heading here"');
+    expect(document.querySelectorAll('.app-modal, .app-modal-backdrop')).toHaveLength(2);
+    finishOut();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(document.querySelectorAll('.app-modal, .app-modal-backdrop')).toHaveLength(0);
+  });
+
+  it('are closed by the back action as their close control would: no result, the layer gone', async () => {
+    const ctx = context(async () => Plain);
+    const result = ctx.modals.present('LoginPage');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await expect(ctx.back.back()).resolves.toBe('closed');
+    await expect(result).resolves.toBeUndefined();
+    expect(document.querySelector('.app-modal')).toBeNull();
+    // Nothing open any more: the next back has no sheet to close.
+    await expect(ctx.back.back()).resolves.toBe('root');
   });
 });

@@ -1,11 +1,14 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { SectionsPage } from '../../src/pages/sections/sections-page.ts';
+import { BackAction } from '../../src/ui/back-action.ts';
 import type { AppContext, PageClass, ScreenName } from '../../src/ui/context.ts';
 import { OverlayModalHost } from '../../src/ui/modal-host.ts';
 import { NavStack } from '../../src/ui/nav-stack.ts';
 import { Page } from '../../src/ui/page.ts';
 import { SECTIONS } from '../../src/ui/sections.ts';
+import type { PageSwap, Transitions } from '../../src/ui/transitions.ts';
+import { FakeBackButton, RecordingOverlays } from '../support/fake-platform.ts';
 
 // Small screens that write every notice into one shared journal.
 const journal: string[] = [];
@@ -47,13 +50,16 @@ const screens: Partial<Record<ScreenName, PageClass>> = {
   LoginPage: fakeScreen('Login'),
 };
 
-function setup() {
+function setup(transitions?: Transitions) {
   journal.length = 0;
   const rootHost = document.createElement('div');
   const modalHost = document.createElement('div');
   document.body.append(rootHost, modalHost);
   const ctx: AppContext = {
-    services: {} as AppContext['services'],
+    services: {
+      overlays: new RecordingOverlays().port,
+      backButton: new FakeBackButton().port,
+    } as unknown as AppContext['services'],
     screens: {
       load: async <S extends ScreenName>(name: S) => {
         const screen = screens[name];
@@ -63,6 +69,8 @@ function setup() {
     },
     root: new NavStack(rootHost, () => ctx),
     modals: new OverlayModalHost(modalHost, () => ctx),
+    back: new BackAction(() => ctx),
+    transitions,
   };
   return ctx;
 }
@@ -91,6 +99,106 @@ describe('navigation stack notices', () => {
     expect(shown(ctx.root)).toEqual([menu]);
     await ctx.root.pop();
     expect(ctx.root.pages).toEqual([menu]);
+  });
+});
+
+describe('back to the first screen', () => {
+  it('the top leaves, each screen under it leaves as it goes, then the root enters', async () => {
+    const ctx = setup();
+    const root = await ctx.root.push('MenuPage', labelled('R'));
+    const x = await ctx.root.push('CoursePage', labelled('X'));
+    const y = await ctx.root.push('CoursePage', labelled('Y'));
+    journal.length = 0;
+    await ctx.root.popToRoot();
+    expect(journal).toEqual(['Y willLeave', 'X willLeave', 'R willEnter']);
+    expect([x.isConnected, y.isConnected]).toEqual([false, false]);
+    expect(shown(ctx.root)).toEqual([root]);
+    journal.length = 0;
+    await ctx.root.popToRoot();
+    expect(journal).toEqual([]);
+  });
+});
+
+/** Transitions that record what they were asked and what was shown meanwhile, and end when told. */
+function recordingTransitions() {
+  const runs: { swap: PageSwap; shown: string[]; finish(): void }[] = [];
+  const transitions: Transitions = {
+    page: (swap) =>
+      new Promise<void>((finish) => {
+        swap.entering.classList.remove('ion-page-hidden');
+        const host = swap.entering.parentElement!;
+        const labels = [...host.children]
+          .filter((el) => !el.classList.contains('ion-page-hidden'))
+          .map((el) => (el as unknown as { label: string }).label);
+        runs.push({ swap, shown: labels, finish });
+        journal.push(`${swap.direction} transition`);
+      }),
+    sheet: async () => undefined,
+  };
+  return { runs, transitions };
+}
+
+describe('transitions', () => {
+  const label = (page: Page) => (page as unknown as { label: string }).label;
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it('run after the notices, with both screens shown until they end', async () => {
+    const { runs, transitions } = recordingTransitions();
+    const ctx = setup(transitions);
+    const menu = await ctx.root.push('MenuPage', labelled('M'));
+    journal.length = 0;
+    const pushed = ctx.root.push('CoursePage', labelled('X'));
+    await settle();
+    expect(journal).toEqual(['X created', 'M willLeave', 'X willEnter', 'forward transition']);
+    expect(runs[0].shown).toEqual(['M', 'X']);
+    expect([label(runs[0].swap.entering), label(runs[0].swap.leaving)]).toEqual(['X', 'M']);
+    runs[0].finish();
+    const x = await pushed;
+    expect(shown(ctx.root)).toEqual([x]);
+
+    journal.length = 0;
+    const popped = ctx.root.pop();
+    await settle();
+    expect(journal).toEqual(['X willLeave', 'M willEnter', 'back transition']);
+    expect(ctx.root.pages).toEqual([menu]);
+    expect(x.isConnected).toBe(true);
+    runs[1].finish();
+    await popped;
+    expect(x.isConnected).toBe(false);
+    expect(shown(ctx.root)).toEqual([menu]);
+  });
+
+  it('one at a time: a back asked for during a push takes the new screen once it is in', async () => {
+    const { runs, transitions } = recordingTransitions();
+    const ctx = setup(transitions);
+    const menu = await ctx.root.push('MenuPage', labelled('M'));
+    void ctx.root.push('CoursePage', labelled('X'));
+    await settle();
+    const popped = ctx.root.pop();
+    await settle();
+    expect(runs).toHaveLength(1);
+    runs[0].finish();
+    await settle();
+    expect(runs.map((r) => [r.swap.direction, label(r.swap.leaving)])).toEqual([
+      ['forward', 'M'],
+      ['back', 'X'],
+    ]);
+    runs[1].finish();
+    await popped;
+    expect(ctx.root.pages).toEqual([menu]);
+  });
+
+  it('do not run on a stack that is not shown', async () => {
+    const { runs, transitions } = recordingTransitions();
+    const ctx = setup(transitions);
+    await ctx.root.push('MenuPage', labelled('M'));
+    const tabs = ctx.root.push('SectionsPage', { page: 2 }) as Promise<SectionsPage>;
+    await settle();
+    runs[0].finish();
+    await tabs;
+    await (await tabs).selectTab(3);
+    await (await tabs).stack(2)!.push('CoursePage', labelled('Z'));
+    expect(runs).toHaveLength(1);
   });
 });
 
@@ -156,6 +264,35 @@ describe('section tabs', () => {
     expect(journal).toEqual(['M2 willLeave', 'R2 willEnter']);
     expect(tabs.selectedSection).toBe(SECTIONS.resources);
     expect(tabs.stack(3)!.pages.map((p) => (p as unknown as { label: string }).label)).toEqual(['R3', 'Y']);
+  });
+
+  it('the selected tab tapped again takes its stack back to its first screen', async () => {
+    const { tabs } = await openTabs(3);
+    await tabs.stack(3)!.push('CoursePage', labelled('Y'));
+    await tabs.stack(3)!.push('CoursePage', labelled('Y2'));
+    journal.length = 0;
+    await tabs.selectTab(3);
+    expect(journal).toEqual(['Y2 willLeave', 'Y willLeave', 'R3 willEnter']);
+    expect(tabs.stack(3)!.pages.map((p) => (p as unknown as { label: string }).label)).toEqual(['R3']);
+    journal.length = 0;
+    await tabs.selectTab(3);
+    expect(journal).toEqual([]);
+  });
+
+  it('is shown only once the first screen of its tab has drawn itself', async () => {
+    const order: string[] = [];
+    const ctx = setup({
+      page: async ({ entering }) => {
+        await entering.ready();
+        const tab = (entering as SectionsPage).stack(2)?.top;
+        order.push(`shown with ${tab ? (tab as unknown as { label: string }).label : 'no screen'}`);
+        entering.classList.remove('ion-page-hidden');
+      },
+      sheet: async () => undefined,
+    });
+    await ctx.root.push('MenuPage', labelled('M'));
+    await ctx.root.push('SectionsPage', { page: 2 });
+    expect(order).toEqual(['shown with R2']);
   });
 
   it('screens of a hidden tab get no notices', async () => {

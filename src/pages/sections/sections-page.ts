@@ -3,6 +3,7 @@ import { customElement } from 'lit/decorators.js';
 import { NavStack } from '../../ui/nav-stack.ts';
 import { Page, type TabsHost } from '../../ui/page.ts';
 import { SECTION_TABS, SECTIONS, type Section } from '../../ui/sections.ts';
+import { prefersReducedMotion } from '../../ui/transitions.ts';
 
 /** The section-tab container: one navigation stack per tab, each root created on first selection. */
 @customElement('app-sections-page')
@@ -17,6 +18,8 @@ export class SectionsPage extends Page<'SectionsPage'> implements TabsHost {
   });
   private selected = -1;
   private shown = false;
+  /** The selection under way: the tab's first screen is created and drawn. */
+  private showing: Promise<void> = Promise.resolve();
 
   /** The tab this container was opened on. */
   get page(): number {
@@ -45,6 +48,25 @@ export class SectionsPage extends Page<'SectionsPage'> implements TabsHost {
     return this.stacks[this.selected]?.pop() ?? Promise.resolve();
   }
 
+  override get backSteps(): number {
+    return Math.max(0, (this.stacks[this.selected]?.pages.length ?? 1) - 1);
+  }
+
+  // A back goes down the selected tab's stack first; from its first screen the container itself goes.
+  override async backInside(): Promise<boolean> {
+    const stack = this.stacks[this.selected];
+    if (stack === null || stack === undefined || stack.pages.length < 2) return false;
+    await stack.pop();
+    return true;
+  }
+
+  // Shown once the selected tab's first screen has drawn itself: never a container without a screen.
+  override async ready(): Promise<void> {
+    await super.ready();
+    await this.showing.catch(() => undefined);
+    await this.stacks[this.selected]?.top?.ready();
+  }
+
   override render(): TemplateResult {
     return html`<div class="tab-stacks">${this.stackHosts}</div>
       <ion-tab-bar
@@ -65,7 +87,7 @@ export class SectionsPage extends Page<'SectionsPage'> implements TabsHost {
   // Whenever the container is uncovered it returns to the tab it was opened on.
   override willEnter(): void {
     this.shown = true;
-    void this.show(this.page, true);
+    this.showing = this.show(this.page, true);
   }
 
   override willLeave(): void {
@@ -73,10 +95,25 @@ export class SectionsPage extends Page<'SectionsPage'> implements TabsHost {
     this.shown = false;
   }
 
-  /** The user chose tab `index` in the tab bar. */
+  /** The user chose tab `index` in the tab bar; the selected tab again takes its stack to its first screen. */
   selectTab(index: number): Promise<void> {
-    if (index === this.selected || index < 0 || index >= SECTION_TABS.length) return Promise.resolve();
+    if (index < 0 || index >= SECTION_TABS.length) return Promise.resolve();
+    if (index === this.selected) return this.toFirstScreen(index);
     return this.show(index, false);
+  }
+
+  // Already on the first screen, the tap scrolls it back to the top, as a phone's own tab bars do.
+  private async toFirstScreen(index: number): Promise<void> {
+    const stack = this.stacks[index];
+    if (stack === null || stack === undefined) return;
+    if (stack.pages.length > 1) {
+      await stack.popToRoot();
+      return;
+    }
+    const content = stack.root?.querySelector<HTMLElement & { scrollToTop?(ms: number): Promise<void> }>(
+      'ion-content',
+    );
+    await content?.scrollToTop?.(prefersReducedMotion() ? 0 : 300);
   }
 
   private async show(index: number, entering: boolean): Promise<void> {
@@ -88,6 +125,7 @@ export class SectionsPage extends Page<'SectionsPage'> implements TabsHost {
     const existing = this.stacks[index];
     if (existing) {
       if (this.shown) existing.top?.notify('willEnter');
+      this.ctx.back.changed();
       return;
     }
     const stack = new NavStack(this.stackHosts[index], () => this.ctx, this);

@@ -3,7 +3,6 @@ import { isWebAddress } from '../../lib/urls.ts';
 import type {
   BadgePort,
   Clock,
-  DeepLinkPort,
   DevicePort,
   KeyboardPort,
   KeyValueStore,
@@ -87,18 +86,6 @@ export const webBadge: BadgePort = {
 
 export const noSplash: SplashPort = { hide: async () => undefined };
 export const noStatusBar: StatusBarPort = { setDefaultStyle: async () => undefined };
-
-/** In the browser the deep-link routes come from the location hash, e.g. #/whats-new-update/42. */
-export const hashDeepLinks: DeepLinkPort = {
-  listen(handler) {
-    const fromHash = () => {
-      const hash = window.location.hash;
-      if (hash.startsWith('#/')) handler(hash.slice(1));
-    };
-    window.addEventListener('hashchange', fromHash);
-    fromHash();
-  },
-};
 
 export const newTabBrowser: SystemBrowser = {
   async open(url) {

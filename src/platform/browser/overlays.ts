@@ -1,4 +1,4 @@
-import type { AlertOptions, LoadingHandle, Overlays, ToastStyle } from '../ports.ts';
+import type { AlertOptions, LoadingHandle, Overlays, ToastStyle, TopOverlay } from '../ports.ts';
 
 const TOAST_COLOR: Record<ToastStyle, string | undefined> = {
   plain: undefined,
@@ -57,5 +57,21 @@ export class IonicOverlays implements Overlays {
     const loading = await loadingController.create({ message });
     await loading.present();
     return { dismiss: async () => void (await loading.dismiss()) };
+  }
+
+  async closeTop(): Promise<TopOverlay> {
+    // Ionic adds its overlays to the page in the order they are presented; one on its way out (its
+    // fade still running) or hidden is no longer presented.
+    const shown = [
+      ...document.querySelectorAll<(HTMLIonAlertElement | HTMLIonLoadingElement) & { presented?: boolean }>(
+        'ion-alert, ion-loading',
+      ),
+    ].filter((overlay) => overlay.presented === true && !overlay.classList.contains('overlay-hidden'));
+    const top = shown.at(-1);
+    if (top === undefined) return 'none';
+    if (top.tagName === 'ION-LOADING') return 'blocked';
+    // Dismissed as by its cancel button: Ionic then runs that button's handler.
+    await top.dismiss(undefined, 'cancel');
+    return 'closed';
   }
 }

@@ -1,5 +1,6 @@
 // Adapters inside the phone app, through Capacitor's plugins. Loaded only there.
 import type {
+  BackButtonPort,
   BadgePort,
   DeepLinkPort,
   DeviceInfo,
@@ -91,6 +92,21 @@ export class CapacitorDeepLinks implements DeepLinkPort {
         if (path !== null) handler(path);
       }),
     );
+  }
+}
+
+/** Android's back key: the app's back action instead of the web view's own history. */
+export class CapacitorBackButton implements BackButtonPort {
+  listen(handler: () => Promise<void>): void {
+    // With a listener in place the web view no longer goes back or closes the app by itself.
+    void import('@capacitor/app').then(({ App }) => App.addListener('backButton', () => void handler()));
+  }
+
+  // The back key needs no history entries.
+  depth(_steps: number): void {}
+
+  leave(): void {
+    void import('@capacitor/app').then(({ App }) => App.exitApp()).catch(() => undefined);
   }
 }
 

@@ -32,6 +32,9 @@ export class PanelController implements ReactiveController, ScreenNotices {
   /** The active filter list: the screen's own, or the one handed down to it. */
   filters: FilterList = FilterList.empty();
   readonly classUuid = instanceTag();
+  /** While the menu is open on a shown screen, a back closes it; this forgets it again. */
+  private forgetMenu: (() => void) | null = null;
+  private shown = true;
 
   constructor(
     private readonly host: ReactiveControllerHost & Partial<Pick<Page, 'listen'>>,
@@ -43,9 +46,37 @@ export class PanelController implements ReactiveController, ScreenNotices {
 
   hostConnected(): void {}
 
+  willEnter(): void {
+    this.shown = true;
+    this.followMenu();
+  }
+
   /** Whenever the screen is hidden, the screen that opened it takes its filter list (a no-op without one). */
   willLeave(): void {
     this.filters.handBack();
+    this.shown = false;
+    this.followMenu();
+  }
+
+  hostUpdate(): void {
+    this.followMenu();
+  }
+
+  hostDisconnected(): void {
+    this.shown = false;
+    this.followMenu();
+  }
+
+  // The open menu of the shown screen is an overlay that the app's back action closes first.
+  private followMenu(): void {
+    const open = this.filterOpen && this.shown;
+    if (open && this.forgetMenu === null) {
+      const back = (this.host as Partial<Page>).ctx?.back;
+      if (back !== undefined) this.forgetMenu = back.opened({ close: () => this.closeFilter() });
+    } else if (!open && this.forgetMenu !== null) {
+      this.forgetMenu();
+      this.forgetMenu = null;
+    }
   }
 
   /** While true the search results replace the screen's normal list. */

@@ -21,7 +21,8 @@ import {
 } from 'ionicons/icons';
 
 export function registerMenuElements(): void {
-  initialize({ mode: 'md' });
+  // The app's own back action answers Android's back key; Ionic's would close overlays a second time.
+  initialize({ mode: 'md', hardwareBackButton: false });
   addIcons({
     'newspaper-outline': newspaperOutline,
     'library-outline': libraryOutline,

@@ -1,0 +1,53 @@
+import type { Page } from './page.ts';
+
+/** Two screens of one stack changing places. */
+export interface PageSwap {
+  /** The screen coming into view: the new top (forward) or the one uncovered (back). */
+  readonly entering: Page;
+  /** The screen going out of view: the old top (forward) or the one removed (back). */
+  readonly leaving: Page;
+  readonly direction: 'forward' | 'back';
+}
+
+/** The parts of a modal sheet: the sheet itself and the backdrop over the screens beneath. */
+export interface SheetParts {
+  readonly sheet: HTMLElement;
+  readonly backdrop: HTMLElement;
+}
+
+/**
+ * The animations of the screen layer. Without them (the tests) screens swap at once; the browser's
+ * run Ionic's own. Neither call ever rejects.
+ */
+export interface Transitions {
+  /**
+   * Shows `entering` (hidden until it has drawn itself, when it is new) and runs the transition; both
+   * screens stay shown until it resolves, when the stack hides or removes the leaving one.
+   */
+  page(swap: PageSwap): Promise<void>;
+  /** Shows the hidden sheet and backdrop sliding up ('in'), or slides them down ('out'). */
+  sheet(parts: SheetParts, direction: 'in' | 'out'): Promise<void>;
+}
+
+/** True when the user asked the system for less motion: screens then swap without animation. */
+export function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+/** Transitions whose code loads with their first use; if it cannot load, screens swap at once. */
+export function lazyTransitions(load: () => Promise<Transitions>): Transitions {
+  let loaded: Promise<Transitions | null> | null = null;
+  const get = () => (loaded ??= load().catch(() => null));
+  return {
+    async page(swap) {
+      const transitions = await get();
+      if (transitions !== null) await transitions.page(swap);
+      else swap.entering.classList.remove('ion-page-hidden');
+    },
+    async sheet(parts, direction) {
+      const transitions = await get();
+      if (transitions !== null) await transitions.sheet(parts, direction);
+      else if (direction === 'in') for (const part of [parts.sheet, parts.backdrop]) part.hidden = false;
+    },
+  };
+}

@@ -1,0 +1,100 @@
+// The phone adapters over Capacitor's plugins, with the plugins replaced by fakes.
+import { readFileSync } from 'node:fs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PushNotification } from '../../src/platform/ports.ts';
+
+const plugin = vi.hoisted(() => ({
+  listeners: new Map<string, (event: unknown) => void>(),
+  exits: 0,
+}));
+
+vi.mock('@capacitor/app', () => ({
+  App: {
+    addListener: async (event: string, listener: (event: unknown) => void) => {
+      plugin.listeners.set(`app:${event}`, listener);
+      return { remove: async () => undefined };
+    },
+    exitApp: async () => void plugin.exits++,
+  },
+}));
+
+vi.mock('@capacitor/push-notifications', () => ({
+  PushNotifications: {
+    addListener: async (event: string, listener: (event: unknown) => void) => {
+      plugin.listeners.set(`push:${event}`, listener);
+      return { remove: async () => undefined };
+    },
+    requestPermissions: async () => ({ receive: 'granted' }),
+    register: async () => undefined,
+  },
+}));
+
+const { CapacitorBackButton, CapacitorPush } = await import('../../src/platform/capacitor/adapters.ts');
+
+beforeEach(() => {
+  plugin.listeners.clear();
+  plugin.exits = 0;
+});
+
+describe("Android's back key", () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('runs the app’s back action on every press, in place of the web view’s own', async () => {
+    let backs = 0;
+    new CapacitorBackButton().listen(async () => void backs++);
+    await settle();
+    const press = plugin.listeners.get('app:backButton')!;
+    press({ canGoBack: true });
+    press({ canGoBack: false });
+    expect(backs).toBe(2);
+  });
+
+  it('leaves the app when told to, and needs no history', async () => {
+    const port = new CapacitorBackButton();
+    port.depth(3);
+    port.leave();
+    await settle();
+    expect(plugin.exits).toBe(1);
+  });
+});
+
+describe('push notifications on a phone', () => {
+  async function registered() {
+    const notifications: PushNotification[] = [];
+    await new CapacitorPush().register(
+      { android: { senderId: '123456789012' }, ios: { alert: true, badge: true, sound: true } },
+      { registration: () => undefined, notification: (n) => notifications.push(n), error: () => undefined },
+    );
+    return notifications;
+  }
+
+  it('hands a notification that arrives in the foreground on once, as a foreground one', async () => {
+    const notifications = await registered();
+    plugin.listeners.get('push:pushNotificationReceived')!({
+      title: 'Quorvel',
+      body: 'A new GMP annex is out',
+      data: { whatsNewId: 42 },
+    });
+    expect(notifications).toEqual([
+      { message: 'A new GMP annex is out', foreground: true, data: { whatsNewId: 42 } },
+    ]);
+  });
+
+  it('hands a notification tapped in the system tray on as one that opened the app', async () => {
+    const notifications = await registered();
+    plugin.listeners.get('push:pushNotificationActionPerformed')!({
+      actionId: 'tap',
+      notification: { body: 'A new GMP annex is out', data: { whatsNewId: '42' } },
+    });
+    expect(notifications).toEqual([
+      { message: 'A new GMP annex is out', foreground: false, data: { whatsNewId: '42' } },
+    ]);
+  });
+
+  it('has the system show nothing of its own in the foreground: the app shows its alert alone', () => {
+    const config = JSON.parse(readFileSync('capacitor.config.json', 'utf8')) as {
+      plugins: { PushNotifications: { presentationOptions: string[] } };
+    };
+    expect(config.plugins.PushNotifications.presentationOptions).not.toContain('alert');
+  });
+});

@@ -1,0 +1,232 @@
+// @vitest-environment happy-dom
+// The app's one back action, driven through a fake of the phone's back key (the App plugin's port).
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MyApp } from '../../src/app/my-app.ts';
+import type { SectionsPage } from '../../src/pages/sections/sections-page.ts';
+import type { WhatsNewPage } from '../../src/pages/whats-new/whats-new-page.ts';
+import type { Page } from '../../src/ui/page.ts';
+import { json } from '../support/fake-platform.ts';
+import { filterMenuOpen, pressFilter } from '../support/panel.ts';
+import { createTestApp, type TestApp } from '../support/test-app.ts';
+import {
+  categoryReply,
+  openTab,
+  passDelay,
+  tabTags,
+  tabTop,
+  tapRow,
+  useFakeTimers,
+} from './library-fixtures.ts';
+
+const RESOURCES = 2;
+
+const UPDATE = {
+  id: 42,
+  title: 'EU GMP Annex 1: Q&A on contamination control',
+  author: 'Dr. Helena Marsh',
+  enforce_date: '2027-01-01',
+  body: '<p>A living document.</p>',
+  regions: [{ id: 1 }],
+};
+
+let app: TestApp;
+afterEach(() => {
+  app?.dispose();
+  vi.useRealTimers();
+});
+
+/** The app started, as on a phone: the back key listened to, a push registration token stored. */
+async function start(): Promise<TestApp> {
+  app = createTestApp();
+  app.store.data.set('device_token', 'device-1');
+  app.http.on('POST', 'api/whatsnew/count', 0);
+  app.http.on('GET', 'api/whatsnew', { updates: [UPDATE], regions: [{ id: 1, name: 'EU' }] });
+  app.http.on('GET', 'api/whatsnew/update/*', json([UPDATE]));
+  app.http.on('GET', 'api/notification-clear/*', { status: 'ok' });
+  app.http.on('GET', 'api/experts', []);
+  await new MyApp(app.ctx).start();
+  await app.settle();
+  return app;
+}
+
+const tags = (pages: readonly Page[]) => pages.map((p) => p.tagName.toLowerCase().replace(/^app-/, ''));
+const sections = () => app.ctx.root.pages.find((p) => p.tagName === 'APP-SECTIONS-PAGE') as SectionsPage;
+const whatsNewStack = () => sections().stack(0)!;
+
+async function press(): Promise<void> {
+  await app.backButton.press();
+  await app.settle();
+}
+
+/** The main menu, the What's New tab and an update open in it. */
+async function openUpdate(): Promise<void> {
+  await app.open('SectionsPage', { page: 0 });
+  await (whatsNewStack().root as WhatsNewPage).loadWhatsNewUpdate(42);
+  await app.settle();
+}
+
+describe("the phone's back key", () => {
+  it('is listened to from start-up on', async () => {
+    await start();
+    expect(app.backButton.listening).toBe(true);
+  });
+
+  it('goes back screen by screen, down the tab, then the root stack, and at the root menu leaves the app', async () => {
+    await start();
+    await openUpdate();
+    expect(tags(whatsNewStack().pages)).toEqual(['whats-new-page', 'whats-new-update']);
+
+    await press();
+    expect(tags(whatsNewStack().pages)).toEqual(['whats-new-page']);
+    expect(tags(app.ctx.root.pages)).toEqual(['menu-page', 'sections-page']);
+    await press();
+    expect(tags(app.ctx.root.pages)).toEqual(['menu-page']);
+    expect(app.backButton.left).toBe(0);
+    await press();
+    expect(tags(app.ctx.root.pages)).toEqual(['menu-page']);
+    expect(app.backButton.left).toBe(1);
+  });
+
+  it.each<[string, (update: Page) => unknown]>([
+    ['the back key', () => app.backButton.press()],
+    ['the back control', (update) => update.querySelector<HTMLElement>('.back-button')!.click()],
+  ])('with %s, the list shown again tells the backend its notifications were seen', async (_, back) => {
+    await start();
+    await openUpdate();
+    const cleared = app.http.sent('api/notification-clear/device-1').length;
+    await back(whatsNewStack().top!);
+    await app.settle();
+    expect(tags(whatsNewStack().pages)).toEqual(['whats-new-page']);
+    expect(app.http.sent('api/notification-clear/device-1')).toHaveLength(cleared + 1);
+  });
+
+  it('closes the alert on top first, leaving the screens as they are', async () => {
+    await start();
+    app.http.fail('GET', 'api/whatsnew');
+    await app.open('SectionsPage', { page: 0 });
+    expect(app.overlays.openAlerts).toEqual(['No Internet Connection']);
+    expect(tags(app.ctx.root.pages)).toEqual(['menu-page', 'sections-page', 'menu-page']);
+
+    await press();
+    expect(app.overlays.openAlerts).toEqual([]);
+    expect(tags(app.ctx.root.pages)).toEqual(['menu-page', 'sections-page', 'menu-page']);
+    await press();
+    expect(tags(app.ctx.root.pages)).toEqual(['menu-page', 'sections-page']);
+  });
+
+  it('closes a notification’s alert as its "Ignore" would: the badge goes up a second later', async () => {
+    await start();
+    app.ready();
+    await app.settle();
+    await vi.waitFor(() => expect(app.push.handlers).not.toBeNull());
+    vi.useFakeTimers();
+    app.push.handlers!.notification({ message: 'A new annex', foreground: true, data: { whatsNewId: 42 } });
+    await press();
+    expect(app.overlays.openAlerts).toEqual([]);
+    expect(tags(app.ctx.root.pages)).toEqual(['menu-page']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(app.badge.count).toBe(1);
+  });
+
+  it('closes the sign-in screen without a result', async () => {
+    await start();
+    await app.open('SectionsPage', { page: 0 });
+    const result = app.ctx.modals.present('LoginPage');
+    await app.settle();
+    expect(app.modal()).not.toBeNull();
+
+    await press();
+    await expect(result).resolves.toBeUndefined();
+    expect(app.modal()).toBeNull();
+    expect(tags(app.ctx.root.pages)).toEqual(['menu-page', 'sections-page']);
+  });
+
+  it('closes an open filter menu and keeps its screen; the next back leaves the section', async () => {
+    await start();
+    await app.open('SectionsPage', { page: 0 });
+    const list = whatsNewStack().root as WhatsNewPage;
+    await pressFilter(list);
+    expect(filterMenuOpen(list)).toBe(true);
+
+    await press();
+    expect(filterMenuOpen(list)).toBe(false);
+    expect(tags(app.ctx.root.pages)).toEqual(['menu-page', 'sections-page']);
+    await press();
+    expect(tags(app.ctx.root.pages)).toEqual(['menu-page']);
+  });
+
+  it('does not close a filter menu left open on a screen that is covered', async () => {
+    await start();
+    await app.open('SectionsPage', { page: 0 });
+    await pressFilter(whatsNewStack().root as WhatsNewPage);
+    await app.open('MenuPage', { back: true });
+
+    await press();
+    expect(tags(app.ctx.root.pages)).toEqual(['menu-page', 'sections-page']);
+    expect(filterMenuOpen(whatsNewStack().root as WhatsNewPage)).toBe(true);
+  });
+
+  it('waits while a loading indicator holds the screen', async () => {
+    await start();
+    app.http.held = true;
+    void app.ctx.root.push('SectionsPage', { page: 0 });
+    await app.settle();
+    expect(app.overlays.openLoadings).toEqual(['Loading Updates...']);
+
+    await press();
+    expect(tags(app.ctx.root.pages)).toEqual(['menu-page', 'sections-page']);
+    app.http.release();
+    await app.settle();
+    await press();
+    expect(tags(app.ctx.root.pages)).toEqual(['menu-page']);
+  });
+
+  it('tells the device how many steps back the app can take after every change', async () => {
+    await start();
+    const reported = () => app.backButton.depths.at(-1);
+    expect(reported()).toBe(0);
+    await openUpdate();
+    expect(reported()).toBe(2);
+    await sections().selectTab(5);
+    await app.settle();
+    expect(reported()).toBe(1);
+    await sections().selectTab(0);
+    await app.settle();
+    expect(reported()).toBe(2);
+    await app.open('MenuPage', { back: true });
+    expect(reported()).toBe(2);
+    await press();
+    expect(reported()).toBe(2);
+    await press();
+    expect(reported()).toBe(1);
+  });
+});
+
+describe('the back control', () => {
+  it('closes the screen’s open filter menu before it takes the screen back', async () => {
+    useFakeTimers();
+    await start();
+    app.http.on('GET', 'api/category', categoryReply());
+    await openTab(app, RESOURCES);
+    await passDelay(app);
+    await tapRow(app, tabTop(app, RESOURCES), 'Publications');
+    await passDelay(app);
+    await tapRow(app, tabTop(app, RESOURCES), 'Quorvel Journals');
+    await passDelay(app);
+    const category = tabTop<Page>(app, RESOURCES);
+    expect(tabTags(app, RESOURCES)).toEqual([
+      'app-resources-page',
+      'app-resources-page',
+      'app-resource-category-page',
+    ]);
+    await pressFilter(category);
+
+    category.querySelector<HTMLElement>('.back-button')!.click();
+    await app.settle();
+    expect(filterMenuOpen(category)).toBe(false);
+    expect(tabTop(app, RESOURCES)).toBe(category);
+    category.querySelector<HTMLElement>('.back-button')!.click();
+    await app.settle();
+    expect(tabTags(app, RESOURCES)).toEqual(['app-resources-page', 'app-resources-page']);
+  });
+});

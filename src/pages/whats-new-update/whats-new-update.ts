@@ -10,6 +10,7 @@ import '../../ui/rich-text.ts';
 import { SECTIONS } from '../../ui/sections.ts';
 import { markUpdatesSeen } from '../../ui/updates-seen.ts';
 import './whats-new-update.css';
+import { hideBrokenPicture } from '../../ui/picture.ts';
 
 /** One update in full, opened from the list, a push notification or a deep link ("page" = its id). */
 @customElement('app-whats-new-update')
@@ -46,7 +47,16 @@ export class WhatsNewUpdate extends Page<'WhatsNewUpdate'> {
         <span class="whats-new-update-author">${update.author}</span>
         ${date === '' ? nothing : html`<span class="whats-new-update-date">${date}</span>`}
       </p>
-      ${update.picture === null ? nothing : html`<img class="whats-new-update-picture" src=${update.picture} alt="" />`}
+      ${
+        update.picture === null
+          ? nothing
+          : html`<img
+              class="whats-new-update-picture"
+              src=${update.picture}
+              alt=""
+              @error=${hideBrokenPicture}
+            />`
+      }
       <app-rich-text
         class="whats-new-update-body"
         .html=${update.body}

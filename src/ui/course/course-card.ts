@@ -5,6 +5,7 @@ import type { SystemBrowser } from '../../platform/ports.ts';
 import type { CourseRecord } from '../../providers/records/category.ts';
 import '../rich-text.ts';
 import './course.css';
+import { hideBrokenPicture } from '../picture.ts';
 
 /**
  * A course in a list: title, picture and the shortened description. A tap opens the course,
@@ -28,7 +29,13 @@ export function courseCard(
     ${
       course.picture === null
         ? nothing
-        : html`<img class="course-card-picture" src=${course.picture} alt="" loading="lazy" />`
+        : html`<img
+            class="course-card-picture"
+            src=${course.picture}
+            alt=""
+            loading="lazy"
+            @error=${hideBrokenPicture}
+          />`
     }
     <ion-card-content>
       <app-rich-text

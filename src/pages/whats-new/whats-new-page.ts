@@ -23,6 +23,7 @@ import '../../ui/rich-text.ts';
 import { SECTIONS, storeLastTab } from '../../ui/sections.ts';
 import { markUpdatesSeen } from '../../ui/updates-seen.ts';
 import './whats-new.css';
+import { hideBrokenPicture } from '../../ui/picture.ts';
 
 const whatsNewFilter = new WhatsNewFilter();
 
@@ -65,7 +66,7 @@ export class WhatsNewPage extends Page<'WhatsNewPage'> {
       ? this.search.results
       : whatsNewFilter.transform(this.updates, this.panel.filters.values);
     return html`${pageHeader(this, SECTIONS.whatsNew.title)}
-      ${this.panel.render(this.filterGroups(), { apply: false })}
+      ${this.panel.render(this.filterGroups(), { apply: false, itemIds: false })}
       <ion-content class="whats-new-content">
         <div class="whats-new-list">
           ${
@@ -105,10 +106,11 @@ export class WhatsNewPage extends Page<'WhatsNewPage'> {
           : html`<button
               type="button"
               class="whats-new-picture"
+              data-picture-frame
               aria-label=${update.title}
               @click=${() => this.loadWhatsNewUpdate(update.id)}
             >
-              <img src=${update.picture} alt="" loading="lazy" />
+              <img src=${update.picture} alt="" loading="lazy" @error=${hideBrokenPicture} />
             </button>`
       }
       <app-rich-text

@@ -24,6 +24,7 @@ import { SECTIONS, storeLastTab } from '../../ui/sections.ts';
 import { markUpdatesSeen } from '../../ui/updates-seen.ts';
 import './whats-new.css';
 import { hideBrokenPicture } from '../../ui/picture.ts';
+import '../../ui/shared-looks.css';
 
 const whatsNewFilter = new WhatsNewFilter();
 
@@ -96,8 +97,8 @@ export class WhatsNewPage extends Page<'WhatsNewPage'> {
           ${update.title}
         </button>
       </h2>
-      <p class="whats-new-meta">
-        <span class="whats-new-author">${update.author}</span>
+      <p class="whats-new-meta app-byline">
+        <span class="whats-new-author app-byline-author">${update.author}</span>
         ${date === '' ? nothing : html`<span class="whats-new-date">${date}</span>`}
       </p>
       ${

@@ -58,13 +58,16 @@ function shortControls(min: number): string[] {
 }
 
 /**
- * The words of the tab labels and titles that are broken across two lines. A word is a run of
+ * The words of the tab labels, the titles and the search-and-filter bar's buttons that are broken
+ * across two lines. A word is a run of
  * characters between ordinary spaces; a cut-off title (ellipsis) is one line, not a broken word.
  */
 function brokenWords(): string[] {
   const broken: string[] = [];
   const texts = Array.from(
-    document.querySelectorAll('ion-tab-bar ion-label, ion-toolbar ion-title .page-title'),
+    document.querySelectorAll(
+      'ion-tab-bar ion-label, ion-toolbar ion-title .page-title, .filter-panel-button, .filter-panel-action',
+    ),
   );
   for (const el of texts) {
     if (!el.checkVisibility()) continue;
@@ -111,11 +114,14 @@ test.describe('controls at least 48 px tall', () => {
   }
 });
 
-test.describe('no word broken across lines in the tab bar and the title bar at 360 px', () => {
+test.describe('no word broken across lines in the tab bar, the title bar and the filter bar at 360 px', () => {
   test.use({ viewport: SMALL_PHONE });
 
   for (const name of [
     'What’s New',
+    'Legislation & Guidance',
+    'filter menu open',
+    'course filter menu open with its groups',
     'course detail',
     'Legislation & Guidance category',
     'questionnaire',

@@ -29,7 +29,9 @@ export class AskAnExpertSinglePage extends Page<'AskAnExpertSinglePage'> {
     return html`${pageHeader(this, 'Ask An Expert')}
       <ion-content>
         <section class="ask-an-expert-single-profile app-card">
-          <div class="ask-an-expert-single-person">${expertPerson(expert, 'ask-an-expert-single', 1)}</div>
+          <div class="ask-an-expert-single-person app-person">
+            ${expertPerson(expert, 'ask-an-expert-single', 1)}
+          </div>
           ${
             linkedIn !== ''
               ? html`<ion-button

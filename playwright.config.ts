@@ -9,7 +9,19 @@ export default defineConfig({
   workers: E2E_WORKERS,
   fullyParallel: true,
   timeout: 30_000,
-  expect: { timeout: 7_000 },
+  expect: {
+    timeout: 7_000,
+    // The screenshot set: baselines beside the README's gallery. A per-pixel threshold absorbs
+    // anti-aliasing and the baselines' palette; a few hundred differing pixels fail.
+    toHaveScreenshot: {
+      pathTemplate: 'docs/screenshots/{arg}{ext}',
+      threshold: 0.2,
+      maxDiffPixels: 150,
+      animations: 'disabled',
+      caret: 'hide',
+      scale: 'css',
+    },
+  },
   retries: 0,
   reporter: process.env.CI ? [['list']] : [['list']],
   outputDir: 'test-results',

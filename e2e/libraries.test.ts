@@ -136,6 +136,16 @@ test('a restricted item: sign in with the demo account, then the file opens in a
   expect((await popup).url()).toBe(`${backend.url}/files/isolators-vs-rabs.pdf`);
   await expect(button).toHaveText('Download - 1.8 MB');
   await expect(sterile).toBeVisible();
+  // Signed in, it looks like an open item's button: the same solid blue fill, not a bare label.
+  const fill = (b: Locator) =>
+    b.evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector('.button-native')!).backgroundColor);
+  const openItem = sterile
+    .locator('.library-item', { hasText: 'Designing a contamination' })
+    .locator('.library-download');
+  await expect(button).toHaveClass(/\bbutton-solid\b/);
+  await expect(button).toHaveClass(/\bion-color-primary\b/);
+  expect(await fill(button)).toBe(await fill(openItem));
+  expect(await fill(button)).not.toBe('rgba(0, 0, 0, 0)');
 });
 
 test('a restricted category opens after signing in', async ({ page }) => {

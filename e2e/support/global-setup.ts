@@ -3,9 +3,13 @@
 import { cp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
+import type { FullConfig } from '@playwright/test';
+import { chromium } from 'playwright-core';
 import { buildApp } from '../../scripts/build.ts';
 import { demoEnv } from '../../server/demo-settings.ts';
+import { chromiumLaunchOptions } from './chromium.ts';
 import { E2E_WORKERS, originFor } from './ports.ts';
+import { checkBaselineVersion } from './screenshots.ts';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -27,7 +31,17 @@ async function rewrite(dir: string, from: string, to: string): Promise<void> {
   }
 }
 
-export default async function globalSetup(): Promise<() => Promise<void>> {
+async function runningChromium(): Promise<string> {
+  const browser = await chromium.launch(chromiumLaunchOptions());
+  try {
+    return browser.version();
+  } finally {
+    await browser.close();
+  }
+}
+
+export default async function globalSetup(config: FullConfig): Promise<() => Promise<void>> {
+  await checkBaselineVersion(await runningChromium(), config.updateSnapshots);
   const runDir = join('dist-e2e', `run-${process.pid}`);
   const all: number[] = [];
   while (all.length < 2 * E2E_WORKERS) {

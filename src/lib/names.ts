@@ -15,3 +15,16 @@ export function shortenName(name: unknown): string {
   if (cut <= 0 || head.slice(0, cut).trim() === '') return `${head}...`;
   return `${head.slice(0, cut)}...`;
 }
+
+/**
+ * Up to two initials for a person's picture: the first letters of the first and the last word of the
+ * name, leaving out titles that end in a full stop ("Dr.", "Prof.") and a shortened name's "...".
+ */
+export function initials(name: string): string {
+  const words = name
+    .replace(/\.\.\.$/, '')
+    .split(/\s+/)
+    .filter((word) => /^\p{L}/u.test(word) && !word.endsWith('.'));
+  const picked = words.length > 1 ? [words[0], words[words.length - 1]] : words;
+  return picked.map((word) => Array.from(word)[0].toLocaleUpperCase()).join('');
+}

@@ -26,10 +26,12 @@ const AS_IS = [
   'filter_format',
 ] as const;
 
-// Months arrive as 3 or "03"; their keys are integers. A month without leading digits yields
-// NaN, which equals no key, so it is left out rather than kept as a value that matches nothing.
+// Months arrive as 3 or "03"; their keys are integers. A month is its leading decimal digits, from
+// the first character on: " 3", "+3" and "-3" have none. Such a month yields NaN, which equals no
+// key, so it is left out rather than kept as a value that matches nothing.
 function monthNumber(entry: unknown): number {
-  return Number.parseInt(String(entry), 10);
+  const digits = /^\d+/.exec(String(entry));
+  return digits === null ? Number.NaN : Number(digits[0]);
 }
 
 /** Whether the course carries the key among its filter values (same type and value). */

@@ -1,6 +1,7 @@
 import { html, type TemplateResult } from 'lit';
 import { live } from 'lit/directives/live.js';
 import { validateEmail } from '../lib/validate-email.ts';
+import { classNames } from './class-names.ts';
 import { LoadController } from './controllers/load-controller.ts';
 import { connectionAlert } from './failure.ts';
 import type { Page } from './page.ts';
@@ -114,7 +115,7 @@ export class FormSender {
 
 /** A form's "Submit" button. */
 export function submitButton(className: string, submit: () => unknown): TemplateResult {
-  return html`<ion-button class=${className} expand="block" @click=${() => void submit()}
+  return html`<ion-button class=${classNames(className)} expand="block" @click=${() => void submit()}
     >Submit</ion-button
   >`;
 }

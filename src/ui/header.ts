@@ -1,6 +1,13 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import type { Page } from './page.ts';
 
+/** A tap on a title cut short shows it whole, on as many lines as it needs; another tap cuts it again. */
+function showWholeTitle(event: Event): void {
+  const title = event.currentTarget as HTMLElement;
+  if (title.classList.contains('is-whole')) title.classList.remove('is-whole');
+  else if (title.scrollWidth > title.clientWidth) title.classList.add('is-whole');
+}
+
 /**
  * The title bar of a screen: the back control (the app's one back action) when it can go back, its
  * title, and the menu button.
@@ -17,7 +24,7 @@ export function pageHeader(page: Page, title: string, options: { menu?: boolean 
             </ion-buttons>`
           : nothing
       }
-      <ion-title><span class="page-title">${title}</span></ion-title>
+      <ion-title><span class="page-title" @click=${showWholeTitle}>${title}</span></ion-title>
       ${
         options.menu === false
           ? nothing

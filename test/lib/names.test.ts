@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { shortenName } from '../../src/lib/names.ts';
+import { initials, shortenName } from '../../src/lib/names.ts';
 
 describe('shortenName', () => {
   it.each([
@@ -24,5 +24,21 @@ describe('shortenName', () => {
 
   it.each([undefined, null, 42, { name: 'x' }])('shows the non-text %j as nothing', (name) => {
     expect(shortenName(name)).toBe('');
+  });
+});
+
+describe('initials', () => {
+  it.each([
+    ['Dr. Helena Marsh', 'HM'],
+    ['Prof. Dr. Anna Maria Kowalski', 'AK'],
+    ['sophie albright', 'SA'],
+    ['Cher', 'C'],
+    ['Dr. Alexandra Montgomery-...', 'AM'],
+    ['Élodie Ørsted', 'ÉØ'],
+    ['', ''],
+    ['42', ''],
+    ['  Ann   Lee  ', 'AL'],
+  ])('%j gives %j', (name, expected) => {
+    expect(initials(name)).toBe(expected);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isOne, isRestricted } from '../../src/lib/restricted.ts';
+import { isExactlyOne, isLibraryRestricted, isOne, isRestricted } from '../../src/lib/restricted.ts';
 
 describe('isOne', () => {
   it.each([
@@ -38,5 +38,41 @@ describe('isRestricted', () => {
     ['1' as unknown as { restricted?: unknown }, false],
   ])('%j: %s', (record, expected) => {
     expect(isRestricted(record)).toBe(expected);
+  });
+});
+
+describe('isExactlyOne', () => {
+  it.each([
+    [1, true],
+    ['1', true],
+    [true, true],
+    [1.0, true],
+    [' 1', false],
+    ['1 ', false],
+    ['01', false],
+    ['1.0', false],
+    ['+1', false],
+    [0, false],
+    ['0', false],
+    [false, false],
+    [null, false],
+    [undefined, false],
+    [[1], false],
+  ])('%j: %s', (value, expected) => {
+    expect(isExactlyOne(value)).toBe(expected);
+  });
+});
+
+describe('isLibraryRestricted', () => {
+  it.each([
+    [{ restricted: 1 }, true],
+    [{ restricted: '1' }, true],
+    [{ restricted: true }, true],
+    [{ restricted: '01' }, false],
+    [{ restricted: ' 1' }, false],
+    [{}, false],
+    [null, false],
+  ])('%j: %s', (record, expected) => {
+    expect(isLibraryRestricted(record)).toBe(expected);
   });
 });

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CoursesCategoryPage } from '../../src/pages/courses-category/courses-category-page.ts';
 import type { CoursesPage } from '../../src/pages/courses/courses-page.ts';
 import type { SectionsPage } from '../../src/pages/sections/sections-page.ts';
+import { EMPTY_LEVEL } from '../../src/ui/empty-state.ts';
 import type { Page } from '../../src/ui/page.ts';
 import {
   filterMenuOpen,
@@ -254,12 +255,12 @@ describe('CoursesPage deeper levels', () => {
     expect(selectedFilters(category)).toEqual(['German']);
   });
 
-  it('opens an empty sub-category list as a level without rows', async () => {
+  it('opens an empty sub-category list as a level without rows, saying that it is empty', async () => {
     const quality = await openRow(await root(), 'Quality');
     const empty = await openRow(quality, 'Sub-levels Only');
     expect(empty.tagName).toBe('APP-COURSES-PAGE');
     expect(rowNames(empty)).toEqual([]);
-    expect(textOf(empty.querySelector('ion-content'))).toBe(CLOSING_NOTE);
+    expect(textOf(empty.querySelector('ion-content'))).toBe(`${EMPTY_LEVEL} ${CLOSING_NOTE}`);
   });
 
   it('titles a level opened from a category without a name "Training"', async () => {

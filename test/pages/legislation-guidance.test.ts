@@ -126,7 +126,10 @@ describe('deeper levels', () => {
   ])('%s', async (_, name, tag) => {
     const page = await deeper(name);
     expect(tabTags(app, LEGISLATION)).toEqual(['app-legislation-guidance-page', tag]);
-    if (tag === 'app-legislation-guidance-page') expect(rowNames(page)).toEqual([]);
+    if (tag === 'app-legislation-guidance-page') {
+      expect(rowNames(page)).toEqual([]);
+      expect(textOf(page.querySelector('.app-empty-state'))).toBe('This category is empty.');
+    }
     expect(disclaimerAtEnd(page)).toBe(DISCLAIMER);
   });
 

@@ -152,6 +152,11 @@ describe('opening a category row', () => {
     expect(tabTags(app, RESOURCES).at(-1)).toBe(tag);
     expect(textOf(page.querySelector('ion-title'))).toBe(path.at(-1));
     if (shownRows !== null) expect(rowNames(page)).toEqual(shownRows);
+    if (shownRows !== null) {
+      expect(page.querySelector('.app-empty-state') !== null, 'empty-state line').toBe(
+        shownRows.length === 0,
+      );
+    }
   });
 
   it('shows a deeper level’s rows only after the delay, and reports "Resources" again', async () => {

@@ -273,7 +273,8 @@ describe('region filter', () => {
     expect(items.map(textOf)).toEqual(['EU', 'US', 'UK']);
     const tag = page.querySelector('.filter-panel-bar')!.getAttribute('data-instance');
     expect(tag).toMatch(/^id-/);
-    expect(items.map((i) => i.id)).toEqual([1, 2, '3'].map((v) => `${tag}-filter-${v}`));
+    // What's New's filter items carry no identifier.
+    expect(items.map((i) => i.hasAttribute('id'))).toEqual([false, false, false]);
     expect(selectedFilters(page)).toEqual([]);
     const actions = [...page.querySelectorAll('.filter-panel-action')].map(textOf);
     expect(actions).toEqual(['REMOVE ALL FILTERS']);

@@ -29,19 +29,24 @@ describe('expertAvatar', () => {
     expect(img.classList.contains('test-avatar')).toBe(true);
   });
 
-  it('shows the empty frame when the expert has no picture address', () => {
+  it('shows the initials when the expert has no picture address', () => {
     const host = shown(null);
     expect(host.querySelector('img')).toBeNull();
-    const frame = host.querySelector('.expert-avatar-empty')!;
+    const frame = host.querySelector<HTMLElement>('.expert-avatar-empty')!;
     expect(frame.classList.contains('test-avatar')).toBe(true);
     expect(frame.getAttribute('aria-hidden')).toBe('true');
+    expect(frame.hidden).toBe(false);
+    expect(frame.textContent?.trim()).toBe('HM');
   });
 
-  it('keeps the frame without a broken-image mark when the picture fails to load', () => {
+  it('shows the initials instead of a broken-image mark when the picture fails to load', () => {
     const host = shown('https://backend.test/expert/avatar/gone');
     const img = host.querySelector('img')!;
+    const initials = host.querySelector<HTMLElement>('.expert-avatar-empty')!;
+    expect(initials.hidden).toBe(true);
     img.dispatchEvent(new Event('error'));
-    expect(img.classList.contains('expert-avatar-broken')).toBe(true);
-    expect(host.querySelector('img')).toBe(img);
+    expect(img.hidden).toBe(true);
+    expect(initials.hidden).toBe(false);
+    expect(initials.textContent?.trim()).toBe('HM');
   });
 });

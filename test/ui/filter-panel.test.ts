@@ -27,6 +27,7 @@ class PanelScreen extends LitElement {
   /** Null: the search-only bar. */
   groups: FilterGroup[] | null = REGIONS;
   withApply = true;
+  withItemIds = true;
   results: string[] = [];
   readonly seen: string[] = [];
   readonly panel = new PanelController(this, {
@@ -44,7 +45,7 @@ class PanelScreen extends LitElement {
 
   override render() {
     const { panel } = this;
-    return html`${panel.render(this.groups, { apply: this.withApply })}
+    return html`${panel.render(this.groups, { apply: this.withApply, itemIds: this.withItemIds })}
       <div class="results">
         ${
           panel.showsResults
@@ -357,6 +358,41 @@ describe('filter items', () => {
       'Month',
     ]);
     expect(groups.map((g) => g.classList.contains('is-hidden'))).toEqual([false, true]);
+    // A hidden group fades out; meanwhile its items take no taps.
+    expect(groups.map((g) => g.hasAttribute('inert'))).toEqual([false, true]);
+  });
+
+  it('counts the filters on, on the closed menu’s button; a screen reader hears it after "Filter"', async () => {
+    const s = await mount();
+    const count = () => s.querySelector('.filter-panel-count');
+    expect(count()).toBeNull();
+    expect(button(s)!.hasAttribute('aria-describedby')).toBe(false);
+    await tap(s, button(s));
+    await tap(s, itemLabelled(s, 'Europe'));
+    await tap(s, itemLabelled(s, 'Asia'));
+    await tap(s, button(s));
+    expect(s.panel.filterOpen).toBe(false);
+    expect(textOf(count())).toBe('2');
+    expect(count()!.getAttribute('aria-hidden')).toBe('true');
+    const described = document.getElementById(button(s)!.getAttribute('aria-describedby')!);
+    expect(textOf(described)).toBe('2 filters on');
+    expect(textOf(button(s))).toBe('Filter 2');
+    await tap(s, button(s));
+    await tap(s, itemLabelled(s, 'Asia'));
+    expect(textOf(count())).toBe('1');
+    expect(textOf(document.getElementById(button(s)!.getAttribute('aria-describedby')!))).toBe('1 filter on');
+    await tap(s, action(s, 'REMOVE ALL FILTERS'));
+    expect(count()).toBeNull();
+  });
+
+  it('keeps both actions together above the items', async () => {
+    const s = await mount();
+    const actions = s.querySelector('.filter-panel-actions')!;
+    expect([...actions.querySelectorAll('.filter-panel-action')].map(textOf)).toEqual([
+      'REMOVE ALL FILTERS',
+      'APPLY FILTERS',
+    ]);
+    expect(menu(s)!.firstElementChild).toBe(actions);
   });
 });
 
@@ -366,6 +402,18 @@ describe('screen variants', () => {
     await tap(s, button(s));
     expect(action(s, 'APPLY FILTERS')).toBeNull();
     expect(action(s, 'REMOVE ALL FILTERS')).not.toBeNull();
+  });
+
+  it('items without identifiers (What’s New): no id on any item', async () => {
+    expect([...(await mount()).querySelectorAll('.filter-panel-item')].every((el) => el.id !== '')).toBe(
+      true,
+    );
+    const s = await mount((x) => (x.withItemIds = false));
+    expect([...s.querySelectorAll('.filter-panel-item')].map((el) => el.hasAttribute('id'))).toEqual([
+      false,
+      false,
+      false,
+    ]);
   });
 
   it('search-only: no filter button or menu, and a tap anywhere on the bar opens the search', async () => {

@@ -7,6 +7,7 @@ import { emailField, FormSender, submitButton, textAreaField, textField } from '
 import { pageHeader } from '../../ui/header.ts';
 import { Page } from '../../ui/page.ts';
 import './ask-an-expert-single.css';
+import '../../ui/shared-looks.css';
 
 /** What the enquiry form holds, each value as typed. */
 export interface EnquiryFormFields {
@@ -27,8 +28,10 @@ export class AskAnExpertSinglePage extends Page<'AskAnExpertSinglePage'> {
     const linkedIn = expert.linkedin_url;
     return html`${pageHeader(this, 'Ask An Expert')}
       <ion-content>
-        <section class="ask-an-expert-single-profile">
-          <div class="ask-an-expert-single-person">${expertPerson(expert, 'ask-an-expert-single', 1)}</div>
+        <section class="ask-an-expert-single-profile app-card">
+          <div class="ask-an-expert-single-person app-person">
+            ${expertPerson(expert, 'ask-an-expert-single', 1)}
+          </div>
           ${
             linkedIn !== ''
               ? html`<ion-button
@@ -50,9 +53,9 @@ export class AskAnExpertSinglePage extends Page<'AskAnExpertSinglePage'> {
   private renderForm() {
     const { name, email, message } = this.formFields;
     const id = (field: string) => `${this.ids}-${field}`;
-    return html`<section class="ask-an-expert-single-form">
+    return html`<section class="ask-an-expert-single-form app-card app-form">
       <h2>Send Your Message</h2>
-      <p class="ask-an-expert-single-required">*Required Information</p>
+      <p class="ask-an-expert-single-required app-form-required">*Required Information</p>
       ${textField({
         id: id('name'),
         name: 'name',

@@ -42,7 +42,9 @@ export class AskAnExpertPage extends Page<'AskAnExpertPage'> {
                           aria-setsize=${this.experts.length}
                           @click=${() => this.loadSingleExpert(expert)}
                         >
-                          <div class="ask-an-expert-entry">${expertPerson(expert, 'ask-an-expert', 2)}</div>
+                          <div class="ask-an-expert-entry app-person">
+                            ${expertPerson(expert, 'ask-an-expert', 2)}
+                          </div>
                           <ion-icon slot="end" name="chevron-forward" aria-hidden="true"></ion-icon>
                         </ion-item>`,
                     },

@@ -2,10 +2,12 @@ import { html, nothing, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { formatLongDate, formatOrdinalDate } from '../../lib/dates.ts';
 import type { CourseDateRecord, CourseRecord } from '../../providers/records/category.ts';
+import { classNames } from '../../ui/class-names.ts';
 import { pageHeader } from '../../ui/header.ts';
 import { Page } from '../../ui/page.ts';
 import '../../ui/rich-text.ts';
 import './course.css';
+import { hideBrokenPicture } from '../../ui/picture.ts';
 
 /** One course in full, with the runs it can be booked on. */
 @customElement('app-course-page')
@@ -23,7 +25,13 @@ export class CoursePage extends Page<'CoursePage'> {
           ${
             course.picture === null
               ? html`<div class="course-picture-space" aria-hidden="true"></div>`
-              : html`<img class="course-picture" src=${course.picture} alt="" loading="lazy" />`
+              : html`<img
+                  class="course-picture"
+                  src=${course.picture}
+                  alt=""
+                  loading="lazy"
+                  @error=${hideBrokenPicture}
+                />`
           }
           <app-rich-text
             class="course-body"
@@ -44,7 +52,7 @@ export class CoursePage extends Page<'CoursePage'> {
           return html`<ion-item
             button
             detail="false"
-            class=${this.courseClass(date)}
+            class=${classNames(this.courseClass(date))}
             @click=${() => void this.visitCourseLink(date.url)}
           >
             <ion-label class="ion-text-wrap">

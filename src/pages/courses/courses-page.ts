@@ -4,6 +4,7 @@ import type { CourseCategory } from '../../providers/records/category.ts';
 import { DelayedSetUp } from '../../ui/controllers/delayed-set-up.ts';
 import { LoadController } from '../../ui/controllers/load-controller.ts';
 import { CourseControls } from '../../ui/course/course-controls.ts';
+import { emptyLevelLine } from '../../ui/empty-state.ts';
 import { pageHeader } from '../../ui/header.ts';
 import { Page } from '../../ui/page.ts';
 import { FilterList } from '../../ui/panel/filter-list.ts';
@@ -17,6 +18,8 @@ export class CoursesPage extends Page<'CoursesPage'> {
   @state() override title: string = SECTIONS.training.title;
   /** The rows of this level. */
   @state() private categories: readonly CourseCategory[] = [];
+  /** The rows of this level are in. */
+  @state() private loaded = false;
 
   private readonly controls = new CourseControls(this, {
     kind: 'courses',
@@ -35,6 +38,7 @@ export class CoursesPage extends Page<'CoursesPage'> {
       this.controls.filterSet = filters;
       this.controls.panel.filters = FilterList.empty();
       this.controls.setTree(categories);
+      this.loaded = true;
     },
   });
 
@@ -49,7 +53,7 @@ export class CoursesPage extends Page<'CoursesPage'> {
   }
 
   private renderCategories(): TemplateResult | typeof nothing {
-    if (this.categories.length === 0) return nothing;
+    if (this.categories.length === 0) return emptyLevelLine(this.loaded, 0);
     const categories = this.categories;
     return html`<ion-list class="courses-list" lines="full">
       ${windowed(
@@ -124,6 +128,7 @@ export class CoursesPage extends Page<'CoursesPage'> {
     if ('children' in params) {
       this.categories = params.children;
       this.controls.filterSet = params.course_filters;
+      this.loaded = true;
       this.controls.loadTree();
     } else {
       void this.rootLoad.run();

@@ -1,7 +1,8 @@
-import { html, type TemplateResult } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { CategoryNode } from '../../providers/records/category.ts';
 import { LoadController } from '../../ui/controllers/load-controller.ts';
+import { emptyLevelLine } from '../../ui/empty-state.ts';
 import { pageHeader } from '../../ui/header.ts';
 import { categoryRows, disclaimerLine } from '../../ui/library/library-item.ts';
 import { LibraryControls } from '../../ui/library/library-controls.ts';
@@ -17,6 +18,8 @@ export class LegislationGuidancePage extends Page<'LegislationGuidancePage'> {
   @state() override title: string = TITLE;
   /** The rows of this level, in the reply's order. */
   @state() private categories: readonly CategoryNode[] = [];
+  /** The rows of this level are in. */
+  @state() private loaded = false;
 
   private readonly library = new LibraryControls(this, 'legislation-guidance');
   private readonly rootLoad = new LoadController(this, {
@@ -25,6 +28,7 @@ export class LegislationGuidancePage extends Page<'LegislationGuidancePage'> {
     apply: (top) => {
       this.categories = top;
       this.library.search.setTree(top);
+      this.loaded = true;
     },
   });
 
@@ -32,6 +36,7 @@ export class LegislationGuidancePage extends Page<'LegislationGuidancePage'> {
     return html`${pageHeader(this, this.title)}${this.library.panel.render(null)}
       <ion-content class="legislation-guidance-content">
         ${this.library.renderList(() => categoryRows(this.library.view, this.categories, (node) => this.loadResourceCategory(node)))}
+        ${this.library.panel.showsResults ? nothing : emptyLevelLine(this.loaded, this.categories.length)}
         ${disclaimerLine()}
       </ion-content>`;
   }
@@ -43,6 +48,7 @@ export class LegislationGuidancePage extends Page<'LegislationGuidancePage'> {
       this.title = params.title || TITLE;
       this.services.pageViews.report(`Legislation ${this.title}`, `/landg/${this.title}`);
       this.categories = params.children;
+      this.loaded = true;
       this.library.search.loadTree();
     } else {
       void this.rootLoad.run();

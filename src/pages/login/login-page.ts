@@ -3,6 +3,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { validateEmail } from '../../lib/validate-email.ts';
 import { Page } from '../../ui/page.ts';
 import './login.css';
+import '../../ui/shared-looks.css';
 
 export interface LoginResult {
   authorisation: boolean;
@@ -20,7 +21,7 @@ export class LoginPage extends Page<'LoginPage'> {
   override render(): TemplateResult {
     return html`<ion-content class="login-content">
       <ion-button
-        class="login-close"
+        class="login-close app-corner-close"
         fill="clear"
         aria-label="Close sign-in"
         @click=${() => void this.closeLoginButtonPress()}
@@ -63,7 +64,11 @@ export class LoginPage extends Page<'LoginPage'> {
           />
           <button class="login-proceed" type="submit" ?disabled=${this.sending}>Proceed</button>
         </form>
-        <button class="login-forgot" type="button" @click=${() => void this.forgotPasswordButtonClick()}>
+        <button
+          class="login-forgot app-link-button"
+          type="button"
+          @click=${() => void this.forgotPasswordButtonClick()}
+        >
           Forgot your password?
         </button>
       </div>

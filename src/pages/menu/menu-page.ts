@@ -6,6 +6,7 @@ import { Page } from '../../ui/page.ts';
 import { SECTION_TABS, SECTIONS, type Section } from '../../ui/sections.ts';
 import { storeLastChecked } from '../../ui/updates-seen.ts';
 import './menu.css';
+import '../../ui/shared-looks.css';
 
 interface MenuRow {
   readonly text: string;
@@ -37,7 +38,7 @@ export class MenuPage extends Page<'MenuPage'> {
       ${
         this.backButtonActive
           ? html`<ion-button
-              class="menu-close"
+              class="menu-close app-corner-close"
               fill="clear"
               aria-label="Close menu"
               @click=${() => void this.backButtonPress()}

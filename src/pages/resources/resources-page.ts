@@ -1,8 +1,9 @@
-import { html, type TemplateResult } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { CategoryNode, ResourceType } from '../../providers/records/category.ts';
 import { DelayedSetUp } from '../../ui/controllers/delayed-set-up.ts';
 import { LoadController } from '../../ui/controllers/load-controller.ts';
+import { emptyLevelLine } from '../../ui/empty-state.ts';
 import { pageHeader } from '../../ui/header.ts';
 import { resourceTypeGroups } from '../../ui/library/library-groups.ts';
 import { categoryRows } from '../../ui/library/library-item.ts';
@@ -18,6 +19,8 @@ export class ResourcesPage extends Page<'ResourcesPage'> {
   /** The rows of this level, in the reply's order. */
   @state() private categories: readonly CategoryNode[] = [];
   @state() private resourceTypes: readonly ResourceType[] = [];
+  /** The rows of this level are in. */
+  @state() private loaded = false;
 
   private readonly library = new LibraryControls(this, 'resources');
   private readonly setUp = new DelayedSetUp(this, SECTIONS.resources, () => this.firstLoad());
@@ -29,6 +32,7 @@ export class ResourcesPage extends Page<'ResourcesPage'> {
       this.resourceTypes = types;
       this.library.panel.filters.clear();
       this.library.search.setTree(top);
+      this.loaded = true;
     },
   });
 
@@ -36,6 +40,7 @@ export class ResourcesPage extends Page<'ResourcesPage'> {
     return html`${pageHeader(this, this.title)}${this.library.panel.render(resourceTypeGroups(this.resourceTypes))}
       <ion-content class="resources-content">
         ${this.library.renderList(() => categoryRows(this.library.view, this.categories, (node) => this.loadResourceCategory(node)))}
+        ${this.library.panel.showsResults ? nothing : emptyLevelLine(this.loaded, this.categories.length)}
       </ion-content>`;
   }
 
@@ -68,6 +73,7 @@ export class ResourcesPage extends Page<'ResourcesPage'> {
     if ('children' in params) {
       this.categories = params.children;
       this.resourceTypes = params.resource_types;
+      this.loaded = true;
       this.library.search.loadTree();
     } else {
       void this.rootLoad.run();

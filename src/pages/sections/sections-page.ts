@@ -5,6 +5,14 @@ import { Page, type TabsHost } from '../../ui/page.ts';
 import { SECTION_TABS, SECTIONS, type Section } from '../../ui/sections.ts';
 import { prefersReducedMotion } from '../../ui/transitions.ts';
 
+/**
+ * A tab's label as shown: a word of one or two characters ("&", "An") stays on the line of the word
+ * before it, so "Legislation & Guidance" takes two lines. The tab's name for screen readers is the title.
+ */
+export function tabLabel(title: string): string {
+  return title.replace(/ (\S{1,2})(?= )/g, '\u00a0$1');
+}
+
 /** The section-tab container: one navigation stack per tab, each root created on first selection. */
 @customElement('app-sections-page')
 export class SectionsPage extends Page<'SectionsPage'> implements TabsHost {
@@ -78,7 +86,7 @@ export class SectionsPage extends Page<'SectionsPage'> implements TabsHost {
           (tab, i) =>
             html`<ion-tab-button tab=${String(i)} aria-label=${tab.title}>
               <ion-icon name=${tab.icon} aria-hidden="true"></ion-icon>
-              <ion-label>${tab.title}</ion-label>
+              <ion-label>${tabLabel(tab.title)}</ion-label>
             </ion-tab-button>`,
         )}
       </ion-tab-bar>`;

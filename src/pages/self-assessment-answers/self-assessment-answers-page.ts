@@ -8,6 +8,7 @@ import { emailField, FormSender, submitButton, textField } from '../../ui/forms.
 import { pageHeader } from '../../ui/header.ts';
 import { Page } from '../../ui/page.ts';
 import './self-assessment-answers.css';
+import '../../ui/shared-looks.css';
 
 /** What the feedback form holds, each value as typed. */
 export interface FeedbackFormFields {
@@ -40,7 +41,7 @@ export class SelfAssessmentAnswersPage extends Page<'SelfAssessmentAnswersPage'>
           <div class="self-assessment-answers-score">${this.totalScore}%</div>
           <p>See our feedback below for questions which were answered incorrectly.</p>
         </section>
-        <ol class="self-assessment-answers-questions">
+        <ol class="self-assessment-answers-questions app-questions">
           ${this.params.sa.questions.map((question, index) => this.renderQuestion(question, index))}
         </ol>
         ${this.renderForm()}
@@ -48,15 +49,17 @@ export class SelfAssessmentAnswersPage extends Page<'SelfAssessmentAnswersPage'>
   }
 
   private renderQuestion(question: Question, index: number) {
-    return html`<li class="self-assessment-answers-question">
-      <p class="self-assessment-answers-question-text">
-        <span class="self-assessment-answers-number" aria-hidden="true">${index + 1}</span>
+    return html`<li class="self-assessment-answers-question app-card">
+      <p class="self-assessment-answers-question-text app-question-text">
+        <span class="self-assessment-answers-number app-question-number" aria-hidden="true"
+          >${index + 1}</span
+        >
         <span>${question.text}</span>
       </p>
       <ul class="self-assessment-answers-options">
         ${OPTIONS.map((option) => {
           const mark = optionMark(option, question.answer, question.choice);
-          return html`<li class="self-assessment-answers-option ${mark ?? ''}">
+          return html`<li class="self-assessment-answers-option app-option ${mark ?? ''}">
             ${
               mark === null
                 ? html`<span class="self-assessment-answers-blank" aria-hidden="true"></span>`
@@ -85,10 +88,10 @@ export class SelfAssessmentAnswersPage extends Page<'SelfAssessmentAnswersPage'>
   private renderForm() {
     const { firstName, email, expert } = this.formFields;
     const id = (field: string) => `${this.ids}-${field}`;
-    return html`<section class="self-assessment-answers-form">
+    return html`<section class="self-assessment-answers-form app-card app-form">
       <h2>Save Your Feedback</h2>
       <p>Please enter your contact details and we will email you our feedback for future reference.</p>
-      <p class="self-assessment-answers-required">*Required Information</p>
+      <p class="self-assessment-answers-required app-form-required">*Required Information</p>
       ${textField({
         id: id('name'),
         name: 'firstName',

@@ -7,6 +7,7 @@ import { pageHeader } from '../../ui/header.ts';
 import { Page } from '../../ui/page.ts';
 import '../../ui/rich-text.ts';
 import './self-assessment.css';
+import '../../ui/shared-looks.css';
 
 /** One questionnaire: its introduction and its two-option questions. */
 @customElement('app-self-assessment-page')
@@ -25,7 +26,7 @@ export class SelfAssessmentPage extends Page<'SelfAssessmentPage'> {
             .browser=${this.services.browser}
           ></app-rich-text>
         </section>
-        <ol class="self-assessment-questions">
+        <ol class="self-assessment-questions app-questions">
           ${sa.questions.map((question, index) => this.renderQuestion(question, index))}
         </ol>
         <div class="self-assessment-actions">
@@ -41,15 +42,17 @@ export class SelfAssessmentPage extends Page<'SelfAssessmentPage'> {
 
   private renderQuestion(question: Question, index: number) {
     const name = `${this.ids}-q${index}`;
-    return html`<li class="self-assessment-question">
+    return html`<li class="self-assessment-question app-card">
       <fieldset>
-        <legend>
-          <span class="self-assessment-number" aria-hidden="true">${index + 1}</span>
+        <legend class="app-question-text">
+          <span class="self-assessment-number app-question-number" aria-hidden="true">${index + 1}</span>
           <span class="self-assessment-question-text">${question.text}</span>
         </legend>
         ${OPTIONS.map(
           (option) =>
-            html`<label class="self-assessment-option ${question.choice === option ? 'picked' : ''}">
+            html`<label
+              class="self-assessment-option app-option ${question.choice === option ? 'picked' : ''}"
+            >
               <input
                 type="radio"
                 name=${name}

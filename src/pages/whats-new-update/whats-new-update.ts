@@ -10,6 +10,8 @@ import '../../ui/rich-text.ts';
 import { SECTIONS } from '../../ui/sections.ts';
 import { markUpdatesSeen } from '../../ui/updates-seen.ts';
 import './whats-new-update.css';
+import { hideBrokenPicture } from '../../ui/picture.ts';
+import '../../ui/shared-looks.css';
 
 /** One update in full, opened from the list, a push notification or a deep link ("page" = its id). */
 @customElement('app-whats-new-update')
@@ -42,11 +44,20 @@ export class WhatsNewUpdate extends Page<'WhatsNewUpdate'> {
     const { attachment } = update;
     return html`<article class="whats-new-update-article">
       <h1 class="whats-new-update-title">${update.title}</h1>
-      <p class="whats-new-update-meta">
-        <span class="whats-new-update-author">${update.author}</span>
+      <p class="whats-new-update-meta app-byline">
+        <span class="whats-new-update-author app-byline-author">${update.author}</span>
         ${date === '' ? nothing : html`<span class="whats-new-update-date">${date}</span>`}
       </p>
-      ${update.picture === null ? nothing : html`<img class="whats-new-update-picture" src=${update.picture} alt="" />`}
+      ${
+        update.picture === null
+          ? nothing
+          : html`<img
+              class="whats-new-update-picture"
+              src=${update.picture}
+              alt=""
+              @error=${hideBrokenPicture}
+            />`
+      }
       <app-rich-text
         class="whats-new-update-body"
         .html=${update.body}

@@ -25,6 +25,8 @@ import { SECTIONS, storeLastTab } from '../../ui/sections.ts';
 import { markUpdatesSeen } from '../../ui/updates-seen.ts';
 import { listEntry, windowed } from '../../ui/windowed-list.ts';
 import './whats-new.css';
+import { hideBrokenPicture } from '../../ui/picture.ts';
+import '../../ui/shared-looks.css';
 
 const whatsNewFilter = new WhatsNewFilter();
 
@@ -79,7 +81,7 @@ export class WhatsNewPage extends Page<'WhatsNewPage'> {
       ? this.search.results
       : whatsNewFilter.transform(this.updates, this.panel.filters.values);
     return html`${pageHeader(this, SECTIONS.whatsNew.title)}
-      ${this.panel.render(this.filterGroups(), { apply: false })}
+      ${this.panel.render(this.filterGroups(), { apply: false, itemIds: false })}
       <ion-content class="whats-new-content">
         ${
           searching && shown.length === 0
@@ -114,8 +116,8 @@ export class WhatsNewPage extends Page<'WhatsNewPage'> {
           ${update.title}
         </button>
       </h2>
-      <p class="whats-new-meta">
-        <span class="whats-new-author">${update.author}</span>
+      <p class="whats-new-meta app-byline">
+        <span class="whats-new-author app-byline-author">${update.author}</span>
         ${date === '' ? nothing : html`<span class="whats-new-date">${date}</span>`}
       </p>
       ${
@@ -124,10 +126,11 @@ export class WhatsNewPage extends Page<'WhatsNewPage'> {
           : html`<button
               type="button"
               class="whats-new-picture"
+              data-picture-frame
               aria-label=${update.title}
               @click=${() => this.loadWhatsNewUpdate(update.id)}
             >
-              <img src=${update.picture} alt="" loading="lazy" />
+              <img src=${update.picture} alt="" loading="lazy" @error=${hideBrokenPicture} />
             </button>`
       }
       <app-rich-text class="whats-new-body" .html=${body} .browser=${this.services.browser}></app-rich-text>

@@ -1,5 +1,5 @@
 // The "api/category" reply: three category trees and two flat lists, told apart by position.
-import { isOne, isRestricted } from '../../lib/restricted.ts';
+import { isLibraryRestricted, isOne, isRestricted } from '../../lib/restricted.ts';
 import type { SearchableItem } from '../../lib/tree-search.ts';
 import { isRecord, records, type JsonRecord } from '../../lib/records.ts';
 import { neutralizeBidi, textOf } from '../../lib/text.ts';
@@ -127,7 +127,7 @@ function picture(raw: JsonRecord): string | null {
   return isRecord(images) && isWebAddress(images.url) ? images.url : null;
 }
 
-function searchable(raw: JsonRecord): Searchable {
+function searchable(raw: JsonRecord, restricted: (raw: JsonRecord) => boolean): Searchable {
   return {
     id: raw.id,
     title: textOf(raw.title),
@@ -136,14 +136,14 @@ function searchable(raw: JsonRecord): Searchable {
     categoryNames: records(raw.categories)
       .map((category) => category.name)
       .filter((name): name is string => typeof name === 'string'),
-    restricted: isRestricted(raw),
+    restricted: restricted(raw),
   };
 }
 
 function resourceRecord(raw: JsonRecord): ResourceRecord {
   const files = raw.files;
   return {
-    ...searchable(raw),
+    ...searchable(raw, isLibraryRestricted),
     resource_type: raw.resource_type,
     picture: picture(raw),
     files: isRecord(files)
@@ -163,7 +163,7 @@ function libraryNode(raw: JsonRecord, field: 'resources' | 'legislations'): Cate
   const children = childList(raw);
   return {
     name: neutralizeBidi(text(raw.name)),
-    restricted: isRestricted(raw),
+    restricted: isLibraryRestricted(raw),
     children: children === null ? null : children.map((child) => libraryNode(child, field)),
     items: records(raw[field]).map(resourceRecord),
   };
@@ -181,7 +181,7 @@ function courseDate(raw: JsonRecord): CourseDateRecord {
 
 function courseRecord(raw: JsonRecord): CourseRecord {
   return {
-    ...searchable(raw),
+    ...searchable(raw, isRestricted),
     picture: picture(raw),
     author: textOf(raw.author),
     enforce_date: text(raw.enforce_date),

@@ -85,7 +85,10 @@ export class PanelController implements ReactiveController, ScreenNotices {
   }
 
   /** The panel; `groups` null gives the search-only bar (no filter button, no menu). */
-  render(groups: readonly FilterGroup[] | null, options: { apply?: boolean } = {}): TemplateResult {
+  render(
+    groups: readonly FilterGroup[] | null,
+    options: { apply?: boolean; itemIds?: boolean } = {},
+  ): TemplateResult {
     return html`<app-filter-panel
       kind=${this.options.kind}
       tag=${this.classUuid}
@@ -96,6 +99,7 @@ export class PanelController implements ReactiveController, ScreenNotices {
       .groups=${groups ?? []}
       .filter=${groups !== null}
       .apply=${options.apply ?? true}
+      .itemIds=${options.itemIds ?? true}
       @panel-open-search=${() => this.openSearch()}
       @panel-close-search=${() => this.closeSearch()}
       @panel-search=${(event: CustomEvent<{ term: string }>) => this.search(event.detail.term)}

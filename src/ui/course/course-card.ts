@@ -6,6 +6,7 @@ import { perItem } from '../per-item.ts';
 import { sanitized } from '../rich-text.ts';
 import { listEntry, windowed } from '../windowed-list.ts';
 import './course.css';
+import { hideBrokenPicture } from '../picture.ts';
 
 /** A course's shortened description, sanitised once per record. */
 const courseSummary = perItem((course: CourseRecord) => sanitized(truncate(course.body)));
@@ -32,7 +33,13 @@ export function courseCard(
     ${
       course.picture === null
         ? nothing
-        : html`<img class="course-card-picture" src=${course.picture} alt="" loading="lazy" />`
+        : html`<img
+            class="course-card-picture"
+            src=${course.picture}
+            alt=""
+            loading="lazy"
+            @error=${hideBrokenPicture}
+          />`
     }
     <ion-card-content>
       <app-rich-text

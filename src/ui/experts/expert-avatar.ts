@@ -1,23 +1,33 @@
 import { html, type TemplateResult } from 'lit';
+import { initials } from '../../lib/names.ts';
 import type { Expert } from '../../providers/records/experts.ts';
 import './expert-avatar.css';
 
-/** The 80-unit rounded picture, a plain image without request headers; a placeholder when there is none. */
+/** In place of a picture that fails to load: the expert's initials (the failure is not reported). */
+function showInitials(event: Event): void {
+  const picture = event.target as HTMLElement;
+  picture.hidden = true;
+  const fallback = picture.nextElementSibling;
+  if (fallback instanceof HTMLElement) fallback.hidden = false;
+}
+
+/** The 80-unit rounded picture, a plain image without request headers; the initials when there is none. */
 export function expertAvatar(expert: Expert, className: string): TemplateResult {
+  const letters = initials(expert.name);
   if (expert.avatar === null) {
     return html`<div class="expert-avatar expert-avatar-empty ${className}" aria-hidden="true">
-      <ion-icon name="person-circle-outline"></ion-icon>
+      ${letters}
     </div>`;
   }
-  // A picture that fails to load is not reported; it only gives way to the empty frame.
   return html`<img
-    class="expert-avatar ${className}"
-    src=${expert.avatar}
-    alt=${expert.name}
-    width="80"
-    height="80"
-    @error=${(e: Event) => (e.target as HTMLElement).classList.add('expert-avatar-broken')}
-  />`;
+      class="expert-avatar ${className}"
+      src=${expert.avatar}
+      alt=${expert.name}
+      width="80"
+      height="80"
+      @error=${showInitials}
+    />
+    <div class="expert-avatar expert-avatar-empty ${className}" aria-hidden="true" hidden>${letters}</div>`;
 }
 
 /** The picture beside the name, the job title and, below, the expertise; `prefix` names the classes. */

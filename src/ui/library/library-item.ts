@@ -1,6 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import type { SystemBrowser } from '../../platform/ports.ts';
 import type { CategoryNode, ResourceRecord } from '../../providers/records/category.ts';
+import { classNames } from '../class-names.ts';
 import type { AccessController } from '../controllers/access-controller.ts';
 import type { Page } from '../page.ts';
 import { noResultsLine } from '../panel/filter-panel.ts';
@@ -16,6 +17,7 @@ import {
   resourceTextOpacityClass,
 } from './locked-looks.ts';
 import './library.css';
+import { hideBrokenPicture } from '../picture.ts';
 
 /** What the library templates need from their screen. */
 export interface LibraryView {
@@ -57,7 +59,13 @@ export function libraryItem(view: LibraryView, item: ResourceRecord): TemplateRe
       ${
         item.picture === null
           ? nothing
-          : html`<img class="library-item-picture" src=${item.picture} alt="" loading="lazy" />`
+          : html`<img
+              class="library-item-picture"
+              src=${item.picture}
+              alt=""
+              loading="lazy"
+              @error=${hideBrokenPicture}
+            />`
       }
       <ion-card-content class="library-item-body">
         <app-rich-text .html=${libraryBody(item)} .browser=${view.browser}></app-rich-text>
@@ -68,7 +76,7 @@ export function libraryItem(view: LibraryView, item: ResourceRecord): TemplateRe
         ? nothing
         : html`<div class="library-item-actions">
             <ion-button
-              class="library-download ${resourceDownloadButtonClass(locked)}"
+              class=${classNames(`library-download ${resourceDownloadButtonClass(locked)}`)}
               color=${locked ? 'dark' : 'primary'}
               expand="block"
               @click=${() => view.loadSingleResource(item)}
@@ -137,7 +145,7 @@ export function categoryRows(
             >
             <ion-icon
               slot="end"
-              class=${resourceCategoryIconClass(locked)}
+              class=${classNames(resourceCategoryIconClass(locked))}
               name=${resourceCategoryIconName(locked)}
               aria-hidden="true"
             ></ion-icon>

@@ -23,6 +23,11 @@ export function filterItemId(tag: string, value: FilterValue): string {
   return `${tag}-filter-${String(value)}`;
 }
 
+/** What a screen reader hears after "Filter" while filters are on. */
+export function filtersOnText(count: number): string {
+  return count === 1 ? '1 filter on' : `${count} filters on`;
+}
+
 /** The results area's line when a search found nothing; the term as typed. */
 export function noResultsLine(term: string): string {
   return `No Search Results for ${term}.`;
@@ -44,6 +49,8 @@ export class FilterPanel extends LitElement {
   @property({ type: Boolean }) filter = true;
   /** Whether the menu has "APPLY FILTERS". */
   @property({ type: Boolean }) apply = true;
+  /** Whether each filter item carries its tag-based identifier. */
+  @property({ type: Boolean }) itemIds = true;
 
   private menu: HTMLElement | null = null;
   private field: HTMLInputElement | null = null;
@@ -95,23 +102,31 @@ export class FilterPanel extends LitElement {
               </button>`
             : nothing
         }
-        ${
-          this.filter && !this.searchOpen
-            ? html`<span class="filter-panel-splitter" aria-hidden="true"></span>
-                <button
-                  type="button"
-                  class="filter-panel-button ${this.filterOpen ? 'is-active' : ''}"
-                  aria-expanded=${this.filterOpen ? 'true' : 'false'}
-                  aria-controls=${`${this.tag}-filter-menu`}
-                  @click=${() => this.emit('panel-filter-button')}
-                >
-                  <span>Filter</span>
-                  <ion-icon name="filter" aria-hidden="true"></ion-icon>
-                </button>`
-            : nothing
-        }
+        ${this.filter && !this.searchOpen ? this.renderFilterButton() : nothing}
       </div>
       ${this.filter ? this.renderMenu() : nothing}`;
+  }
+
+  // While filters are on, the button carries their count, so the closed menu still shows it.
+  private renderFilterButton(): TemplateResult {
+    const count = this.active.length;
+    const countId = `${this.tag}-filter-count`;
+    return html`<span class="filter-panel-splitter" aria-hidden="true"></span>
+      <button
+        type="button"
+        class="filter-panel-button ${this.filterOpen ? 'is-active' : ''}"
+        aria-expanded=${this.filterOpen ? 'true' : 'false'}
+        aria-controls=${`${this.tag}-filter-menu`}
+        aria-describedby=${count > 0 ? countId : nothing}
+        @click=${() => this.emit('panel-filter-button')}
+      >
+        <span>Filter</span>
+        <span class="filter-panel-icon">
+          <ion-icon name="filter" aria-hidden="true"></ion-icon>
+          ${count > 0 ? html`<span class="filter-panel-count" aria-hidden="true">${count}</span>` : nothing}
+        </span>
+      </button>
+      ${count > 0 ? html`<span class="filter-panel-hidden-text" id=${countId}>${filtersOnText(count)}</span>` : nothing}`;
   }
 
   private renderMenu(): TemplateResult {
@@ -132,32 +147,38 @@ export class FilterPanel extends LitElement {
         ?inert=${!open}
         ${ref(this.menuChanged)}
       >
-        <button
-          type="button"
-          class="filter-panel-action filter-panel-clear ${dim}"
-          @click=${() => this.emit('panel-clear')}
-        >
-          <ion-icon name="close" aria-hidden="true"></ion-icon>
-          <span>REMOVE ALL FILTERS</span>
-        </button>
-        ${
-          this.apply
-            ? html`<button
-                type="button"
-                class="filter-panel-action filter-panel-apply ${dim}"
-                @click=${() => this.emit('panel-close-filter')}
-              >
-                <ion-icon name="checkmark" aria-hidden="true"></ion-icon>
-                <span>APPLY FILTERS</span>
-              </button>`
-            : nothing
-        }
+        <div class="filter-panel-actions">
+          <button
+            type="button"
+            class="filter-panel-action filter-panel-clear ${dim}"
+            @click=${() => this.emit('panel-clear')}
+          >
+            <ion-icon name="close" aria-hidden="true"></ion-icon>
+            <span>REMOVE ALL FILTERS</span>
+          </button>
+          ${
+            this.apply
+              ? html`<button
+                  type="button"
+                  class="filter-panel-action filter-panel-apply ${dim}"
+                  @click=${() => this.emit('panel-close-filter')}
+                >
+                  <ion-icon name="checkmark" aria-hidden="true"></ion-icon>
+                  <span>APPLY FILTERS</span>
+                </button>`
+              : nothing
+          }
+        </div>
         ${this.groups.map((group) => this.renderGroup(group))}
       </div>`;
   }
 
   private renderGroup(group: FilterGroup): TemplateResult {
-    return html`<div class="filter-panel-group ${group.visible ? '' : 'is-hidden'}" data-group=${group.key}>
+    return html`<div
+      class="filter-panel-group ${group.visible ? '' : 'is-hidden'}"
+      data-group=${group.key}
+      ?inert=${!group.visible}
+    >
       ${
         group.title !== null && group.title !== ''
           ? html`<h3 class="filter-panel-group-title">${group.title}</h3>`
@@ -172,7 +193,7 @@ export class FilterPanel extends LitElement {
     return html`<button
       type="button"
       class="filter-panel-item ${selected ? 'is-selected' : ''}"
-      id=${filterItemId(this.tag, option.value)}
+      id=${this.itemIds ? filterItemId(this.tag, option.value) : nothing}
       aria-pressed=${selected ? 'true' : 'false'}
       @click=${() => this.emit('panel-toggle', { value: option.value })}
     >

@@ -217,6 +217,12 @@ describe('readLibrary: restricted', () => {
     ['0', false],
     [2, false],
     ['yes', false],
+    // Only the exact 1, "1" and true lock: texts that merely read as 1 do not.
+    [' 1', false],
+    ['1 ', false],
+    ['01', false],
+    ['1.0', false],
+    [1.5, false],
     [false, false],
     [null, false],
     [undefined, false],

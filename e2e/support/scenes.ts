@@ -1,0 +1,278 @@
+// The app's screens as a user reaches them, shared by the accessibility checks and the screenshot set.
+import type { Locator, Page } from '@playwright/test';
+import { expect, openApp, type Backend } from './fixtures.ts';
+
+export const SHOWN = ':not(.ion-page-hidden):visible';
+
+/** The shown screen of a kind (hidden screens stay alive in the stacks). */
+export const screen = (page: Page, tag: string): Locator => page.locator(`${tag}${SHOWN}`);
+
+async function menuRow(page: Page, row: string): Promise<void> {
+  await openApp(page);
+  await page.locator('app-menu-page ion-item', { hasText: row }).click();
+}
+
+async function tab(page: Page, row: string, tag: string, ready: string): Promise<Locator> {
+  await menuRow(page, row);
+  const root = screen(page, tag);
+  await expect(root.locator(ready).first()).toBeVisible();
+  return root;
+}
+
+const whatsNew = (page: Page) => tab(page, 'What’s New', 'app-whats-new-page', '.whats-new-card');
+const legislation = (page: Page) =>
+  tab(page, 'Legislation & Guidance', 'app-legislation-guidance-page', '.library-row');
+const resources = (page: Page) => tab(page, 'Resource Library', 'app-resources-page', '.library-row');
+const training = (page: Page) => tab(page, 'Training', 'app-courses-page', '.courses-row');
+const assessments = (page: Page) =>
+  tab(page, 'Self Assessment Tools', 'app-self-assessments-page', '.self-assessments-list ion-item');
+const experts = (page: Page) =>
+  tab(page, 'Ask An Expert', 'app-ask-an-expert-page', '.ask-an-expert-list ion-item');
+
+/** Taps the row `name` and waits for the next screen, titled `name`. */
+async function row(page: Page, from: Locator, name: string, tag: string): Promise<Locator> {
+  await from.locator('.library-row, .courses-row', { hasText: name }).first().click();
+  const next = screen(page, tag);
+  await expect(next.locator('ion-title')).toHaveText(name);
+  return next;
+}
+
+async function search(list: Locator, text: string): Promise<void> {
+  const field = list.getByRole('textbox', { name: 'Search' });
+  await field.click();
+  await field.fill(text);
+}
+
+async function courseDetail(page: Page): Promise<Locator> {
+  const gmp = await row(page, await training(page), 'GMP & Quality', 'app-courses-page');
+  const category = await row(page, gmp, 'GMP Fundamentals', 'app-courses-category-page');
+  await category.getByText('Contamination Control Strategy Workshop').click();
+  const detail = screen(page, 'app-course-page');
+  await expect(detail.locator('h1')).toBeVisible();
+  return detail;
+}
+
+async function questionnaire(page: Page): Promise<Locator> {
+  await (await assessments(page)).getByText('GMP Inspection Readiness').click();
+  const screenShown = screen(page, 'app-self-assessment-page');
+  await expect(screenShown.locator('.self-assessment-question')).toHaveCount(3);
+  return screenShown;
+}
+
+async function answers(page: Page): Promise<Locator> {
+  const form = await questionnaire(page);
+  const questions = form.locator('.self-assessment-question');
+  await questions.nth(0).getByText('Yes', { exact: true }).click();
+  await questions.nth(1).getByText('No, never').click();
+  await questions.nth(2).getByText('Yes', { exact: true }).click();
+  await form.getByRole('button', { name: 'Submit' }).click();
+  const result = screen(page, 'app-self-assessment-answers-page');
+  await expect(result.locator('.self-assessment-answers-score')).toHaveText('75%');
+  return result;
+}
+
+async function enquiry(page: Page): Promise<Locator> {
+  await (await experts(page)).getByText('Dr. Helena Marsh').click();
+  const form = screen(page, 'app-ask-an-expert-single-page');
+  await expect(form.locator('h1')).toHaveText('Dr. Helena Marsh');
+  return form;
+}
+
+async function signInModal(page: Page): Promise<void> {
+  const root = await resources(page);
+  await root.locator('.library-row', { hasText: 'Templates & Tools' }).click();
+  await expect(
+    page.locator('app-login-page').getByText('You need to have an account to access this area!'),
+  ).toBeVisible();
+}
+
+export interface Scene {
+  readonly name: string;
+  /** Brings the app to the screen, as a user gets there. */
+  readonly reach: (page: Page, backend: Backend) => Promise<unknown>;
+  /** The screenshot's file name, without ".png" (in dark mode with "dark-" before it). */
+  readonly shot?: string;
+  /** Also checked for dark surfaces and for large text. */
+  readonly main?: boolean;
+}
+
+export const SCENES: readonly Scene[] = [
+  { name: 'main menu', reach: (page) => openApp(page), shot: 'menu', main: true },
+  {
+    name: 'main menu with its close control',
+    reach: async (page) => {
+      await (await whatsNew(page)).getByRole('button', { name: 'Menu' }).click();
+      await expect(page.getByRole('button', { name: 'Close menu' })).toBeVisible();
+    },
+  },
+  { name: 'What’s New', reach: whatsNew, shot: 'whats-new', main: true },
+  { name: 'Legislation & Guidance', reach: legislation, shot: 'legislation-guidance', main: true },
+  { name: 'Resources', reach: resources, shot: 'resources', main: true },
+  { name: 'Training', reach: training, shot: 'training', main: true },
+  { name: 'Self Assessment', reach: assessments, shot: 'self-assessments', main: true },
+  { name: 'Ask An Expert', reach: experts, shot: 'ask-an-expert', main: true },
+  {
+    name: 'update detail',
+    reach: async (page) => {
+      await (await whatsNew(page)).locator('.whats-new-title-link').first().click();
+      await expect(screen(page, 'app-whats-new-update').locator('h1')).toBeVisible();
+    },
+    shot: 'update',
+    main: true,
+  },
+  {
+    name: 'Resources sub-level',
+    reach: async (page) => row(page, await resources(page), 'Publications', 'app-resources-page'),
+  },
+  {
+    name: 'Resources category "Quorvel Journals" with its sign-up box',
+    reach: async (page) => {
+      const publications = await row(page, await resources(page), 'Publications', 'app-resources-page');
+      const journals = await row(page, publications, 'Quorvel Journals', 'app-resource-category-page');
+      await expect(journals.locator('.resource-category-signup')).toBeVisible();
+    },
+    shot: 'resource-category',
+    main: true,
+  },
+  {
+    name: 'Resources category with a restricted item',
+    reach: async (page) => {
+      const publications = await row(page, await resources(page), 'Publications', 'app-resources-page');
+      const papers = await row(page, publications, 'White Papers', 'app-resources-page');
+      await row(page, papers, 'Sterile Manufacturing', 'app-resource-category-page');
+    },
+    shot: 'resource-category-locked',
+  },
+  {
+    name: 'Resources level without categories',
+    reach: async (page) => {
+      await (await resources(page)).locator('.library-row', { hasText: 'Coming Soon' }).click();
+      await expect(screen(page, 'app-resources-page').locator('ion-title')).toHaveText('Coming Soon');
+    },
+    shot: 'empty-category',
+  },
+  {
+    name: 'Legislation & Guidance sub-level',
+    reach: async (page) =>
+      row(page, await legislation(page), 'European Union', 'app-legislation-guidance-page'),
+  },
+  {
+    name: 'Legislation & Guidance category',
+    reach: async (page) => {
+      const eu = await row(page, await legislation(page), 'European Union', 'app-legislation-guidance-page');
+      await row(page, eu, 'GMP (EudraLex Volume 4)', 'app-legislation-guidance-category-page');
+    },
+    shot: 'legislation-guidance-category',
+    main: true,
+  },
+  {
+    name: 'course category',
+    reach: async (page) => {
+      const gmp = await row(page, await training(page), 'GMP & Quality', 'app-courses-page');
+      await row(page, gmp, 'GMP Fundamentals', 'app-courses-category-page');
+    },
+    shot: 'courses-category',
+    main: true,
+  },
+  { name: 'course detail', reach: courseDetail, shot: 'course', main: true },
+  { name: 'questionnaire', reach: questionnaire, shot: 'assessment', main: true },
+  {
+    name: 'answers with the form',
+    reach: async (page) => {
+      const result = await answers(page);
+      // The form below the answers.
+      await result.getByLabel('* Full Name').scrollIntoViewIfNeeded();
+    },
+    shot: 'assessment-answers',
+    main: true,
+  },
+  {
+    name: 'assessment confirmation',
+    reach: async (page) => {
+      const result = await answers(page);
+      await result.getByLabel('* Full Name').fill('Ann Lee');
+      await result.getByLabel('* Email Address').fill('ann.lee@example.com');
+      await result.getByLabel('No', { exact: true }).check();
+      await result.getByRole('button', { name: 'Submit' }).click();
+      await expect(page.getByText('We’ve sent the feedback to your email address.')).toBeVisible();
+    },
+    shot: 'assessment-confirmation',
+  },
+  { name: 'expert enquiry', reach: enquiry, shot: 'expert', main: true },
+  {
+    name: 'enquiry confirmation',
+    reach: async (page) => {
+      const form = await enquiry(page);
+      await form.getByLabel('* Name').fill('Ann Lee');
+      await form.getByLabel('* Email Address').fill('ann.lee@example.com');
+      await form.getByLabel('* Message').fill('How often must a variation be filed?');
+      await form.getByRole('button', { name: 'Submit' }).click();
+      await expect(page.getByText('Your message has been sent to an expert.')).toBeVisible();
+    },
+    shot: 'expert-confirmation',
+  },
+  {
+    name: 'Subscribe',
+    reach: async (page) => {
+      await menuRow(page, 'Subscribe');
+      await expect(screen(page, 'app-communications-page').locator('h2')).toBeVisible();
+    },
+    shot: 'subscribe',
+    main: true,
+  },
+  { name: 'sign-in modal', reach: signInModal, shot: 'login', main: true },
+  {
+    name: 'filter menu open',
+    reach: async (page) => {
+      const list = await whatsNew(page);
+      await list.getByRole('button', { name: 'Filter', exact: true }).click();
+      await list.locator('.filter-panel-menu').getByRole('button', { name: 'UK', exact: true }).click();
+      await expect(list.locator('.filter-panel-menu')).toBeInViewport();
+    },
+    shot: 'filter',
+    main: true,
+  },
+  {
+    name: 'course filter menu open with its groups',
+    reach: async (page) => {
+      const list = await training(page);
+      await list.getByRole('button', { name: 'Filter', exact: true }).click();
+      await list.locator('.filter-panel-menu').getByRole('button', { name: 'Residential' }).click();
+      await expect(list.locator('.filter-panel-menu')).toBeInViewport();
+    },
+    shot: 'course-filter',
+  },
+  {
+    name: 'search open with results',
+    reach: async (page) => {
+      const list = await resources(page);
+      await search(list, 'tracker');
+      await expect(list.locator('.library-item-title')).toHaveText([
+        'Guidance tracker: GMP changes to watch',
+      ]);
+    },
+    shot: 'search',
+    main: true,
+  },
+  {
+    name: 'search with the no-results line',
+    reach: async (page) => {
+      const list = await whatsNew(page);
+      await search(list, 'no such update');
+      await expect(list.getByText('No Search Results for no such update.')).toBeVisible();
+    },
+    shot: 'no-results',
+  },
+  {
+    name: 'connection-failure alert',
+    reach: async (page, backend) => {
+      await backend.fault('api/whatsnew', 'drop');
+      await menuRow(page, 'What’s New');
+      await expect(page.locator('ion-alert')).toContainText('No Internet Connection');
+      // A worker's later tests that don't reset the backend must not inherit the fault.
+      await backend.clearFaults();
+      await expect(page.locator('ion-alert').getByRole('button', { name: 'Dismiss' })).toBeVisible();
+    },
+    shot: 'connection-failure',
+  },
+];

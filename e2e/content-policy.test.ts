@@ -2,6 +2,7 @@
 // opened, in light and dark mode, and not one policy violation may be reported.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, openApp, type Backend } from './support/fixtures.ts';
+import { menuRow, row, search, tab } from './support/scenes.ts';
 
 const SHOWN = ':not(.ion-page-hidden):visible';
 const screen = (page: Page, tag: string): Locator => page.locator(`${tag}${SHOWN}`).last();
@@ -23,32 +24,6 @@ async function watchViolations(page: Page): Promise<Violation[]> {
     });
   });
   return violations;
-}
-
-async function menuRow(page: Page, row: string): Promise<void> {
-  await openApp(page);
-  await page.locator('app-menu-page ion-item', { hasText: row }).click();
-}
-
-async function tab(page: Page, row: string, tag: string, ready: string): Promise<Locator> {
-  await menuRow(page, row);
-  const root = screen(page, tag);
-  await expect(root.locator(ready).first()).toBeVisible();
-  return root;
-}
-
-/** Taps the row `name` and waits for the next screen, titled `name`. */
-async function row(page: Page, from: Locator, name: string, tag: string): Promise<Locator> {
-  await from.locator('.library-row, .courses-row', { hasText: name }).first().click();
-  const next = screen(page, tag);
-  await expect(next.locator('ion-title')).toHaveText(name);
-  return next;
-}
-
-async function search(list: Locator, text: string): Promise<void> {
-  const field = list.getByRole('textbox', { name: 'Search' });
-  await field.click();
-  await field.fill(text);
 }
 
 async function openFilter(list: Locator): Promise<void> {

@@ -7,12 +7,14 @@ export const SHOWN = ':not(.ion-page-hidden):visible';
 /** The shown screen of a kind (hidden screens stay alive in the stacks). */
 export const screen = (page: Page, tag: string): Locator => page.locator(`${tag}${SHOWN}`);
 
-async function menuRow(page: Page, row: string): Promise<void> {
+/** Opens the app and taps a row of the main menu. */
+export async function menuRow(page: Page, row: string): Promise<void> {
   await openApp(page);
   await page.locator('app-menu-page ion-item', { hasText: row }).click();
 }
 
-async function tab(page: Page, row: string, tag: string, ready: string): Promise<Locator> {
+/** Opens a section from the main menu and waits for its first screen's content. */
+export async function tab(page: Page, row: string, tag: string, ready: string): Promise<Locator> {
   await menuRow(page, row);
   const root = screen(page, tag);
   await expect(root.locator(ready).first()).toBeVisible();
@@ -30,14 +32,15 @@ const experts = (page: Page) =>
   tab(page, 'Ask An Expert', 'app-ask-an-expert-page', '.ask-an-expert-list ion-item');
 
 /** Taps the row `name` and waits for the next screen, titled `name`. */
-async function row(page: Page, from: Locator, name: string, tag: string): Promise<Locator> {
+export async function row(page: Page, from: Locator, name: string, tag: string): Promise<Locator> {
   await from.locator('.library-row, .courses-row', { hasText: name }).first().click();
   const next = screen(page, tag);
   await expect(next.locator('ion-title')).toHaveText(name);
   return next;
 }
 
-async function search(list: Locator, text: string): Promise<void> {
+/** Taps into the search field and types `text`. */
+export async function search(list: Locator, text: string): Promise<void> {
   const field = list.getByRole('textbox', { name: 'Search' });
   await field.click();
   await field.fill(text);

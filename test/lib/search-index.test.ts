@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { foldUnit, SearchIndex } from '../../src/lib/search-index.ts';
 import { makeMatcher } from '../../src/lib/text-match.ts';
 import { searchItems, type SearchableItem } from '../../src/lib/tree-search.ts';
+import { seeded as random } from '../../server/generated.ts';
 
 interface Item extends SearchableItem {
   readonly type: number;
@@ -58,17 +59,6 @@ const PIECES = [
   'gmp',
   'café',
 ];
-
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function text(next: () => number, pieces: number): string {
   let out = '';

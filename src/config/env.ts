@@ -1,5 +1,5 @@
 import type { Env } from './env-keys.ts';
-import { DEFAULT_BUILD_OPTIONS, type BuildOptions } from './settings.ts';
+import { DEFAULT_BUILD_OPTIONS, type BuildOptions } from './build-options.ts';
 
 declare const __APP_ENV__: Env;
 declare const __APP_BUILD__: BuildOptions | undefined;

@@ -1,4 +1,7 @@
+import { DEFAULT_BUILD_OPTIONS, type BuildOptions } from './build-options.ts';
 import { ENV_KEYS, type Env } from './env-keys.ts';
+
+export { DEFAULT_BUILD_OPTIONS, type BuildOptions };
 
 /** A deployment setting that is missing or malformed; the message names it. */
 export class SettingsError extends Error {
@@ -65,14 +68,6 @@ export function readSettings(source: Source): Env {
     ),
   });
 }
-
-/** Choices of a build that are not deployment settings of `ENV`; each has a default. */
-export interface BuildOptions {
-  /** `REQUEST_TIMEOUT_MS`: how long one request may take before it counts as failed. */
-  readonly requestTimeoutMs: number;
-}
-
-export const DEFAULT_BUILD_OPTIONS: BuildOptions = Object.freeze({ requestTimeoutMs: 20_000 });
 
 const TIMEOUT_RANGE = { min: 1_000, max: 120_000 };
 

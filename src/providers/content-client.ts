@@ -1,25 +1,25 @@
 import type { Env } from '../config/env-keys.ts';
 import { pathSegment } from '../lib/path.ts';
 import type { ApiService } from './api-service.ts';
-import { readAssessments, type Assessment } from './records/assessments.ts';
-import {
-  readCourseCatalogue,
-  readLibrary,
-  type CategoryNode,
-  type CourseCatalogue,
-  type LibraryName,
-  type ResourceType,
-} from './records/category.ts';
-import { readExperts, type Expert } from './records/experts.ts';
+import type { Assessment } from './records/assessments.ts';
+import type { CategoryNode, CourseCatalogue, LibraryName, ResourceType } from './records/category.ts';
+import type { Expert } from './records/experts.ts';
 import { ReplyError } from './records/reply-error.ts';
 import { readTokenReply, type TokenReply } from './records/tokens.ts';
-import {
-  readUpdateReply,
-  readWhatsNewReply,
-  type UpdateId,
-  type UpdateRecord,
-  type WhatsNewList,
-} from './records/updates.ts';
+import type { UpdateId, UpdateRecord, WhatsNewList } from './records/updates.ts';
+
+// The readers load with the first screen that needs one, beside its request: the main menu needs none.
+const readers = {
+  updates: () => import('./records/updates.ts'),
+  category: () => import('./records/category.ts'),
+  assessments: () => import('./records/assessments.ts'),
+  experts: () => import('./records/experts.ts'),
+};
+
+/** A request and the reader of its reply, under way together. */
+function both<R, M>(reply: Promise<R>, reader: Promise<M>): Promise<[R, M]> {
+  return Promise.all([reply, reader]);
+}
 
 /** The page-view address; every value is percent-encoded as a URI query component. */
 export function pageViewUrl(apiUrl: string, title: string, path: string, id?: string): string {
@@ -57,7 +57,8 @@ export class ContentClient {
 
   /** The What's New list and its regions. */
   async whatsNew(): Promise<WhatsNewList> {
-    return readWhatsNewReply(await this.api.content('api/whatsnew'));
+    const [reply, { readWhatsNewReply }] = await both(this.api.content('api/whatsnew'), readers.updates());
+    return readWhatsNewReply(reply);
   }
 
   /** One update, by an id from the list, a notification or a link: it only ever fills one path segment. */
@@ -65,7 +66,11 @@ export class ContentClient {
     const usable = (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id));
     const segment = usable ? pathSegment(id) : null;
     if (segment === null) throw new ReplyError('an update id that can be requested');
-    return readUpdateReply(await this.api.content(`api/whatsnew/update/${segment}`));
+    const [reply, { readUpdateReply }] = await both(
+      this.api.content(`api/whatsnew/update/${segment}`),
+      readers.updates(),
+    );
+    return readUpdateReply(reply);
   }
 
   /** The number of updates since `date`; anything but a positive number counts as none. */
@@ -88,29 +93,37 @@ export class ContentClient {
 
   /** The top categories of a library's tree, from the category reply. */
   async libraryTree(name: LibraryName): Promise<readonly CategoryNode[]> {
-    return readLibrary(await this.api.content('api/category'), name).top;
+    const [reply, { readLibrary }] = await both(this.api.content('api/category'), readers.category());
+    return readLibrary(reply, name).top;
   }
 
   /** The Resource Library's top categories and the resource types of its filter menu. */
   async resourceLibrary(): Promise<{ top: readonly CategoryNode[]; types: readonly ResourceType[] }> {
-    const { top, types } = readLibrary(await this.api.content('api/category'), 'resources');
+    const [reply, { readLibrary }] = await both(this.api.content('api/category'), readers.category());
+    const { top, types } = readLibrary(reply, 'resources');
     if (types === null) throw new ReplyError('the resource types');
     return { top, types };
   }
 
   /** The course tree and the course filter set from the category reply. */
   async courseCatalogue(): Promise<CourseCatalogue> {
-    return readCourseCatalogue(await this.api.content('api/category'));
+    const [reply, { readCourseCatalogue }] = await both(this.api.content('api/category'), readers.category());
+    return readCourseCatalogue(reply);
   }
 
   async selfAssessments(): Promise<Assessment[]> {
-    const assessments = readAssessments(await this.api.content('api/self-assessments'));
+    const [reply, { readAssessments }] = await both(
+      this.api.content('api/self-assessments'),
+      readers.assessments(),
+    );
+    const assessments = readAssessments(reply);
     if (assessments === null) throw new ReplyError('the self assessments');
     return assessments;
   }
 
   async experts(): Promise<Expert[]> {
-    const experts = readExperts(this.env.API_URL, await this.api.content('api/experts'));
+    const [reply, { readExperts }] = await both(this.api.content('api/experts'), readers.experts());
+    const experts = readExperts(this.env.API_URL, reply);
     if (experts === null) throw new ReplyError('the experts');
     return experts;
   }

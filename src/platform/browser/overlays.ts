@@ -13,6 +13,9 @@ function visibleTabBar(): HTMLElement | undefined {
   );
 }
 
+/** How long after the page's load the overlays' code is fetched. */
+const PREFETCH_DELAY_MS = 2000;
+
 /** Overlays through Ionic's controllers, loaded on first use. */
 export class IonicOverlays implements Overlays {
   private controllers() {
@@ -21,12 +24,19 @@ export class IonicOverlays implements Overlays {
 
   /**
    * Fetches the overlays' code ahead of need, once the page has settled: the connection-failure alert
-   * must still show after the connection has gone. A failed fetch is tried again on first use.
+   * must still show after the connection has gone. Not before the page has loaded and stayed quiet a
+   * moment, so that it never competes with the main menu's own start. A failed fetch is tried again
+   * on first use.
    */
   prefetch(): void {
     const fetchCode = () => void this.controllers().catch(() => undefined);
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchCode, { timeout: 5000 });
-    else setTimeout(fetchCode, 1000);
+    const whenIdle = () =>
+      typeof requestIdleCallback === 'function'
+        ? requestIdleCallback(fetchCode, { timeout: 5000 })
+        : setTimeout(fetchCode, 0);
+    const later = () => setTimeout(whenIdle, PREFETCH_DELAY_MS);
+    if (document.readyState === 'complete') later();
+    else window.addEventListener('load', later, { once: true });
   }
 
   async alert(options: AlertOptions): Promise<void> {

@@ -2,7 +2,7 @@
 // opened, in light and dark mode, and not one policy violation may be reported.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, openApp, type Backend } from './support/fixtures.ts';
-import { menuRow, row, search, tab } from './support/scenes.ts';
+import { answers, menuRow, row, search, tab } from './support/scenes.ts';
 
 const SHOWN = ':not(.ion-page-hidden):visible';
 const screen = (page: Page, tag: string): Locator => page.locator(`${tag}${SHOWN}`).last();
@@ -92,20 +92,7 @@ const VISITS: Record<string, Visit> = {
     await expect(screen(page, 'app-course-page').locator('h1')).toBeVisible();
   },
   'Self Assessment: list, questionnaire, answers, confirmation': async (page) => {
-    const list = await tab(
-      page,
-      'Self Assessment Tools',
-      'app-self-assessments-page',
-      '.self-assessments-list ion-item',
-    );
-    await list.getByText('GMP Inspection Readiness').click();
-    const form = screen(page, 'app-self-assessment-page');
-    const questions = form.locator('.self-assessment-question');
-    await questions.nth(0).getByText('Yes', { exact: true }).click();
-    await questions.nth(1).getByText('No, never').click();
-    await questions.nth(2).getByText('Yes', { exact: true }).click();
-    await form.getByRole('button', { name: 'Submit' }).click();
-    const result = screen(page, 'app-self-assessment-answers-page');
+    const result = await answers(page);
     await result.getByLabel('* Full Name').fill('Ann Lee');
     await result.getByLabel('* Email Address').fill('ann.lee@example.com');
     await result.getByLabel('No', { exact: true }).check();

@@ -62,7 +62,8 @@ async function questionnaire(page: Page): Promise<Locator> {
   return screenShown;
 }
 
-async function answers(page: Page): Promise<Locator> {
+/** The answers screen of the demo questionnaire, answered with one wrong pick. */
+export async function answers(page: Page): Promise<Locator> {
   const form = await questionnaire(page);
   const questions = form.locator('.self-assessment-question');
   await questions.nth(0).getByText('Yes', { exact: true }).click();

@@ -2,7 +2,7 @@
 // opened, in light and dark mode, and not one policy violation may be reported.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, openApp, type Backend } from './support/fixtures.ts';
-import { answers, menuRow, row, search, tab } from './support/scenes.ts';
+import { feedbackSent, menuRow, row, search, tab } from './support/scenes.ts';
 
 const SHOWN = ':not(.ion-page-hidden):visible';
 const screen = (page: Page, tag: string): Locator => page.locator(`${tag}${SHOWN}`).last();
@@ -91,14 +91,7 @@ const VISITS: Record<string, Visit> = {
     await category.getByText('Contamination Control Strategy Workshop').click();
     await expect(screen(page, 'app-course-page').locator('h1')).toBeVisible();
   },
-  'Self Assessment: list, questionnaire, answers, confirmation': async (page) => {
-    const result = await answers(page);
-    await result.getByLabel('* Full Name').fill('Ann Lee');
-    await result.getByLabel('* Email Address').fill('ann.lee@example.com');
-    await result.getByLabel('No', { exact: true }).check();
-    await result.getByRole('button', { name: 'Submit' }).click();
-    await expect(page.getByText('We’ve sent the feedback to your email address.')).toBeVisible();
-  },
+  'Self Assessment: list, questionnaire, answers, confirmation': feedbackSent,
   'Ask An Expert: directory with pictures, enquiry, confirmation': async (page) => {
     const list = await tab(page, 'Ask An Expert', 'app-ask-an-expert-page', '.ask-an-expert-list ion-item');
     await expect(list.locator('img').first()).toHaveJSProperty('complete', true);

@@ -62,6 +62,16 @@ async function questionnaire(page: Page): Promise<Locator> {
   return screenShown;
 }
 
+/** The feedback form of the answers screen filled in and sent, up to its confirmation. */
+export async function feedbackSent(page: Page): Promise<void> {
+  const result = await answers(page);
+  await result.getByLabel('* Full Name').fill('Ann Lee');
+  await result.getByLabel('* Email Address').fill('ann.lee@example.com');
+  await result.getByLabel('No', { exact: true }).check();
+  await result.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByText('We’ve sent the feedback to your email address.')).toBeVisible();
+}
+
 /** The answers screen of the demo questionnaire, answered with one wrong pick. */
 export async function answers(page: Page): Promise<Locator> {
   const form = await questionnaire(page);
@@ -192,14 +202,7 @@ export const SCENES: readonly Scene[] = [
   },
   {
     name: 'assessment confirmation',
-    reach: async (page) => {
-      const result = await answers(page);
-      await result.getByLabel('* Full Name').fill('Ann Lee');
-      await result.getByLabel('* Email Address').fill('ann.lee@example.com');
-      await result.getByLabel('No', { exact: true }).check();
-      await result.getByRole('button', { name: 'Submit' }).click();
-      await expect(page.getByText('We’ve sent the feedback to your email address.')).toBeVisible();
-    },
+    reach: feedbackSent,
     shot: 'assessment-confirmation',
   },
   { name: 'expert enquiry', reach: enquiry, shot: 'expert', main: true },

@@ -17,6 +17,7 @@ import {
 } from '../support/panel.ts';
 import { createTestApp, textOf, type TestApp } from '../support/test-app.ts';
 import {
+  ALL_LABELS,
   cardTitles,
   categoryReply,
   chooseFilter,
@@ -36,16 +37,8 @@ import {
 } from './courses-fixtures.ts';
 
 const CLOSING_NOTE = 'All of our courses can be customized and delivered on-site to your requirements.';
-const CATALOGUE_LABELS = [
-  'eLearning',
-  'Residential',
-  'Customized',
-  'English',
-  'German',
-  'Classroom',
-  '2027',
-  'France',
-];
+// The catalogue has no "Month" group.
+const CATALOGUE_LABELS = ALL_LABELS.filter((label) => label !== 'March');
 
 let app: TestApp;
 

@@ -3,7 +3,7 @@ import { instanceTag } from '../../lib/ids.ts';
 import { searchIsActive } from '../../lib/text-match.ts';
 import type { Page, ScreenNotices } from '../page.ts';
 import { FilterList } from '../panel/filter-list.ts';
-import type { FilterGroup, FilterValue } from '../panel/panel-types.ts';
+import type { FilterGroup, FilterValue, PanelSearchDetail, PanelToggleDetail } from '../panel/panel-types.ts';
 import '../panel/filter-panel.ts';
 
 export interface PanelOptions {
@@ -102,10 +102,10 @@ export class PanelController implements ReactiveController, ScreenNotices {
       .itemIds=${options.itemIds ?? true}
       @panel-open-search=${() => this.openSearch()}
       @panel-close-search=${() => this.closeSearch()}
-      @panel-search=${(event: CustomEvent<{ term: string }>) => this.search(event.detail.term)}
+      @panel-search=${(event: CustomEvent<PanelSearchDetail>) => this.search(event.detail.term)}
       @panel-filter-button=${() => this.filterButtonPress()}
       @panel-close-filter=${() => this.closeFilter()}
-      @panel-toggle=${(event: CustomEvent<{ value: FilterValue }>) => this.updateFilter(event.detail.value)}
+      @panel-toggle=${(event: CustomEvent<PanelToggleDetail>) => this.updateFilter(event.detail.value)}
       @panel-clear=${() => this.clearFilters()}
     ></app-filter-panel>`;
   }

@@ -2,17 +2,19 @@ import boundaries from 'eslint-plugin-boundaries';
 import tseslint from 'typescript-eslint';
 import lit from 'eslint-plugin-lit';
 
-// The layers of the app and what each may import (docs/architecture.md). "ports" is the platform's
+// The layers of the app and what each may import (docs/architecture.md). A feature ("features/<name>")
+// imports only itself and the kernel under it (ui, providers, lib, config, the ports); the kernel never
+// imports a feature, and only the composition root ("app") knows them all. "ports" is the platform's
 // interfaces file alone: only the entry and the platform itself reach the adapters.
+const KERNEL = ['ui', 'providers', 'lib', 'config', 'ports'];
 const layers = {
   entry: ['app', 'ui', 'platform', 'config'],
-  app: ['app', 'pages', 'ui', 'providers', 'pipes', 'lib', 'config', 'ports'],
-  pages: ['pages', 'ui', 'providers', 'pipes', 'lib', 'config', 'ports'],
-  ui: ['ui', 'providers', 'pipes', 'lib', 'config', 'ports'],
-  providers: ['providers', 'pipes', 'lib', 'config', 'ports'],
+  app: ['app', 'feature', ...KERNEL],
+  feature: KERNEL,
+  ui: ['ui', 'providers', 'lib', 'config', 'ports'],
+  providers: ['providers', 'lib', 'config', 'ports'],
   platform: ['platform', 'adapters', 'lib'],
   adapters: ['adapters', 'ports', 'lib'],
-  pipes: ['pipes', 'lib'],
   lib: ['lib'],
   config: ['config'],
 };
@@ -42,10 +44,9 @@ export default tseslint.config(
         { type: 'adapters', pattern: 'src/platform/(browser|capacitor)', partialMatch: false },
         { type: 'platform', pattern: 'src/platform', partialMatch: false },
         { type: 'app', pattern: 'src/app', partialMatch: false },
-        { type: 'pages', pattern: 'src/pages', partialMatch: false },
+        { type: 'feature', pattern: 'src/features/*', capture: ['name'], partialMatch: false },
         { type: 'ui', pattern: 'src/ui', partialMatch: false },
         { type: 'providers', pattern: 'src/providers', partialMatch: false },
-        { type: 'pipes', pattern: 'src/pipes', partialMatch: false },
         { type: 'lib', pattern: 'src/lib', partialMatch: false },
         { type: 'config', pattern: 'src/config', partialMatch: false },
         { type: 'server', pattern: 'server', partialMatch: false },
@@ -64,6 +65,13 @@ export default tseslint.config(
             ...Object.entries(layers).flatMap(([from, types]) =>
               types.map((type) => ({ from: { element: { type: from } }, allow: { to: target(type) } })),
             ),
+            // Inside a feature, anything of its own; another feature's screens are reached by name.
+            {
+              from: { element: { type: 'feature' } },
+              allow: {
+                to: { element: { type: 'feature', captured: { name: '{{ from.element.captured.name }}' } } },
+              },
+            },
             { from: { element: { type: 'server' } }, allow: { to: { element: { types: ['server'] } } } },
             // The demo backend shares only the contract's types with the app.
             {

@@ -1,7 +1,11 @@
 // Times search keystrokes over the generated library; runs unchanged in Node and in the browser.
 import { SearchIndex } from '../src/lib/search-index.ts';
-import { searchItems } from '../src/lib/tree-search.ts';
-import { readLibrary, type CategoryNode, type ResourceRecord } from '../src/providers/records/category.ts';
+import { searchItems } from '../test/support/tree-search.ts';
+import {
+  readLibrary,
+  type CategoryNode,
+  type ResourceRecord,
+} from '../src/features/libraries/library-records.ts';
 import { benchTerms, BENCH_SHAPE, generateLibrary, type WireNode } from './library-data.ts';
 
 export const TERM_LENGTHS = [3, 6, 12] as const;

@@ -11,8 +11,8 @@ const MAIN = SCENES.filter((scene) => scene.main === true);
 // half opacity; on a light surface no text colour at half opacity reaches 4.5:1, so light mode's contrast
 // check leaves these alone (dark mode checks them too).
 const HALF_OPACITY = [
-  '.library-row-name[style*="opacity:0.5"]',
-  '.library-row-name[style*="opacity: 0.5"]',
+  '.category-row-name[style*="opacity:0.5"]',
+  '.category-row-name[style*="opacity: 0.5"]',
   '.library-text-locked',
   '.filter-panel-item:not(.is-selected)',
   '.filter-panel-action.is-dim',

@@ -112,7 +112,7 @@ test('Resource Library at size: every result reachable, the place kept across a 
   await openApp(page);
   await page.locator('app-menu-page [data-row="3"]').click();
   const resources = screen(page, 'app-resources-page');
-  await expect(resources.locator('.library-row', { hasText: 'Document Archive' })).toBeVisible({
+  await expect(resources.locator('.category-row', { hasText: 'Document Archive' })).toBeVisible({
     timeout: 30_000,
   });
 
@@ -135,14 +135,14 @@ test('Resource Library at size: every result reachable, the place kept across a 
   expect(await inView(results)).toEqual(shown);
 
   await resources.getByRole('button', { name: 'Close search' }).click();
-  await resources.locator('.library-row', { hasText: 'Document Archive' }).click();
+  await resources.locator('.category-row', { hasText: 'Document Archive' }).click();
   const category = screen(page, 'app-resource-category-page');
   const items = category.locator('.library-items');
   await expect(items.locator('[aria-posinset="1"]')).toBeVisible({ timeout: 30_000 });
   expect(await elementsInPage(page)).toBeLessThanOrEqual(ELEMENT_BUDGET);
   expect(await scrollToLast(category, items)).toBe(AT_SIZE_ITEMS / 2);
   await category.getByRole('button', { name: 'Back' }).click();
-  await expect(resources.locator('.library-row', { hasText: 'Document Archive' })).toBeInViewport();
+  await expect(resources.locator('.category-row', { hasText: 'Document Archive' })).toBeInViewport();
 });
 
 test('Training at size: the last course of a 5,000-course category opened, and back to it', async ({
@@ -151,7 +151,7 @@ test('Training at size: the last course of a 5,000-course category opened, and b
   await openApp(page);
   await page.locator('app-menu-page [data-row="4"]').click();
   const catalogue = screen(page, 'app-courses-page');
-  await catalogue.locator('.courses-row', { hasText: 'Course Archive' }).click({ timeout: 30_000 });
+  await catalogue.locator('.category-row', { hasText: 'Course Archive' }).click({ timeout: 30_000 });
   const category = screen(page, 'app-courses-category-page');
   const list = category.locator('.courses-category-list');
   await expect(list.locator('[aria-posinset="1"] .course-card')).toBeVisible({ timeout: 30_000 });

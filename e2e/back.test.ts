@@ -50,9 +50,9 @@ test('back from a deeper library level returns one level at a time', async ({ pa
   await openApp(page);
   await menuRow(page, 'Resource Library');
   const root = shown(page, 'app-resources-page');
-  await root.locator('.library-row', { hasText: 'Publications' }).click();
+  await root.locator('.category-row', { hasText: 'Publications' }).click();
   await expect(shown(page, 'app-resources-page').locator('ion-title')).toHaveText('Publications');
-  await shown(page, 'app-resources-page').locator('.library-row', { hasText: 'White Papers' }).click();
+  await shown(page, 'app-resources-page').locator('.category-row', { hasText: 'White Papers' }).click();
   await expect(shown(page, 'app-resources-page').locator('ion-title')).toHaveText('White Papers');
 
   await page.goBack();
@@ -87,7 +87,7 @@ test('back with the sign-in screen open closes it without signing in', async ({ 
   await openApp(page);
   await menuRow(page, 'Resource Library');
   const root = shown(page, 'app-resources-page');
-  await root.locator('.library-row', { hasText: 'Templates & Tools' }).click();
+  await root.locator('.category-row', { hasText: 'Templates & Tools' }).click();
   const login = page.locator('app-login-page');
   await expect(login.getByText('You need to have an account to access this area!')).toBeVisible();
   await backend.clearRequests();
@@ -100,7 +100,7 @@ test('back with the sign-in screen open closes it without signing in', async ({ 
   expect(await backend.requests('jwt/create')).toEqual([]);
 
   // Opened again, it works as before.
-  await root.locator('.library-row', { hasText: 'Templates & Tools' }).click();
+  await root.locator('.category-row', { hasText: 'Templates & Tools' }).click();
   await expect(login).toBeVisible();
 });
 
@@ -169,8 +169,8 @@ test('the selected tab tapped again returns to its first screen, and back then l
 }) => {
   await openApp(page);
   await menuRow(page, 'Resource Library');
-  await shown(page, 'app-resources-page').locator('.library-row', { hasText: 'Publications' }).click();
-  await shown(page, 'app-resources-page').locator('.library-row', { hasText: 'White Papers' }).click();
+  await shown(page, 'app-resources-page').locator('.category-row', { hasText: 'Publications' }).click();
+  await shown(page, 'app-resources-page').locator('.category-row', { hasText: 'White Papers' }).click();
   await expect(shown(page, 'app-resources-page').locator('ion-title')).toHaveText('White Papers');
 
   await page.locator(`app-sections-page${SHOWN} ion-tab-button`, { hasText: 'Resources' }).click();

@@ -49,7 +49,7 @@ const VISITS: Record<string, Visit> = {
     await expect(list).toBeVisible();
   },
   'Legislation & Guidance: search, root, sub-level, category': async (page) => {
-    const root = await tab(page, 'Legislation & Guidance', 'app-legislation-guidance-page', '.library-row');
+    const root = await tab(page, 'Legislation & Guidance', 'app-legislation-guidance-page', '.category-row');
     await search(root, 'cfr part');
     await expect(root.locator('.library-item').first()).toBeVisible();
     await root.getByRole('textbox', { name: 'Search' }).fill('');
@@ -58,7 +58,7 @@ const VISITS: Record<string, Visit> = {
     await expect(gmp.locator('.library-item').first()).toBeVisible();
   },
   'Resources: search, sub-levels, categories, the sign-in modal, the filter menu': async (page) => {
-    const root = await tab(page, 'Resource Library', 'app-resources-page', '.library-row');
+    const root = await tab(page, 'Resource Library', 'app-resources-page', '.category-row');
     await search(root, 'tracker');
     await expect(root.locator('.library-item-title').first()).toBeVisible();
     await root.getByRole('textbox', { name: 'Search' }).fill('');
@@ -71,7 +71,7 @@ const VISITS: Record<string, Visit> = {
     await openApp(page);
     await page.locator('app-menu-page ion-item', { hasText: 'Resource Library' }).click();
     const again = screen(page, 'app-resources-page');
-    await again.locator('.library-row', { hasText: 'Templates & Tools' }).click();
+    await again.locator('.category-row', { hasText: 'Templates & Tools' }).click();
     const login = page.locator('app-login-page');
     await expect(login.getByRole('button', { name: 'Proceed' })).toBeVisible();
     // Submitted from the keyboard, with a field left empty: the form stays in the app, a toast says why.
@@ -82,7 +82,7 @@ const VISITS: Record<string, Visit> = {
     await openFilter(again);
   },
   'Training: catalogue with its filter groups, category, course': async (page) => {
-    const root = await tab(page, 'Training', 'app-courses-page', '.courses-row');
+    const root = await tab(page, 'Training', 'app-courses-page', '.category-row');
     await openFilter(root);
     await root.locator('.filter-panel-menu').getByRole('button', { name: 'Residential' }).click();
     await root.getByRole('button', { name: 'Filter', exact: true }).click();

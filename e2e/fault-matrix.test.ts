@@ -101,7 +101,7 @@ const submit = (tag: string) => (page: Page) =>
 async function rowsShown(page: Page, tag: string, title: string): Promise<void> {
   const screen = inTabs(page, tag);
   await expect(screen.locator('ion-title')).toHaveText(title);
-  await expect(screen.locator('.library-row, .courses-row').first()).toBeVisible();
+  await expect(screen.locator('.category-row, .category-row').first()).toBeVisible();
 }
 
 const FAILED = 'alert · menu';
@@ -170,8 +170,8 @@ const CASES: Case[] = [
     caller: 'L&G deeper level (background)',
     path: 'api/category',
     reach: async (page) =>
-      void (await section(page, 'Legislation & Guidance', 'app-legislation-guidance-page', '.library-row')),
-    act: (page) => tapRow(page, 'app-legislation-guidance-page', '.library-row', 'European Union'),
+      void (await section(page, 'Legislation & Guidance', 'app-legislation-guidance-page', '.category-row')),
+    act: (page) => tapRow(page, 'app-legislation-guidance-page', '.category-row', 'European Union'),
     expected: 'silent · legislation-guidance',
     logLines: ['Library tree not loaded'],
     check: (page) => rowsShown(page, 'app-legislation-guidance-page', 'European Union'),
@@ -181,8 +181,8 @@ const CASES: Case[] = [
     caller: 'L&G category (background)',
     path: 'api/category',
     reach: async (page) =>
-      void (await section(page, 'Legislation & Guidance', 'app-legislation-guidance-page', '.library-row')),
-    act: (page) => tapRow(page, 'app-legislation-guidance-page', '.library-row', 'United Kingdom'),
+      void (await section(page, 'Legislation & Guidance', 'app-legislation-guidance-page', '.category-row')),
+    act: (page) => tapRow(page, 'app-legislation-guidance-page', '.category-row', 'United Kingdom'),
     expected: FAILED,
   },
   {
@@ -198,8 +198,8 @@ const CASES: Case[] = [
     caller: 'Resources deeper level (background)',
     path: 'api/category',
     reach: async (page) =>
-      void (await section(page, 'Resource Library', 'app-resources-page', '.library-row')),
-    act: (page) => tapRow(page, 'app-resources-page', '.library-row', 'Publications'),
+      void (await section(page, 'Resource Library', 'app-resources-page', '.category-row')),
+    act: (page) => tapRow(page, 'app-resources-page', '.category-row', 'Publications'),
     expected: 'silent · resources',
     logLines: ['Library tree not loaded'],
     check: (page) => rowsShown(page, 'app-resources-page', 'Publications'),
@@ -209,8 +209,8 @@ const CASES: Case[] = [
     caller: 'Resource category (background)',
     path: 'api/category',
     reach: async (page) =>
-      void (await section(page, 'Resource Library', 'app-resources-page', '.library-row')),
-    act: (page) => tapRow(page, 'app-resources-page', '.library-row', 'Regulatory Intelligence'),
+      void (await section(page, 'Resource Library', 'app-resources-page', '.category-row')),
+    act: (page) => tapRow(page, 'app-resources-page', '.category-row', 'Regulatory Intelligence'),
     expected: FAILED,
   },
   {
@@ -225,8 +225,8 @@ const CASES: Case[] = [
     endpoint: 'api/category',
     caller: 'Training deeper level (background)',
     path: 'api/category',
-    reach: async (page) => void (await section(page, 'Training', 'app-courses-page', '.courses-row')),
-    act: (page) => tapRow(page, 'app-courses-page', '.courses-row', 'GMP & Quality'),
+    reach: async (page) => void (await section(page, 'Training', 'app-courses-page', '.category-row')),
+    act: (page) => tapRow(page, 'app-courses-page', '.category-row', 'GMP & Quality'),
     expected: 'silent · courses',
     logLines: ['Course tree for search not loaded'],
     check: (page) => rowsShown(page, 'app-courses-page', 'GMP & Quality'),
@@ -235,8 +235,8 @@ const CASES: Case[] = [
     endpoint: 'api/category',
     caller: 'Training category (background)',
     path: 'api/category',
-    reach: async (page) => void (await section(page, 'Training', 'app-courses-page', '.courses-row')),
-    act: (page) => tapRow(page, 'app-courses-page', '.courses-row', 'Pharmacovigilance'),
+    reach: async (page) => void (await section(page, 'Training', 'app-courses-page', '.category-row')),
+    act: (page) => tapRow(page, 'app-courses-page', '.category-row', 'Pharmacovigilance'),
     expected: FAILED,
   },
   {

@@ -75,19 +75,19 @@ async function whatsNewList(page: Page): Promise<Locator> {
 
 async function resourcesRoot(page: Page): Promise<Locator> {
   const root = await openRow(page, 'Resource Library', 'app-resources-page');
-  await expect(root.locator('.library-row').first()).toBeVisible();
+  await expect(root.locator('.category-row').first()).toBeVisible();
   return root;
 }
 
 async function legislationRoot(page: Page): Promise<Locator> {
   const root = await openRow(page, 'Legislation & Guidance', 'app-legislation-guidance-page');
-  await expect(root.locator('.library-row').first()).toBeVisible();
+  await expect(root.locator('.category-row').first()).toBeVisible();
   return root;
 }
 
 async function trainingRoot(page: Page): Promise<Locator> {
   const root = await openRow(page, 'Training', 'app-courses-page');
-  await expect(root.locator('.courses-row').first()).toBeVisible();
+  await expect(root.locator('.category-row').first()).toBeVisible();
   return root;
 }
 

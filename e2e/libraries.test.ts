@@ -6,7 +6,7 @@ const DISCLAIMER = 'The copyrights for all guidances remain with the publishing 
 
 /** The shown screen of a kind (hidden screens stay alive in the stacks). */
 const screen = (page: Page, tag: string): Locator => page.locator(`app-sections-page${SHOWN} ${tag}${SHOWN}`);
-const rowNames = (list: Locator) => list.locator('.library-row-name');
+const rowNames = (list: Locator) => list.locator('.category-row-name');
 const itemTitles = (list: Locator) => list.locator('.library-item-title');
 const selected = (list: Locator) => list.locator('.filter-panel-item.is-selected .filter-panel-item-label');
 
@@ -14,12 +14,12 @@ async function openSection(page: Page, row: string, tag: string): Promise<Locato
   await openApp(page);
   await page.locator('app-menu-page ion-item', { hasText: row }).click();
   const list = screen(page, tag);
-  await expect(list.locator('.library-row').first()).toBeVisible();
+  await expect(list.locator('.category-row').first()).toBeVisible();
   return list;
 }
 
 async function open(page: Page, from: Locator, row: string, tag: string, title = row): Promise<Locator> {
-  await from.locator('.library-row', { hasText: row }).click();
+  await from.locator('.category-row', { hasText: row }).click();
   const next = screen(page, tag);
   await expect(next.locator('ion-title')).toHaveText(title);
   return next;
@@ -54,7 +54,7 @@ test('Resources browsed three levels deep and back, a filter chosen below showin
     'Coming Soon',
   ]);
   await expect(
-    root.locator('.library-row', { hasText: 'Templates & Tools' }).locator('ion-icon'),
+    root.locator('.category-row', { hasText: 'Templates & Tools' }).locator('ion-icon'),
   ).toHaveAttribute('name', 'lock-closed');
 
   const publications = await open(page, root, 'Publications', 'app-resources-page');
@@ -150,7 +150,7 @@ test('a restricted item: sign in with the demo account, then the file opens in a
 
 test('a restricted category opens after signing in', async ({ page }) => {
   const root = await openSection(page, 'Resource Library', 'app-resources-page');
-  await root.locator('.library-row', { hasText: 'Templates & Tools' }).click();
+  await root.locator('.category-row', { hasText: 'Templates & Tools' }).click();
   await signIn(page);
   const category = screen(page, 'app-resource-category-page');
   await expect(category.locator('ion-title')).toHaveText('Templates & Tools');
@@ -215,6 +215,6 @@ for (const [row, tag] of [
     const menu = page.locator('app-menu-page').last();
     await expect(menu).toBeVisible();
     await expect(menu.getByRole('button', { name: 'Close menu' })).toHaveCount(0);
-    await expect(page.locator(tag).locator('.library-row')).toHaveCount(0);
+    await expect(page.locator(tag).locator('.category-row')).toHaveCount(0);
   });
 }

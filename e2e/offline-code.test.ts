@@ -44,7 +44,7 @@ test('a menu row whose screens are not loaded: the alert offline, the screen onc
   await context.setOffline(false);
   await training.click();
   const catalogue = screen(page, 'app-courses-page');
-  await expect(catalogue.locator('.courses-row', { hasText: 'GMP & Quality' })).toBeVisible();
+  await expect(catalogue.locator('.category-row', { hasText: 'GMP & Quality' })).toBeVisible();
   await expect(page.locator('ion-alert')).toHaveCount(0);
 });
 
@@ -67,7 +67,7 @@ test('a tab whose screen is not loaded: the alert offline, the tab before stays;
   await context.setOffline(false);
   await trainingTab.click();
   await expect(tabs.locator('ion-tab-button.tab-selected')).toHaveText('Training');
-  await expect(screen(page, 'app-courses-page').locator('.courses-row').first()).toBeVisible();
+  await expect(screen(page, 'app-courses-page').locator('.category-row').first()).toBeVisible();
 });
 
 test('a list row whose screen is not loaded: the alert offline, the list stays; the screen once back online', async ({

@@ -20,7 +20,7 @@ const groupTitles = (list: Locator) =>
 
 test('the catalogue is browsed down to a category and its courses', async ({ page, backend }) => {
   const catalogue = await openTraining(page);
-  await expect(catalogue.locator('.courses-row-name')).toHaveText([
+  await expect(catalogue.locator('.category-row-name')).toHaveText([
     'GMP & Quality',
     'Regulatory Affairs',
     'Pharmacovigilance',
@@ -34,7 +34,7 @@ test('the catalogue is browsed down to a category and its courses', async ({ pag
   await catalogue.getByText('GMP & Quality').click();
   const level = screen(page, 'app-courses-page');
   await expect(level.locator('ion-title')).toHaveText('GMP & Quality');
-  await expect(level.locator('.courses-row-name')).toHaveText([
+  await expect(level.locator('.category-row-name')).toHaveText([
     'GMP Fundamentals',
     'Quality Risk Management',
   ]);
@@ -109,7 +109,7 @@ test('search lists a course filed twice only once', async ({ page }) => {
   const field = catalogue.getByRole('textbox', { name: 'Search' });
   await field.click();
   await field.fill('da');
-  await expect(catalogue.locator('.courses-row-name').first()).toBeVisible();
+  await expect(catalogue.locator('.category-row-name').first()).toBeVisible();
   await field.fill('data integrity');
   await expect(cardTitles(catalogue)).toHaveText(['Data Integrity for GxP Laboratories']);
   await field.fill('no such course');
@@ -159,7 +159,7 @@ test('a course without dates shows no dates section', async ({ page }) => {
 
 test('a restricted category opens after sign-in with the demo account', async ({ page }) => {
   const catalogue = await openTraining(page);
-  const row = catalogue.locator('.courses-row', { hasText: 'In-Company Programmes' });
+  const row = catalogue.locator('.category-row', { hasText: 'In-Company Programmes' });
   await expect(row.locator('ion-icon')).toHaveAttribute('name', 'lock-closed');
   await row.click();
 

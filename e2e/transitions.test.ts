@@ -51,7 +51,7 @@ test('screens come in and go out with the Material transition; the sign-in scree
     ]);
 
   await page.locator(`app-sections-page${SHOWN} ion-tab-button`, { hasText: 'Resources' }).click();
-  await page.locator(`app-resources-page${SHOWN} .library-row`, { hasText: 'Templates & Tools' }).click();
+  await page.locator(`app-resources-page${SHOWN} .category-row`, { hasText: 'Templates & Tools' }).click();
   await expect(page.locator('app-login-page')).toBeVisible();
   await expect
     .poll(async () => (await played(page)).filter((p) => p.target === 'sheet'))
@@ -74,7 +74,7 @@ test.describe('with reduced motion', () => {
     await page.goBack();
     await expect(page.locator('app-whats-new-update')).toHaveCount(0);
     await page.locator(`app-sections-page${SHOWN} ion-tab-button`, { hasText: 'Resources' }).click();
-    await page.locator(`app-resources-page${SHOWN} .library-row`, { hasText: 'Templates & Tools' }).click();
+    await page.locator(`app-resources-page${SHOWN} .category-row`, { hasText: 'Templates & Tools' }).click();
     await expect(page.locator('app-login-page')).toBeVisible();
     await page.getByRole('button', { name: 'Close sign-in' }).click();
     await expect(page.locator('.app-modal')).toHaveCount(0);

@@ -5,8 +5,7 @@ import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import '@ionic/core/css/palettes/dark.system.css';
 import './theme.css';
-import { createAppContext, SCREEN_LOADERS, screenRegistry } from './app/app-module.ts';
-import { MyApp } from './app/my-app.ts';
+import { createAppContext, SCREEN_LOADERS, screenRegistry, startApp } from './app/app-module.ts';
 import { BUILD, ENV } from './config/env.ts';
 import { createPlatform } from './platform/platform.ts';
 import type { Platform } from './platform/ports.ts';
@@ -35,7 +34,7 @@ function start(platform: Platform): void {
   const transitions = lazyTransitions(() =>
     loadTransitions().then((m) => m.ionicTransitions(platform.device)),
   );
-  void new MyApp(createAppContext(ENV, platform, hosts, screens, transitions)).start();
+  void startApp(createAppContext(ENV, platform, hosts, screens, transitions));
 }
 
 const platform = createPlatform({ requestTimeoutMs: BUILD.requestTimeoutMs });

@@ -23,9 +23,9 @@ export async function tab(page: Page, row: string, tag: string, ready: string): 
 
 const whatsNew = (page: Page) => tab(page, 'What’s New', 'app-whats-new-page', '.whats-new-card');
 const legislation = (page: Page) =>
-  tab(page, 'Legislation & Guidance', 'app-legislation-guidance-page', '.library-row');
-const resources = (page: Page) => tab(page, 'Resource Library', 'app-resources-page', '.library-row');
-const training = (page: Page) => tab(page, 'Training', 'app-courses-page', '.courses-row');
+  tab(page, 'Legislation & Guidance', 'app-legislation-guidance-page', '.category-row');
+const resources = (page: Page) => tab(page, 'Resource Library', 'app-resources-page', '.category-row');
+const training = (page: Page) => tab(page, 'Training', 'app-courses-page', '.category-row');
 const assessments = (page: Page) =>
   tab(page, 'Self Assessment Tools', 'app-self-assessments-page', '.self-assessments-list ion-item');
 const experts = (page: Page) =>
@@ -33,7 +33,7 @@ const experts = (page: Page) =>
 
 /** Taps the row `name` and waits for the next screen, titled `name`. */
 export async function row(page: Page, from: Locator, name: string, tag: string): Promise<Locator> {
-  await from.locator('.library-row, .courses-row', { hasText: name }).first().click();
+  await from.locator('.category-row, .category-row', { hasText: name }).first().click();
   const next = screen(page, tag);
   await expect(next.locator('ion-title')).toHaveText(name);
   return next;
@@ -94,7 +94,7 @@ async function enquiry(page: Page): Promise<Locator> {
 
 async function signInModal(page: Page): Promise<void> {
   const root = await resources(page);
-  await root.locator('.library-row', { hasText: 'Templates & Tools' }).click();
+  await root.locator('.category-row', { hasText: 'Templates & Tools' }).click();
   await expect(
     page.locator('app-login-page').getByText('You need to have an account to access this area!'),
   ).toBeVisible();
@@ -160,7 +160,7 @@ export const SCENES: readonly Scene[] = [
   {
     name: 'Resources level without categories',
     reach: async (page) => {
-      await (await resources(page)).locator('.library-row', { hasText: 'Coming Soon' }).click();
+      await (await resources(page)).locator('.category-row', { hasText: 'Coming Soon' }).click();
       await expect(screen(page, 'app-resources-page').locator('ion-title')).toHaveText('Coming Soon');
     },
     shot: 'empty-category',

@@ -1,64 +1,40 @@
 import type { Env } from '../config/env-keys.ts';
 import type { Platform } from '../platform/ports.ts';
-import { MenuPage } from '../pages/menu/menu-page.ts';
+import { ASSESSMENT_SCREENS } from '../features/assessments/screens.ts';
+import { EXPERT_SCREENS } from '../features/experts/screens.ts';
+import { LIBRARY_SCREENS } from '../features/libraries/screens.ts';
+import { MyApp } from '../features/shell/my-app.ts';
+import { SHELL_SCREENS } from '../features/shell/screens.ts';
+import { SUBSCRIBE_SCREENS } from '../features/subscribe/screens.ts';
+import { TRAINING_SCREENS } from '../features/training/screens.ts';
+import { WHATS_NEW_SCREENS } from '../features/whats-new/screens.ts';
 import { ApiService } from '../providers/api-service.ts';
 import { AuthService } from '../providers/auth-service.ts';
 import { ContentClient } from '../providers/content-client.ts';
 import { PageViewService } from '../providers/page-views.ts';
 import { BackAction } from '../ui/back-action.ts';
-import type { AppContext, PageClass, ScreenName, ScreenRegistry, Services } from '../ui/context.ts';
+import type {
+  AppContext,
+  PageClass,
+  ScreenLoaders,
+  ScreenName,
+  ScreenRegistry,
+  Services,
+} from '../ui/context.ts';
 import { connectionAlert, ScreenLoadError } from '../ui/failure.ts';
 import { OverlayModalHost } from '../ui/modal-host.ts';
 import { NavStack } from '../ui/nav-stack.ts';
 import type { Transitions } from '../ui/transitions.ts';
 
-/** Where each screen's code lives, by name: a loader must give the class of its own name. */
-export type ScreenLoaders = { readonly [S in ScreenName]: () => Promise<PageClass<S>> };
-
 /** Where each screen's code lives; only the main menu is part of the first load. */
 export const SCREEN_LOADERS: ScreenLoaders = {
-  MenuPage: async () => MenuPage,
-  SectionsPage: () => import('../pages/sections/sections-page.ts').then((m) => m.SectionsPage),
-  CommunicationsPage: () =>
-    import('../pages/communications/communications-page.ts').then((m) => m.CommunicationsPage),
-  LoginPage: () => import('../pages/login/login-page.ts').then((m) => m.LoginPage),
-  WhatsNewPage: () => import('../pages/whats-new/whats-new-page.ts').then((m) => m.WhatsNewPage),
-  WhatsNewUpdate: () => import('../pages/whats-new-update/whats-new-update.ts').then((m) => m.WhatsNewUpdate),
-  ResourcesPage: () => import('../pages/resources/resources-page.ts').then((m) => m.ResourcesPage),
-  ResourceCategoryPage: () =>
-    import('../pages/resource-category/resource-category-page.ts').then((m) => m.ResourceCategoryPage),
-  LegislationGuidancePage: () =>
-    import('../pages/legislation-guidance/legislation-guidance-page.ts').then(
-      (m) => m.LegislationGuidancePage,
-    ),
-  LegislationGuidanceCategoryPage: () =>
-    import('../pages/legislation-guidance-category/legislation-guidance-category-page.ts').then(
-      (m) => m.LegislationGuidanceCategoryPage,
-    ),
-  CoursesPage: () => import('../pages/courses/courses-page.ts').then((m) => m.CoursesPage),
-  CoursesCategoryPage: () =>
-    import('../pages/courses-category/courses-category-page.ts').then((m) => m.CoursesCategoryPage),
-  CoursePage: () => import('../pages/course/course-page.ts').then((m) => m.CoursePage),
-  SelfAssessmentsPage: () =>
-    import('../pages/self-assessments/self-assessments-page.ts').then((m) => m.SelfAssessmentsPage),
-  SelfAssessmentPage: () =>
-    import('../pages/self-assessment/self-assessment-page.ts').then((m) => m.SelfAssessmentPage),
-  SelfAssessmentAnswersPage: () =>
-    import('../pages/self-assessment-answers/self-assessment-answers-page.ts').then(
-      (m) => m.SelfAssessmentAnswersPage,
-    ),
-  SelfAssessmentConfirmationPage: () =>
-    import('../pages/self-assessment-confirmation/self-assessment-confirmation-page.ts').then(
-      (m) => m.SelfAssessmentConfirmationPage,
-    ),
-  AskAnExpertPage: () =>
-    import('../pages/ask-an-expert/ask-an-expert-page.ts').then((m) => m.AskAnExpertPage),
-  AskAnExpertSinglePage: () =>
-    import('../pages/ask-an-expert-single/ask-an-expert-single-page.ts').then((m) => m.AskAnExpertSinglePage),
-  AskAnExpertSingleConfirmationPage: () =>
-    import('../pages/ask-an-expert-single-confirmation/ask-an-expert-single-confirmation-page.ts').then(
-      (m) => m.AskAnExpertSingleConfirmationPage,
-    ),
+  ...SHELL_SCREENS,
+  ...SUBSCRIBE_SCREENS,
+  ...WHATS_NEW_SCREENS,
+  ...LIBRARY_SCREENS,
+  ...TRAINING_SCREENS,
+  ...ASSESSMENT_SCREENS,
+  ...EXPERT_SCREENS,
 };
 
 /** Imports a module under an address of its own choosing. */
@@ -134,7 +110,7 @@ export function screenRegistry(
  * `screens`, where a screen whose code cannot be loaded shows the connection-failure alert and fails with
  * `ScreenLoadError`: the user stays where they were, and the next tap loads it.
  */
-export function reportingLoadFailures(screens: ScreenRegistry, alert: () => Promise<void>): ScreenRegistry {
+function reportingLoadFailures(screens: ScreenRegistry, alert: () => Promise<void>): ScreenRegistry {
   return {
     async load<S extends ScreenName>(name: S): Promise<PageClass<S>> {
       try {
@@ -150,7 +126,7 @@ export function reportingLoadFailures(screens: ScreenRegistry, alert: () => Prom
 /** Builds the services from the platform. */
 export function createServices(env: Env, platform: Platform): Services {
   const auth = new AuthService(platform.protectedStore, platform.log);
-  const api = new ApiService(env, platform.http, auth, platform.overlays, platform.log);
+  const api = new ApiService(env, platform.http, auth, platform.log);
   const content = new ContentClient(env, api);
   const pageViews = new PageViewService(content, platform.store, platform.log);
   return { ...platform, env, auth, api, content, pageViews };
@@ -178,4 +154,9 @@ export function createAppContext(
     transitions,
   };
   return context;
+}
+
+/** Starts the app on `context`: the main menu at the root, then the start-up work. */
+export function startApp(context: AppContext): Promise<void> {
+  return new MyApp(context).start();
 }

@@ -3,7 +3,18 @@
 // keyword pieces untrimmed, depth first, each item once, the active filter applied), found without reading
 // every field on every keystroke.
 import { keywordsMatch, makeMatcher } from './text-match.ts';
-import type { SearchableItem } from './tree-search.ts';
+
+/** What every list search reads of an item. */
+export interface SearchableItem {
+  /** An item filed in several places carries the same id in each; it is found once. */
+  readonly id: unknown;
+  readonly title: string;
+  /** Searched as stored, markup included. */
+  readonly body: string;
+  /** Comma-separated; pieces are not trimmed. */
+  readonly keywords: string;
+  readonly categoryNames: readonly string[];
+}
 
 /** The fields one entry is searched in. */
 export interface IndexedText {

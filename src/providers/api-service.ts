@@ -1,5 +1,5 @@
 import type { Env } from '../config/env-keys.ts';
-import type { HttpPort, HttpReply, Logger, Overlays } from '../platform/ports.ts';
+import type { HttpPort, HttpReply, LoadingHandle, Logger } from '../platform/ports.ts';
 import type { AuthService } from './auth-service.ts';
 import { readTokenReply } from './records/tokens.ts';
 
@@ -26,8 +26,6 @@ export class ApiError extends Error {
   }
 }
 
-export type JsonValue = unknown;
-
 /** Base64 (RFC 4648 section 4) of the UTF-8 bytes of `text`. */
 export function base64Utf8(text: string): string {
   let binary = '';
@@ -36,7 +34,7 @@ export function base64Utf8(text: string): string {
 }
 
 /** Flat fields as an application/x-www-form-urlencoded body. */
-export function encodeForm(fields: BodyFields): string {
+function encodeForm(fields: BodyFields): string {
   const params = new URLSearchParams();
   for (const [name, value] of Object.entries(fields)) params.append(name, String(value));
   return params.toString();
@@ -78,7 +76,6 @@ export class ApiService {
     private readonly env: Env,
     private readonly http: HttpPort,
     private readonly auth: AuthService,
-    private readonly overlays: Overlays,
     private readonly logger: Logger,
   ) {}
 
@@ -87,7 +84,7 @@ export class ApiService {
   }
 
   /** Sends a request with the Basic header and completes with the reply parsed as JSON. */
-  async query(request: RequestRecord): Promise<JsonValue> {
+  async query(request: RequestRecord): Promise<unknown> {
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(request.headers ?? {})) {
       if (name.toLowerCase() !== 'authorization') headers[name] = value;
@@ -102,7 +99,7 @@ export class ApiService {
   }
 
   /** A GET that carries exactly the caller's headers (page-view reports). */
-  async track(request: RequestRecord): Promise<JsonValue> {
+  async track(request: RequestRecord): Promise<unknown> {
     return this.exchange(request.url, 'GET', { ...request.headers }, undefined);
   }
 
@@ -126,19 +123,23 @@ export class ApiService {
   }
 
   /** The two-step content request: a fresh service token, then the request itself. */
-  async content(path: string, method: 'GET' | 'POST' = 'GET', body?: BodyFields): Promise<JsonValue> {
+  async content(path: string, method: 'GET' | 'POST' = 'GET', body?: BodyFields): Promise<unknown> {
     const { token } = await this.getAdminToken();
     return this.query({ url: `${this.env.API_URL}${path}`, method, headers: { auth: token }, body });
   }
 
-  /** Re-validates the signed-in user before restricted content opens. */
-  async checkRestrictedAccess(): Promise<boolean> {
+  /**
+   * Re-validates the signed-in user before restricted content opens: completes with true, or fails with
+   * "Access Denied." or the connection text. `progress` is shown while the backend is asked (not when no
+   * valid session token is stored, which is refused at once).
+   */
+  async checkRestrictedAccess(progress: () => Promise<LoadingHandle>): Promise<true> {
     const credentials = await this.verifiedCredentials();
     if (credentials === null) {
       await this.auth.destroyToken();
       throw new ApiError(ACCESS_DENIED);
     }
-    const loading = await this.overlays.loading('Verifying Access...');
+    const loading = await progress();
     let reply: unknown;
     try {
       reply = await this.exchange(`${this.env.API_URL}jwt/create`, 'POST', {}, credentials);
@@ -176,7 +177,7 @@ export class ApiService {
     method: 'GET' | 'POST',
     headers: Record<string, string>,
     body: BodyFields | undefined,
-  ): Promise<JsonValue> {
+  ): Promise<unknown> {
     const withBody = method === 'POST' && body !== undefined;
     let reply: HttpReply;
     try {
@@ -191,7 +192,7 @@ export class ApiService {
     }
     if (reply.status < 200 || reply.status > 299) throw new ApiError(`HTTP status ${reply.status}`);
     try {
-      return JSON.parse(reply.text) as JsonValue;
+      return JSON.parse(reply.text) as unknown;
     } catch (error) {
       this.logger.log(`Reply from ${endpointName(this.env.API_URL, url)} is not JSON`);
       throw new ApiError('Reply is not JSON', { cause: error });

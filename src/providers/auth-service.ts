@@ -14,9 +14,9 @@ export class AuthService {
     private readonly logger: Logger,
   ) {}
 
-  /** Calls `callback` once: true when a non-empty session token is stored. */
-  loggedIn(callback: (signedIn: boolean) => void): void {
-    void this.getToken().then((token) => callback(token !== null));
+  /** Whether a user is signed in: a non-empty session token is stored. */
+  async loggedIn(): Promise<boolean> {
+    return (await this.getToken()) !== null;
   }
 
   /** The stored token, or null when none (or an empty one) is stored. */
@@ -38,10 +38,9 @@ export class AuthService {
       .catch(() => this.logger.log('Session token could not be stored'));
   }
 
-  /** Removes the token; completes with true once it is gone. */
-  async destroyToken(): Promise<boolean> {
+  /** Removes the token; completes once it is gone. */
+  async destroyToken(): Promise<void> {
     await this.pendingWrite;
     await this.store.remove(AUTH_TOKEN_KEY);
-    return true;
   }
 }

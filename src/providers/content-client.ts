@@ -1,25 +1,8 @@
 import type { Env } from '../config/env-keys.ts';
 import { pathSegment } from '../lib/path.ts';
 import type { ApiService } from './api-service.ts';
-import type { Assessment } from './records/assessments.ts';
-import type { CategoryNode, CourseCatalogue, LibraryName, ResourceType } from './records/category.ts';
-import type { Expert } from './records/experts.ts';
 import { ReplyError } from './records/reply-error.ts';
 import { readTokenReply, type TokenReply } from './records/tokens.ts';
-import type { UpdateId, UpdateRecord, WhatsNewList } from './records/updates.ts';
-
-// The readers load with the first screen that needs one, beside its request: the main menu needs none.
-const readers = {
-  updates: () => import('./records/updates.ts'),
-  category: () => import('./records/category.ts'),
-  assessments: () => import('./records/assessments.ts'),
-  experts: () => import('./records/experts.ts'),
-};
-
-/** A request and the reader of its reply, under way together. */
-function both<R, M>(reply: Promise<R>, reader: Promise<M>): Promise<[R, M]> {
-  return Promise.all([reply, reader]);
-}
 
 /** The page-view address; every value is percent-encoded as a URI query component. */
 export function pageViewUrl(apiUrl: string, title: string, path: string, id?: string): string {
@@ -34,20 +17,24 @@ export interface FeedbackRequest {
   readonly expert: string;
   /** Whole per cent. */
   readonly score: number;
-  readonly assessment: Assessment;
+  /** The assessment's title. */
+  readonly title: string;
+  /** The question list as received, with the picks written in. */
+  readonly answers: readonly unknown[];
 }
 
 /** The enquiry form, each value as typed. */
 export interface EnquiryRequest {
-  readonly expert: Expert;
+  /** The backend routes an enquiry by the expert's id (the shown name may be shortened). */
+  readonly expertId: string | number;
   readonly name: string;
   readonly email: string;
   readonly message: string;
 }
 
 /**
- * The backend's endpoints, one function each. Every reply is checked and read here into the records
- * the screens use; a call fails (rejects) on a failed exchange and on a reply that lacks what it needs.
+ * The backend's endpoints, one function each. A content load completes with the parsed reply, which the
+ * feature that asked for it reads into its records; a call fails (rejects) on a failed exchange.
  */
 export class ContentClient {
   constructor(
@@ -55,22 +42,17 @@ export class ContentClient {
     private readonly api: ApiService,
   ) {}
 
-  /** The What's New list and its regions. */
-  async whatsNew(): Promise<WhatsNewList> {
-    const [reply, { readWhatsNewReply }] = await both(this.api.content('api/whatsnew'), readers.updates());
-    return readWhatsNewReply(reply);
+  /** The "api/whatsnew" reply. */
+  whatsNew(): Promise<unknown> {
+    return this.api.content('api/whatsnew');
   }
 
-  /** One update, by an id from the list, a notification or a link: it only ever fills one path segment. */
-  async update(id: UpdateId): Promise<UpdateRecord[]> {
+  /** One update's reply, by an id from the list, a notification or a link: it only ever fills one path segment. */
+  async update(id: string | number | null): Promise<unknown> {
     const usable = (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id));
     const segment = usable ? pathSegment(id) : null;
     if (segment === null) throw new ReplyError('an update id that can be requested');
-    const [reply, { readUpdateReply }] = await both(
-      this.api.content(`api/whatsnew/update/${segment}`),
-      readers.updates(),
-    );
-    return readUpdateReply(reply);
+    return this.api.content(`api/whatsnew/update/${segment}`);
   }
 
   /** The number of updates since `date`; anything but a positive number counts as none. */
@@ -91,41 +73,19 @@ export class ContentClient {
     await this.api.content('api/push-subscribe', 'POST', { device_token: deviceToken, os });
   }
 
-  /** The top categories of a library's tree, from the category reply. */
-  async libraryTree(name: LibraryName): Promise<readonly CategoryNode[]> {
-    const [reply, { readLibrary }] = await both(this.api.content('api/category'), readers.category());
-    return readLibrary(reply, name).top;
+  /** The "api/category" reply: the three trees and two lists, read by the features that use them. */
+  category(): Promise<unknown> {
+    return this.api.content('api/category');
   }
 
-  /** The Resource Library's top categories and the resource types of its filter menu. */
-  async resourceLibrary(): Promise<{ top: readonly CategoryNode[]; types: readonly ResourceType[] }> {
-    const [reply, { readLibrary }] = await both(this.api.content('api/category'), readers.category());
-    const { top, types } = readLibrary(reply, 'resources');
-    if (types === null) throw new ReplyError('the resource types');
-    return { top, types };
+  /** The "api/self-assessments" reply. */
+  selfAssessments(): Promise<unknown> {
+    return this.api.content('api/self-assessments');
   }
 
-  /** The course tree and the course filter set from the category reply. */
-  async courseCatalogue(): Promise<CourseCatalogue> {
-    const [reply, { readCourseCatalogue }] = await both(this.api.content('api/category'), readers.category());
-    return readCourseCatalogue(reply);
-  }
-
-  async selfAssessments(): Promise<Assessment[]> {
-    const [reply, { readAssessments }] = await both(
-      this.api.content('api/self-assessments'),
-      readers.assessments(),
-    );
-    const assessments = readAssessments(reply);
-    if (assessments === null) throw new ReplyError('the self assessments');
-    return assessments;
-  }
-
-  async experts(): Promise<Expert[]> {
-    const [reply, { readExperts }] = await both(this.api.content('api/experts'), readers.experts());
-    const experts = readExperts(this.env.API_URL, reply);
-    if (experts === null) throw new ReplyError('the experts');
-    return experts;
+  /** The "api/experts" reply. */
+  experts(): Promise<unknown> {
+    return this.api.content('api/experts');
   }
 
   /** Asks the backend to mail the scored answers; the reply's content is not read. */
@@ -137,15 +97,15 @@ export class ContentClient {
       expert: form.expert,
       region: 'n/a',
       score: form.score,
-      sa: form.assessment.title,
-      questions: JSON.stringify(form.assessment.answers),
+      sa: form.title,
+      questions: JSON.stringify(form.answers),
     });
   }
 
-  /** Sends an enquiry to an expert, routed by the expert's id (the shown name may be shortened). */
+  /** Sends an enquiry to an expert, routed by the expert's id. */
   async sendEnquiry(form: EnquiryRequest): Promise<void> {
     await this.api.content('api/expert/send-email', 'POST', {
-      expert: form.expert.id,
+      expert: form.expertId,
       name: form.name,
       email: form.email,
       message: form.message,

@@ -4,73 +4,21 @@ import type { ApiService } from '../providers/api-service.ts';
 import type { AuthService } from '../providers/auth-service.ts';
 import type { ContentClient } from '../providers/content-client.ts';
 import type { PageViewService } from '../providers/page-views.ts';
-import type { Assessment } from '../providers/records/assessments.ts';
-import type {
-  CategoryNode,
-  CourseCategory,
-  CourseFilterSet,
-  CourseRecord,
-  ResourceType,
-} from '../providers/records/category.ts';
-import type { Expert } from '../providers/records/experts.ts';
-import type { UpdateId } from '../providers/records/updates.ts';
 import type { BackAction } from './back-action.ts';
 import type { NavStack } from './nav-stack.ts';
 import type { Page } from './page.ts';
-import type { FilterList } from './panel/filter-list.ts';
 import type { Transitions } from './transitions.ts';
 
-type None = Record<string, never>;
+/** The parameters of a screen that takes none. */
+export type None = Record<string, never>;
 
-/** A deeper library level: the rows its opener hands down. */
-interface LibraryLevel {
-  readonly title: string;
-  readonly children: readonly CategoryNode[];
-}
-
-/** The navigation parameters of every screen, by class name, spelled as the screens know them. */
-export interface ScreenParams {
-  MenuPage: { readonly back?: boolean; readonly push?: string | number };
-  SectionsPage: { readonly page: number; readonly whatsNewPush?: string | number };
-  CommunicationsPage: None;
-  LoginPage: None;
-  WhatsNewPage: { readonly pushId?: string | number | null };
-  /** "page": the update id, from the list, a notification or a link. */
-  WhatsNewUpdate: { readonly page: UpdateId };
-  ResourcesPage:
-    | None
-    | (LibraryLevel & { readonly resource_types: readonly ResourceType[]; readonly filters: FilterList });
-  ResourceCategoryPage: {
-    readonly title: string;
-    readonly category: CategoryNode;
-    readonly resource_types: readonly ResourceType[];
-    readonly filters: FilterList;
-  };
-  LegislationGuidancePage: None | LibraryLevel;
-  LegislationGuidanceCategoryPage: { readonly title: string; readonly category: CategoryNode };
-  CoursesPage:
-    | None
-    | {
-        readonly title: string;
-        readonly children: readonly CourseCategory[];
-        readonly course_filters: CourseFilterSet;
-        readonly filters: FilterList;
-      };
-  CoursesCategoryPage: {
-    readonly title: string;
-    readonly category: CourseCategory;
-    readonly course_filters: CourseFilterSet;
-    readonly filters: FilterList;
-  };
-  CoursePage: { readonly course: CourseRecord };
-  SelfAssessmentsPage: None;
-  SelfAssessmentPage: { readonly sa: Assessment };
-  SelfAssessmentAnswersPage: { readonly sa: Assessment };
-  SelfAssessmentConfirmationPage: None;
-  AskAnExpertPage: None;
-  AskAnExpertSinglePage: { readonly expert: Expert };
-  AskAnExpertSingleConfirmationPage: None;
-}
+/**
+ * The navigation parameters of every screen, by class name, spelled as the screens know them. Each
+ * feature adds its own screens in its `screens.ts` (declaration merging), so that a screen is opened by
+ * its name, type-checked, without importing the feature that holds it.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the features
+export interface ScreenParams {}
 
 /** Every screen of the app, by class name. */
 export type ScreenName = keyof ScreenParams;
@@ -81,6 +29,9 @@ export type ParamsArg<S extends ScreenName> = None extends ScreenParams[S]
   : [params: ScreenParams[S]];
 
 export type PageClass<S extends ScreenName = ScreenName> = new () => Page<S>;
+
+/** Where each screen's code lives, by name: a loader must give the class of its own name. */
+export type ScreenLoaders = { readonly [S in ScreenName]: () => Promise<PageClass<S>> };
 
 /** Finds a screen's class, loading its code on first use. */
 export interface ScreenRegistry {

@@ -1,6 +1,6 @@
 import type { AppContext } from './context.ts';
 
-export const CONNECTION_FAILURE = {
+const CONNECTION_FAILURE = {
   header: 'No Internet Connection',
   message: 'Your internet connection appears to be offline. Please try again.',
   button: 'Dismiss',

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { instanceTag, trackingId } from '../../src/lib/ids.ts';
+import { trackingId } from '../../src/features/shell/tracking-id.ts';
+import { instanceTag } from '../../src/lib/ids.ts';
 
 const V1_TAG = /^id-[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { foldUnit, SearchIndex } from '../../src/lib/search-index.ts';
 import { makeMatcher } from '../../src/lib/text-match.ts';
-import { searchItems, type SearchableItem } from '../../src/lib/tree-search.ts';
+import type { SearchableItem } from '../../src/lib/search-index.ts';
+import { searchItems } from '../support/tree-search.ts';
 import { seeded as random } from '../../server/generated.ts';
 
 interface Item extends SearchableItem {

@@ -25,7 +25,7 @@ describe('class bindings on Ionic elements', () => {
     ['a bound class attribute', '<ion-button class=${look} expand="block">', 1],
     ['a class with a part bound into it', '<ion-button\n  class="library-download ${look}"\n>', 1],
     ['classNames()', '<ion-button class=${classNames(`a ${look}`)}>', 0],
-    ['a fixed class', '<ion-item class="library-row" button>', 0],
+    ['a fixed class', '<ion-item class="category-row" button>', 0],
     ['a bound class on a plain element', '<div class="a ${look}">', 0],
   ])('finds %s', (_, source, count) => {
     expect(plainClassBindings(source)).toHaveLength(count);

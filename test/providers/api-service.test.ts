@@ -45,8 +45,10 @@ function client(timeoutMs = 20_000) {
   const logs: string[] = [];
   const logger = { log: (line: string) => logs.push(line) };
   const auth = new AuthService(store, logger);
-  const api = new ApiService(env, new FetchHttp(timeoutMs), auth, overlays.port, logger);
-  return { api, auth, store, overlays, logs };
+  const api = new ApiService(env, new FetchHttp(timeoutMs), auth, logger);
+  // The access check's progress, as the screens show it.
+  const check = () => api.checkRestrictedAccess(() => overlays.port.loading('Verifying Access...'));
+  return { api, auth, store, overlays, logs, check };
 }
 
 const basic = () =>
@@ -180,8 +182,8 @@ describe('checkRestrictedAccess', () => {
   const now = () => Math.floor(Date.now() / 1000);
 
   it('with no session token fails with "Access Denied." without a request or an indicator', async () => {
-    const { api, overlays } = client();
-    await expect(api.checkRestrictedAccess()).rejects.toThrow(ACCESS_DENIED);
+    const { overlays, check } = client();
+    await expect(check()).rejects.toThrow(ACCESS_DENIED);
     expect(await logged()).toEqual([]);
     expect(overlays.loadings).toEqual([]);
   });
@@ -198,18 +200,18 @@ describe('checkRestrictedAccess', () => {
     ['with alg "none"', async () => unsigned(claims)],
     ['without a password claim', () => sign({ email: DEMO_ACCOUNT.email })],
   ])('a token %s is removed and the check fails without a request', async (_, token) => {
-    const { api, store } = client();
+    const { store, check } = client();
     store.data.set('authToken', await token());
-    await expect(api.checkRestrictedAccess()).rejects.toThrow(ACCESS_DENIED);
+    await expect(check()).rejects.toThrow(ACCESS_DENIED);
     expect(store.data.has('authToken')).toBe(false);
     expect(await logged()).toEqual([]);
   });
 
   it('a good token re-signs in with no headers of its own, passes and stays stored', async () => {
-    const { api, store, overlays } = client();
+    const { store, overlays, check } = client();
     const token = await sign({ ...claims, exp: now() + 3600 });
     store.data.set('authToken', token);
-    await expect(api.checkRestrictedAccess()).resolves.toBe(true);
+    await expect(check()).resolves.toBe(true);
     expect(store.data.get('authToken')).toBe(token);
     const [req] = await logged('jwt/create');
     expect(req.headers.authorization).toBeUndefined();
@@ -219,18 +221,18 @@ describe('checkRestrictedAccess', () => {
   });
 
   it('a LOGIN_INCORRECT reply removes the token and fails with "Access Denied."', async () => {
-    const { api, store } = client();
+    const { store, check } = client();
     store.data.set('authToken', await sign({ ...claims, password: 'changed-since' }));
-    await expect(api.checkRestrictedAccess()).rejects.toThrow(ACCESS_DENIED);
+    await expect(check()).rejects.toThrow(ACCESS_DENIED);
     expect(store.data.has('authToken')).toBe(false);
   });
 
   it('a lost connection keeps the token and fails with the connection text', async () => {
-    const { api, store, overlays } = client();
+    const { store, overlays, check } = client();
     const token = await sign(claims);
     store.data.set('authToken', token);
     await fault('jwt/create', 'drop');
-    await expect(api.checkRestrictedAccess()).rejects.toThrow(CONNECTION_PROBLEM);
+    await expect(check()).rejects.toThrow(CONNECTION_PROBLEM);
     expect(store.data.get('authToken')).toBe(token);
     expect(overlays.openLoadings).toEqual([]);
   });

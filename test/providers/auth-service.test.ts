@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { base64Utf8, ApiService } from '../../src/providers/api-service.ts';
 import { AuthService } from '../../src/providers/auth-service.ts';
-import { FakeHttp, MemoryStore, RecordingOverlays, settle } from '../support/fake-platform.ts';
+import { FakeHttp, MemoryStore } from '../support/fake-platform.ts';
 import { TEST_ENV } from '../support/test-env.ts';
 
 const logger = { log: () => undefined };
@@ -15,10 +15,7 @@ describe('AuthService', () => {
     const store = new MemoryStore();
     if (stored !== undefined) store.data.set('authToken', stored);
     const auth = new AuthService(store, logger);
-    const answers: boolean[] = [];
-    auth.loggedIn((value) => answers.push(value));
-    await settle();
-    expect(answers).toEqual([signedIn]);
+    await expect(auth.loggedIn()).resolves.toBe(signedIn);
     await expect(auth.getToken()).resolves.toBe(token);
   });
 
@@ -40,10 +37,10 @@ describe('AuthService', () => {
     await expect(read).resolves.toBe('fresh');
   });
 
-  it('destroyToken removes the token and completes with true', async () => {
+  it('destroyToken completes once the token is removed', async () => {
     const store = new MemoryStore();
     store.data.set('authToken', 'abc');
-    await expect(new AuthService(store, logger).destroyToken()).resolves.toBe(true);
+    await new AuthService(store, logger).destroyToken();
     expect(store.data.has('authToken')).toBe(false);
   });
 });
@@ -57,13 +54,7 @@ describe('Basic header', () => {
     const http = new FakeHttp(TEST_ENV.API_URL);
     http.on('GET', 'x', 7);
     const env = { ...TEST_ENV, BASIC_AUTH_USER: user, BASIC_AUTH_PASSWORD: password };
-    const api = new ApiService(
-      env,
-      http.port,
-      new AuthService(new MemoryStore(), logger),
-      new RecordingOverlays().port,
-      logger,
-    );
+    const api = new ApiService(env, http.port, new AuthService(new MemoryStore(), logger), logger);
     await expect(api.query({ url: `${env.API_URL}x`, method: 'GET' })).resolves.toBe(7);
     expect(http.requests[0].headers.Authorization).toBe(`Basic ${encoded}`);
   });

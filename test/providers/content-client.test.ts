@@ -2,9 +2,19 @@ import { describe, expect, it } from 'vitest';
 import { createServices } from '../../src/app/app-module.ts';
 import { ApiError } from '../../src/providers/api-service.ts';
 import type { ContentClient } from '../../src/providers/content-client.ts';
-import { readAssessments, type Assessment } from '../../src/providers/records/assessments.ts';
-import type { CategoryNode, CourseCatalogue } from '../../src/providers/records/category.ts';
-import { readExperts } from '../../src/providers/records/experts.ts';
+import {
+  readAssessments,
+  selfAssessments,
+  type Assessment,
+} from '../../src/features/assessments/assessment-records.ts';
+import { expertList, readExperts } from '../../src/features/experts/expert-records.ts';
+import {
+  libraryTree,
+  resourceLibrary,
+  type CategoryNode,
+} from '../../src/features/libraries/library-records.ts';
+import { courseCatalogue, type CourseCatalogue } from '../../src/features/training/course-records.ts';
+import { updateById, whatsNewList } from '../../src/features/whats-new/update-records.ts';
 import { ReplyError } from '../../src/providers/records/reply-error.ts';
 import { createFakePlatform, html, json, type SentRequest } from '../support/fake-platform.ts';
 import { TEST_ENV } from '../support/test-env.ts';
@@ -12,6 +22,7 @@ import { TEST_ENV } from '../support/test-env.ts';
 const API = TEST_ENV.API_URL;
 const BASIC = `Basic ${Buffer.from(`${TEST_ENV.BASIC_AUTH_USER}:${TEST_ENV.BASIC_AUTH_PASSWORD}`).toString('base64')}`;
 
+// Each endpoint end to end: the request the backend receives and what the feature reads of its reply.
 // Wire JSON, as the backend sends it.
 const UPDATE = { id: 12, title: 'New Annex 1', author: 'Editorial', body: '<p>x</p>', regions: [{ id: 3 }] };
 const QUESTION = { id: 1, question: 'Q?', answer: 'first', weight: 1, topic: 'kept' };
@@ -59,7 +70,7 @@ interface Case {
 
 const CASES: Record<string, Case> = {
   'whatsNew reads the updates and regions': {
-    call: (c) => c.whatsNew(),
+    call: (c) => whatsNewList(c),
     reply: { updates: [UPDATE], regions: [{ id: 3, name: 'EU' }] },
     sent: { method: 'GET', path: 'api/whatsnew' },
     view: (list: { updates: { id: unknown }[]; regions: unknown }) => [
@@ -69,49 +80,49 @@ const CASES: Record<string, Case> = {
     result: [[12], [{ id: 3, name: 'EU' }]],
   },
   'whatsNew fails a reply without regions': {
-    call: (c) => c.whatsNew(),
+    call: (c) => whatsNewList(c),
     reply: { updates: [UPDATE] },
     sent: { method: 'GET', path: 'api/whatsnew' },
     fails: ReplyError,
   },
   'update asks for a number id': {
-    call: (c) => c.update(12),
+    call: (c) => updateById(c, 12),
     reply: [UPDATE],
     sent: { method: 'GET', path: 'api/whatsnew/update/12' },
     view: (updates: { title: string }[]) => updates.map((u) => u.title),
     result: ['New Annex 1'],
   },
   'update keeps a text id with a slash and a query in one segment': {
-    call: (c) => c.update('a/b?c#d'),
+    call: (c) => updateById(c, 'a/b?c#d'),
     reply: [UPDATE],
     sent: { method: 'GET', path: 'api/whatsnew/update/a%2Fb%3Fc%23d' },
     view: (updates: unknown[]) => updates.length,
     result: 1,
   },
   'update keeps an id that climbs the path in one segment': {
-    call: (c) => c.update('../count'),
+    call: (c) => updateById(c, '../count'),
     reply: [UPDATE],
     sent: { method: 'GET', path: 'api/whatsnew/update/..%2Fcount' },
     view: (updates: unknown[]) => updates.length,
     result: 1,
   },
   'update keeps an encoded ".." in one segment': {
-    call: (c) => c.update('%2e%2e'),
+    call: (c) => updateById(c, '%2e%2e'),
     reply: [UPDATE],
     sent: { method: 'GET', path: 'api/whatsnew/update/%252e%252e' },
     view: (updates: unknown[]) => updates.length,
     result: 1,
   },
   'update fails an empty reply list': {
-    call: (c) => c.update(12),
+    call: (c) => updateById(c, 12),
     reply: [],
     sent: { method: 'GET', path: 'api/whatsnew/update/12' },
     fails: ReplyError,
   },
-  'update sends nothing for the id ".."': { call: (c) => c.update('..'), sent: null, fails: ReplyError },
-  'update sends nothing for the id "."': { call: (c) => c.update('.'), sent: null, fails: ReplyError },
-  'update sends nothing for an empty id': { call: (c) => c.update(''), sent: null, fails: ReplyError },
-  'update sends nothing without an id': { call: (c) => c.update(null), sent: null, fails: ReplyError },
+  'update sends nothing for the id ".."': { call: (c) => updateById(c, '..'), sent: null, fails: ReplyError },
+  'update sends nothing for the id "."': { call: (c) => updateById(c, '.'), sent: null, fails: ReplyError },
+  'update sends nothing for an empty id': { call: (c) => updateById(c, ''), sent: null, fails: ReplyError },
+  'update sends nothing without an id': { call: (c) => updateById(c, null), sent: null, fails: ReplyError },
   'updateCount reads a bare number': {
     call: (c) => c.updateCount('2026-12-23 10:15:30'),
     reply: 7,
@@ -176,59 +187,59 @@ const CASES: Record<string, Case> = {
     result: undefined,
   },
   'libraryTree reads the Legislation & Guidance tree': {
-    call: (c) => c.libraryTree('legislation'),
+    call: (c) => libraryTree(c, 'legislation'),
     reply: CATEGORY,
     sent: { method: 'GET', path: 'api/category' },
     view: names,
     result: ['EU legislation'],
   },
   'libraryTree fails a reply without the tree': {
-    call: (c) => c.libraryTree('legislation'),
+    call: (c) => libraryTree(c, 'legislation'),
     reply: [CATEGORY[0]],
     sent: { method: 'GET', path: 'api/category' },
     fails: ReplyError,
   },
   'resourceLibrary reads the Resource Library tree and the resource types': {
-    call: (c) => c.resourceLibrary(),
+    call: (c) => resourceLibrary(c),
     reply: CATEGORY,
     sent: { method: 'GET', path: 'api/category' },
     view: (library: { top: readonly CategoryNode[]; types: unknown }) => [names(library.top), library.types],
     result: [['Templates'], [{ id: 1, type: 'Guidance' }]],
   },
   'resourceLibrary fails a reply without the resource types': {
-    call: (c) => c.resourceLibrary(),
+    call: (c) => resourceLibrary(c),
     reply: CATEGORY.slice(0, 3),
     sent: { method: 'GET', path: 'api/category' },
     fails: ReplyError,
   },
   'courseCatalogue reads the course tree and the course filters': {
-    call: (c) => c.courseCatalogue(),
+    call: (c) => courseCatalogue(c),
     reply: CATEGORY,
     sent: { method: 'GET', path: 'api/category' },
     view: (catalogue: CourseCatalogue) => [catalogue.categories.map((c) => c.name), catalogue.filters.format],
     result: [['GMP courses'], [{ key: 'online', label: 'Online' }]],
   },
   'courseCatalogue fails a reply without the course tree': {
-    call: (c) => c.courseCatalogue(),
+    call: (c) => courseCatalogue(c),
     reply: { children: [] },
     sent: { method: 'GET', path: 'api/category' },
     fails: ReplyError,
   },
   'selfAssessments reads the assessments': {
-    call: (c) => c.selfAssessments(),
+    call: (c) => selfAssessments(c),
     reply: SELF_ASSESSMENTS,
     sent: { method: 'GET', path: 'api/self-assessments' },
     view: (sas: Assessment[]) => sas.map((sa) => [sa.title, sa.questions.map((q) => q.text), sa.answers]),
     result: [['GMP Readiness', ['Q?'], [null, QUESTION]]],
   },
   'selfAssessments fails a reply that is not a list': {
-    call: (c) => c.selfAssessments(),
+    call: (c) => selfAssessments(c),
     reply: { assessments: SELF_ASSESSMENTS },
     sent: { method: 'GET', path: 'api/self-assessments' },
     fails: ReplyError,
   },
   'experts reads the experts with their picture addresses': {
-    call: (c) => c.experts(),
+    call: (c) => expertList(c, API),
     reply: [EXPERT],
     sent: { method: 'GET', path: 'api/experts' },
     result: [
@@ -243,7 +254,7 @@ const CASES: Record<string, Case> = {
     ],
   },
   'experts fails a reply that is not a list': {
-    call: (c) => c.experts(),
+    call: (c) => expertList(c, API),
     reply: { experts: [EXPERT] },
     sent: { method: 'GET', path: 'api/experts' },
     fails: ReplyError,
@@ -255,7 +266,8 @@ const CASES: Record<string, Case> = {
         email: 'ann@example.com',
         expert: 'no',
         score: 67,
-        assessment: answered(),
+        title: answered().title,
+        answers: answered().answers,
       }),
     reply: { sent: true },
     sent: {
@@ -281,7 +293,8 @@ const CASES: Record<string, Case> = {
         email: 'ann@example.com',
         expert: 'yes',
         score: 0,
-        assessment: answered(),
+        title: answered().title,
+        answers: answered().answers,
       }),
     reply: html(),
     sent: {
@@ -303,7 +316,7 @@ const CASES: Record<string, Case> = {
   'sendEnquiry posts the expert’s id and the message with its line breaks': {
     call: (c) =>
       c.sendEnquiry({
-        expert: { ...readExperts(API, [EXPERT])![0], name: 'Dr. Helena...' },
+        expertId: readExperts(API, [EXPERT])![0].id,
         name: 'Ann',
         email: 'ann@example.com',
         message: 'line 1\nline 2',
@@ -418,7 +431,7 @@ describe('ContentClient', () => {
     if (kind === 'drop') fake.http.fail('GET', 'api/experts');
     else fake.http.fail('POST', 'jwt/create');
     const client = createServices(TEST_ENV, fake.platform).content;
-    await expect(client.experts()).rejects.toBeInstanceOf(ApiError);
+    await expect(expertList(client, API)).rejects.toBeInstanceOf(ApiError);
     expect(fake.http.sent('api/experts')).toHaveLength(kind === 'drop' ? 1 : 0);
   });
 });

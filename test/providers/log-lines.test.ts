@@ -3,8 +3,8 @@
 // whatever the request path, body or reply.
 import { SignJWT } from 'jose';
 import { afterEach, describe, expect, it } from 'vitest';
-import { MyApp } from '../../src/app/my-app.ts';
-import type { LoginPage } from '../../src/pages/login/login-page.ts';
+import { MyApp } from '../../src/features/shell/my-app.ts';
+import type { LoginPage } from '../../src/features/shell/login-page.ts';
 import { endpointName } from '../../src/providers/api-service.ts';
 import { html, type Responder, type SentRequest } from '../support/fake-platform.ts';
 import { createTestApp, type TestApp } from '../support/test-app.ts';
@@ -67,7 +67,9 @@ describe('log lines of the whole app', () => {
     app.push.handlers?.error(new Error(`registration failed for ${DEVICE_TOKEN}`));
     await app.ctx.root.push('SectionsPage', { page: 0 });
     await app.settle();
-    await app.ctx.services.api.checkRestrictedAccess().catch(() => undefined);
+    await app.ctx.services.api
+      .checkRestrictedAccess(() => app.ctx.services.overlays.loading('Verifying Access...'))
+      .catch(() => undefined);
     const login = app.ctx.modals.present('LoginPage');
     await app.settle();
     const page = app.modal<LoginPage>()!;
@@ -78,7 +80,7 @@ describe('log lines of the whole app', () => {
     await login;
     await app.ctx.services.content
       .sendEnquiry({
-        expert: { id: 7, name: 'Dr. X', avatar: null, job: '', expertise: '', linkedin_url: '' },
+        expertId: 7,
         name: 'Ann',
         email: 'ann@example.com',
         message: TYPED_PASSWORD,

@@ -1,5 +1,7 @@
 // Driving a screen's search-and-filter panel as a user does: taps and typing on what is rendered.
 import type { LitElement } from 'lit';
+import type { FilterValue } from '../../src/lib/filter-value.ts';
+import { FilterList } from '../../src/ui/panel/filter-list.ts';
 
 const settled = async (screen: LitElement): Promise<void> => {
   for (let i = 0; i < 3; i++) {
@@ -74,3 +76,10 @@ export const shownFilterGroups = (screen: Element): string[] =>
 /** Whether the filter menu is open. */
 export const filterMenuOpen = (screen: Element): boolean =>
   screen.querySelector('.filter-panel-menu')?.classList.contains('is-open') ?? false;
+
+/** A screen's own filter list holding `values`, selected in that order, as a screen opened straight would get it. */
+export function filterListOf(...values: FilterValue[]): FilterList {
+  const list = FilterList.empty();
+  for (const value of values) list.toggle(value);
+  return list;
+}

@@ -6,12 +6,6 @@ import type { Page } from '../../src/ui/page.ts';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { createFakePlatform, settle as settleTicks, type FakePlatform } from './fake-platform.ts';
 import { TEST_ENV } from './test-env.ts';
-// The content client loads its readers on first use, as a browser fetches a chunk; loaded here up front,
-// so that a screen's reply is read within the few ticks that settle() waits.
-import '../../src/providers/records/assessments.ts';
-import '../../src/providers/records/category.ts';
-import '../../src/providers/records/experts.ts';
-import '../../src/providers/records/updates.ts';
 
 export interface TestApp extends FakePlatform {
   ctx: AppContext;

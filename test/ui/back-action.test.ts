@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 // The app's one back action, driven through a fake of the phone's back key (the App plugin's port).
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MyApp } from '../../src/app/my-app.ts';
-import type { SectionsPage } from '../../src/pages/sections/sections-page.ts';
-import type { WhatsNewPage } from '../../src/pages/whats-new/whats-new-page.ts';
+import { MyApp } from '../../src/features/shell/my-app.ts';
+import type { SectionsPage } from '../../src/features/shell/sections-page.ts';
+import type { WhatsNewPage } from '../../src/features/whats-new/whats-new-page.ts';
 import type { Page } from '../../src/ui/page.ts';
 import { json } from '../support/fake-platform.ts';
 import { filterMenuOpen, pressFilter } from '../support/panel.ts';
@@ -16,7 +16,7 @@ import {
   tabTop,
   tapRow,
   useFakeTimers,
-} from './library-fixtures.ts';
+} from '../features/libraries/library-fixtures.ts';
 
 const RESOURCES = 2;
 

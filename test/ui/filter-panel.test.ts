@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
 import { html, LitElement } from 'lit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { filterListOf } from '../support/panel.ts';
 import { PanelController } from '../../src/ui/controllers/panel-controller.ts';
 import { FilterList } from '../../src/ui/panel/filter-list.ts';
 import { noResultsLine, type FilterPanel } from '../../src/ui/panel/filter-panel.ts';
-import type { FilterGroup, FilterValue } from '../../src/ui/panel/panel-types.ts';
+import type { FilterValue } from '../../src/lib/filter-value.ts';
+import type { FilterGroup } from '../../src/ui/panel/panel-types.ts';
 import { textOf } from '../support/test-app.ts';
 
 const WORDS = ['alpha', 'beta', 'gamma (eu)'];
@@ -28,16 +30,16 @@ class PanelScreen extends LitElement {
   groups: FilterGroup[] | null = REGIONS;
   withApply = true;
   withItemIds = true;
-  results: string[] = [];
   readonly seen: string[] = [];
   readonly panel = new PanelController(this, {
     kind: 'test-screen',
-    onSearch: (term) => {
-      this.results = WORDS.filter((w) => w.toLowerCase().includes(term.toLowerCase()));
-    },
-    onClear: () => this.seen.push('clear'),
-    onFilterButton: (open) => this.seen.push(`button:${open}`),
+    changed: (change) => this.seen.push(change),
   });
+
+  get results(): string[] {
+    const term = this.panel.searchTerm.toLowerCase();
+    return WORDS.filter((w) => w.toLowerCase().includes(term));
+  }
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -64,7 +66,7 @@ class OwnToggleScreen extends LitElement {
   readonly tapped: FilterValue[] = [];
   readonly panel = new PanelController(this, {
     kind: 'test-own-toggle',
-    onToggle: (value) => this.tapped.push(value),
+    toggle: (_, value) => this.tapped.push(value),
   });
 
   protected override createRenderRoot(): HTMLElement {
@@ -208,7 +210,7 @@ describe('filter panel states', () => {
     await tap(s, button(s));
     await tap(s, button(s));
     await tap(s, backdrop(s));
-    expect(s.seen).toEqual(['button:true', 'button:false', 'button:true']);
+    expect(s.seen).toEqual(['menu-opened', 'menu-closed', 'menu-opened']);
   });
 
   it('highlights the filter button while the menu is open', async () => {
@@ -320,7 +322,7 @@ describe('filter items', () => {
     expect(selectedLabels(s)).toEqual([]);
     expect(s.panel.filterOpen).toBe(true);
     expect(action(s, 'REMOVE ALL FILTERS')!.classList.contains('is-dim')).toBe(true);
-    expect(s.seen).toContain('clear');
+    expect(s.seen).toContain('cleared');
   });
 
   it('changes nothing when cleared with nothing selected; both links stay at half opacity', async () => {
@@ -578,14 +580,8 @@ describe('two instances of one screen', () => {
 });
 
 describe('the filter list', () => {
-  const listOf = (...values: FilterValue[]) => {
-    const list = FilterList.empty();
-    for (const value of values) list.toggle(value);
-    return list;
-  };
-
   it('switches values on in the order chosen and off again, 3 and "3" apart', () => {
-    const list = listOf(7, 3, '3');
+    const list = filterListOf(7, 3, '3');
     expect(list.values).toEqual([7, 3, '3']);
     expect(list.size).toBe(3);
     list.toggle(3);
@@ -594,7 +590,7 @@ describe('the filter list', () => {
   });
 
   it('handed down, shares the values both ways', () => {
-    const opener = listOf(3);
+    const opener = filterListOf(3);
     const deeper = opener.handDown();
     expect(deeper.values).toEqual([3]);
     deeper.toggle(7);
@@ -604,7 +600,7 @@ describe('the filter list', () => {
   });
 
   it('cleared on the deeper screen, is a fresh unshared list until handed back', () => {
-    const opener = listOf(3, 7);
+    const opener = filterListOf(3, 7);
     const deeper = opener.handDown();
     deeper.clear();
     deeper.toggle('3');
@@ -615,7 +611,7 @@ describe('the filter list', () => {
   });
 
   it('handed back, gives the opener the current list; along three levels too', () => {
-    const top = listOf(1);
+    const top = filterListOf(1);
     const middle = top.handDown();
     const bottom = middle.handDown();
     bottom.clear();
@@ -628,7 +624,7 @@ describe('the filter list', () => {
   });
 
   it('a list of its own has nobody to hand back to', () => {
-    const own = listOf(5);
+    const own = filterListOf(5);
     own.handBack();
     expect(own.values).toEqual([5]);
     own.clear();

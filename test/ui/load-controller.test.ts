@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { html } from 'lit';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { whatsNewList } from '../../src/features/whats-new/update-records.ts';
 import type { AlertOptions } from '../../src/platform/ports.ts';
 import { LoadController, type LoadOptions } from '../../src/ui/controllers/load-controller.ts';
 import { ScreenLoadError } from '../../src/ui/failure.ts';
@@ -150,7 +151,7 @@ describe('a load that fails', () => {
       'a reply that fails reading',
       (a) => {
         a.http.on('GET', 'api/whatsnew', { updates: [] });
-        return { load: () => host.services.content.whatsNew() };
+        return { load: () => whatsNewList(host.services.content) };
       },
     ],
     [

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { SectionsPage } from '../../src/pages/sections/sections-page.ts';
+import { SectionsPage } from '../../src/features/shell/sections-page.ts';
 import { BackAction } from '../../src/ui/back-action.ts';
 import type { AppContext, PageClass, ScreenName } from '../../src/ui/context.ts';
 import { OverlayModalHost } from '../../src/ui/modal-host.ts';

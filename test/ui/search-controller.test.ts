@@ -1,49 +1,127 @@
 import { describe, expect, it } from 'vitest';
+import { SearchIndex } from '../../src/lib/search-index.ts';
+import { PanelController } from '../../src/ui/controllers/panel-controller.ts';
 import { SearchController } from '../../src/ui/controllers/search-controller.ts';
 import { perItem } from '../../src/ui/per-item.ts';
+import { filterListOf } from '../support/panel.ts';
 
-function host() {
-  return {
+interface Doc {
+  readonly title: string;
+  readonly body: string;
+  readonly tag: number;
+}
+
+const doc = (title: string, tag = 1): Doc => ({ title, body: '', tag });
+
+/** A screen in miniature: its controllers, and a clock whose timers run when told. */
+function screen() {
+  const timers: (() => void)[] = [];
+  const controllers: { hostConnected?(): void; hostDisconnected?(): void }[] = [];
+  const host = {
     updates: 0,
-    addController() {},
+    addController: (c: (typeof controllers)[number]) => void controllers.push(c),
     removeController() {},
     requestUpdate() {
-      this.updates += 1;
+      host.updates += 1;
     },
     updateComplete: Promise.resolve(true),
+    services: {
+      clock: {
+        now: () => new Date(),
+        setTimeout: (run: () => void) => void timers.push(run),
+        clearTimeout() {},
+      },
+    },
   };
+  const panel = new PanelController(host, { kind: 'test' });
+  const searched: string[] = [];
+  const indexes: SearchIndex<Doc>[] = [];
+  const search = new SearchController(host, {
+    panel,
+    index: (docs: readonly Doc[]) => {
+      const index = SearchIndex.ofList(docs, (d) => d);
+      const plain = index.search.bind(index);
+      index.search = (term, query) => (searched.push(term), plain(term, query));
+      indexes.push(index);
+      return index;
+    },
+    query: (filters) => ({ accept: filters.size === 0 ? undefined : (d) => filters.has(d.tag) }),
+  });
+  const type = (text: string) => {
+    panel.openSearch();
+    panel.search(text);
+  };
+  const connect = (on: boolean) =>
+    controllers.forEach((c) => (on ? c.hostConnected?.() : c.hostDisconnected?.()));
+  /** Runs the timers due now (one slice each); returns how many ran. */
+  const tick = () => timers.splice(0).map((run) => run()).length;
+  return { host, panel, search, searched, indexes, type, connect, tick };
 }
 
 describe('SearchController', () => {
-  it('finds the results of a text that shows them at once, with the filter in force as it is typed', () => {
-    let filter = 'a';
-    const asked: string[] = [];
-    const search = new SearchController<string>(host(), (term) => (asked.push(term), [`${term}:${filter}`]));
-    search.search('annex');
-    filter = 'b';
-    expect(search.results).toEqual(['annex:a']);
-    expect(asked).toEqual(['annex']);
+  it('finds the panel’s text under the panel’s filter, and again when either changes', () => {
+    const s = screen();
+    s.search.setSource([doc('Annex 1', 1), doc('Annex 2', 2), doc('Guide', 1)]);
+    s.type('annex');
+    expect(s.search.results.map((d) => d.title)).toEqual(['Annex 1', 'Annex 2']);
+    s.panel.filters = filterListOf(2);
+    expect(s.search.results.map((d) => d.title)).toEqual(['Annex 2']);
+    s.type('guide');
+    s.panel.filters = filterListOf();
+    expect(s.search.results.map((d) => d.title)).toEqual(['Guide']);
   });
 
-  it.each(['', 'an', 'search'])('finds the results of %j, which are not shown, only if asked for', (term) => {
-    const asked: string[] = [];
-    const search = new SearchController<string>(host(), (t) => (asked.push(t), [t]));
-    search.search(term);
-    expect(asked).toEqual([]);
-    expect(search.results).toEqual([term]);
-    expect(search.results).toEqual([term]);
-    expect(asked).toEqual([term]);
+  it('searches once per text, filter and content, however often the results are read', () => {
+    const s = screen();
+    s.search.setSource([doc('Annex')]);
+    s.type('ann');
+    void s.search.results;
+    void s.search.results;
+    s.type('anne');
+    void s.search.results;
+    expect(s.searched).toEqual(['ann', 'anne']);
   });
 
-  it('runs the last search again when what it searches changes, and finds nothing before any', () => {
-    let tree = ['old'];
-    const search = new SearchController<string>(host(), () => tree);
-    search.refresh();
-    expect(search.results).toEqual([]);
-    search.search('annex');
-    tree = ['new'];
-    search.refresh();
-    expect(search.results).toEqual(['new']);
+  it('finds nothing before the content arrives, and what it should once it is in', () => {
+    const s = screen();
+    s.type('annex');
+    expect(s.search.results).toEqual([]);
+    s.search.setSource([doc('Annex')]);
+    expect(s.search.results.map((d) => d.title)).toEqual(['Annex']);
+    expect(s.host.updates).toBeGreaterThan(0);
+  });
+
+  it('builds the index in slices while the screen is in the page, and stops when it goes', () => {
+    const s = screen();
+    const many = Array.from({ length: 20_000 }, (_, i) => doc(`Title number ${i} of the long list`));
+    s.connect(true);
+    s.search.setSource(many);
+    const [index] = s.indexes;
+    expect(s.tick()).toBe(1);
+    expect(index.complete).toBe(false);
+    s.connect(false);
+    // The slice due when the screen went runs, finds it gone, and schedules nothing more.
+    s.tick();
+    expect(s.tick()).toBe(0);
+    expect(index.complete).toBe(false);
+    // Back in the page (a screen shown again), the building goes on to the end.
+    s.connect(true);
+    while (s.tick() > 0);
+    expect(index.complete).toBe(true);
+  });
+
+  it('stops building an index that newer content has replaced, and builds the new one', () => {
+    const s = screen();
+    const many = Array.from({ length: 20_000 }, (_, i) => doc(`Title number ${i} of the long list`));
+    s.connect(true);
+    s.search.setSource(many);
+    s.tick();
+    s.search.setSource([doc('Fresh')]);
+    while (s.tick() > 0);
+    expect(s.indexes[0].complete).toBe(false);
+    expect(s.indexes[1].complete).toBe(true);
+    s.type('fresh');
+    expect(s.search.results.map((d) => d.title)).toEqual(['Fresh']);
   });
 });
 

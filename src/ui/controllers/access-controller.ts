@@ -1,4 +1,3 @@
-import type { ReactiveController } from 'lit';
 import type { Page, ScreenNotices } from '../page.ts';
 
 /** Anything that may be reserved for signed-in users: a category, an item, a course. */
@@ -20,7 +19,7 @@ function signedIn(result: unknown): boolean {
  * target at once when it is open, or after sign-in and a fresh access check when it is restricted.
  * One procedure at a time, so that a double tap can never stack two sign-in screens.
  */
-export class AccessController implements ReactiveController, ScreenNotices {
+export class AccessController implements ScreenNotices {
   /** Whether the session store held a token when last asked, or a sign-in from here succeeded. */
   loggedIn = false;
   private busy = false;
@@ -33,11 +32,8 @@ export class AccessController implements ReactiveController, ScreenNotices {
     private readonly host: Page,
     private readonly options: { readonly refresh: 'created' | 'shown' } = { refresh: 'created' },
   ) {
-    host.addController(this);
     host.listen(this);
   }
-
-  hostConnected(): void {}
 
   created(): void {
     this.refresh();
@@ -49,7 +45,7 @@ export class AccessController implements ReactiveController, ScreenNotices {
 
   /** Reads the flag from the session store (it completes later and redraws the screen). */
   refresh(): void {
-    this.host.services.auth.loggedIn((value) => this.set(value));
+    void this.host.services.auth.loggedIn().then((value) => this.set(value));
   }
 
   /** Locked on this screen: restricted, and the flag not set. */
@@ -57,8 +53,11 @@ export class AccessController implements ReactiveController, ScreenNotices {
     return target.restricted && !this.loggedIn;
   }
 
-  /** Opens `target` with `opener`, subject to the rule; a second call while one runs does nothing. */
-  open(target: Guarded, opener: () => unknown): Promise<void> {
+  /**
+   * Runs `opener` for `target` when the rule lets it: at once when the target is open, else after a
+   * sign-in and a confirming access check. A second call while one runs does nothing.
+   */
+  guard(target: Guarded, opener: () => unknown): Promise<void> {
     return this.exclusive(() => this.gate(target, opener));
   }
 
@@ -76,16 +75,15 @@ export class AccessController implements ReactiveController, ScreenNotices {
       await this.login(target, opener);
       return;
     }
-    let confirmed: unknown;
+    const { api, overlays } = this.host.services;
     try {
-      confirmed = await this.host.services.api.checkRestrictedAccess();
+      await api.checkRestrictedAccess(() => overlays.loading('Verifying Access...'));
     } catch {
       this.set(false);
       await this.login(target, opener);
       return;
     }
-    if (confirmed === true) await opener();
-    else this.set(false);
+    await opener();
   }
 
   private async login(target: Guarded, opener: () => unknown): Promise<void> {

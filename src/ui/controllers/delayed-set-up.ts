@@ -1,16 +1,15 @@
-import type { ReactiveController } from 'lit';
 import type { Page, ScreenNotices } from '../page.ts';
 import { storeLastTab, type Section } from '../sections.ts';
 
 /** The delay before a Resources or Training screen sets up, so that a tab passed through quickly loads nothing. */
-export const SET_UP_DELAY_MS = 500;
+const SET_UP_DELAY_MS = 500;
 
 /**
  * The first-visible rule: each time the screen is about to be shown a timer starts, and when it fires
  * the screen sets up, once, if its section's tab is still the one selected and the screen still open.
  * Leaving the tab sooner postpones the set-up to the next time the screen is shown.
  */
-export class DelayedSetUp implements ReactiveController, ScreenNotices {
+export class DelayedSetUp implements ScreenNotices {
   /** True until the screen has set up. */
   first = true;
 
@@ -19,11 +18,8 @@ export class DelayedSetUp implements ReactiveController, ScreenNotices {
     private readonly section: Section,
     private readonly setUp: () => void,
   ) {
-    host.addController(this);
     host.listen(this);
   }
-
-  hostConnected(): void {}
 
   /**
    * Each time the screen is about to be shown: its section goes under "last_tab", it redraws (a deeper

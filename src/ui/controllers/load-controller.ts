@@ -1,6 +1,5 @@
 import { Task, TaskStatus } from '@lit/task';
-import type { ReactiveController } from 'lit';
-import type { LoadingHandle } from '../../platform/ports.ts';
+import type { LoadingHandle, Logger } from '../../platform/ports.ts';
 import { ScreenLoadError, showConnectionFailure } from '../failure.ts';
 import type { Page } from '../page.ts';
 
@@ -11,11 +10,11 @@ import type { Page } from '../page.ts';
 export type FailurePath = 'menu' | 'silent' | (() => Promise<void> | void);
 
 export interface LoadOptions<T> {
-  /** The loading indicator's text; a background load shows none. */
-  readonly indicator?: string;
+  /** The loading indicator's text; none (or a function giving none) for a load without one. */
+  readonly indicator?: string | (() => string | undefined);
   /** The request and the reading of its reply; rejects for a failed load. */
-  readonly load: () => Promise<T>;
-  /** Takes the result into the screen's state; the indicator stays until the screen has drawn it. */
+  readonly load: (signal: AbortSignal) => Promise<T>;
+  /** Work that follows the result (the search's index, a screen to open); the indicator stays meanwhile. */
   readonly apply?: (value: T) => void | Promise<unknown>;
   /** Defaults to 'menu'. */
   readonly failure?: FailurePath;
@@ -23,9 +22,10 @@ export interface LoadOptions<T> {
   readonly logLine?: string;
 }
 
+/** Where a load stands: not asked for yet, under way, its result in, or failed. */
 export type LoadStatus = 'initial' | 'pending' | 'complete' | 'error';
 
-const STATUS: Record<number, LoadStatus> = {
+const STATUS: Record<TaskStatus, LoadStatus> = {
   [TaskStatus.INITIAL]: 'initial',
   [TaskStatus.PENDING]: 'pending',
   [TaskStatus.COMPLETE]: 'complete',
@@ -33,11 +33,11 @@ const STATUS: Record<number, LoadStatus> = {
 };
 
 /**
- * One content load of a screen: the indicator, the request, the result into the screen's state and,
- * when anything fails, the failure path. One request at a time: a run asked for while one is under
- * way joins it.
+ * One load of a screen, which the screen renders from (`status`, `value`): the indicator, the request,
+ * the result and, when anything fails, the failure path. One request at a time: a run asked for while one
+ * is under way joins it.
  */
-export class LoadController<T> implements ReactiveController {
+export class LoadController<T> {
   private readonly task: Task<[], T>;
   private running: Promise<boolean> | null = null;
   private requesting = false;
@@ -47,17 +47,14 @@ export class LoadController<T> implements ReactiveController {
     private readonly host: Page,
     private readonly options: LoadOptions<T>,
   ) {
-    this.task = new Task<[], T>(host, { task: () => options.load(), autoRun: false });
-    host.addController(this);
+    this.task = new Task<[], T>(host, { task: (_, { signal }) => options.load(signal), autoRun: false });
   }
-
-  hostConnected(): void {}
 
   get status(): LoadStatus {
     return STATUS[this.task.status];
   }
 
-  /** The last result, once a run has completed. */
+  /** The result of the last run that completed. */
   get value(): T | undefined {
     return this.task.value;
   }
@@ -70,9 +67,14 @@ export class LoadController<T> implements ReactiveController {
     return this.running;
   }
 
+  private get indicatorText(): string | undefined {
+    const { indicator } = this.options;
+    return typeof indicator === 'function' ? indicator() : indicator;
+  }
+
   private async perform(): Promise<boolean> {
     const { overlays, log } = this.host.services;
-    const text = this.options.indicator;
+    const text = this.indicatorText;
     // Only the latest run may say that no request is under way any more.
     const ticket = ++this.runs;
     const settled = () => {
@@ -94,7 +96,6 @@ export class LoadController<T> implements ReactiveController {
         failure = this.task.error;
       }
     } catch (error) {
-      shown = false;
       failure = error;
     } finally {
       settled();
@@ -106,7 +107,7 @@ export class LoadController<T> implements ReactiveController {
     return shown;
   }
 
-  private async fail(log: { log(message: string): void }, cause: unknown): Promise<void> {
+  private async fail(log: Logger, cause: unknown): Promise<void> {
     if (this.options.logLine !== undefined) log.log(this.options.logLine);
     // Screen code that could not be loaded has shown the alert already; the user stays where they are.
     if (cause instanceof ScreenLoadError) return;

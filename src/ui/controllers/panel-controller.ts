@@ -3,20 +3,20 @@ import { instanceTag } from '../../lib/ids.ts';
 import { searchIsActive } from '../../lib/text-match.ts';
 import type { Page, ScreenNotices } from '../page.ts';
 import { FilterList } from '../panel/filter-list.ts';
-import type { FilterGroup, FilterValue, PanelSearchDetail, PanelToggleDetail } from '../panel/panel-types.ts';
+import type { FilterValue } from '../../lib/filter-value.ts';
+import type { FilterGroup, PanelSearchDetail, PanelToggleDetail } from '../panel/panel-types.ts';
 import '../panel/filter-panel.ts';
+
+/** What changed the filter list or the menu: a filter item, "REMOVE ALL FILTERS", the "Filter" button. */
+export type FilterChange = 'toggled' | 'cleared' | 'menu-opened' | 'menu-closed';
 
 export interface PanelOptions {
   /** The screen kind the panel's parts carry. */
   readonly kind: string;
-  /** Every change of the search text. */
-  readonly onSearch?: (term: string) => void;
-  /** After a tap on a filter item; without it the value is switched in the list. */
-  readonly onToggle?: (value: FilterValue) => void;
-  /** After "REMOVE ALL FILTERS" has given the screen a fresh empty list. */
-  readonly onClear?: () => void;
-  /** After the "Filter" button opened or closed the menu. */
-  readonly onFilterButton?: (open: boolean) => void;
+  /** How a tap on a filter item changes the list; by default it switches the value on or off. */
+  readonly toggle?: (filters: FilterList, value: FilterValue) => void;
+  /** Told after every change of the filter list or the menu (the course screens then set their groups). */
+  readonly changed?: (change: FilterChange) => void;
 }
 
 /**
@@ -25,9 +25,9 @@ export interface PanelOptions {
  * taps; this controller changes the state and redraws the screen.
  */
 export class PanelController implements ReactiveController, ScreenNotices {
-  /** "search" while the search is closed, "" right after it opens, then the text as typed. */
-  searchTerm = 'search';
   searchOpen = false;
+  /** The field's text while the search is open, as typed. */
+  private typed = '';
   filterOpen = false;
   /** The active filter list: the screen's own, or the one handed down to it. */
   filters: FilterList = FilterList.empty();
@@ -43,8 +43,6 @@ export class PanelController implements ReactiveController, ScreenNotices {
     host.addController(this);
     host.listen?.(this);
   }
-
-  hostConnected(): void {}
 
   willEnter(): void {
     this.shown = true;
@@ -79,9 +77,14 @@ export class PanelController implements ReactiveController, ScreenNotices {
     }
   }
 
+  /** The search text: "search" while the search is closed (the field then reads SEARCH), else as typed. */
+  get searchTerm(): string {
+    return this.searchOpen ? this.typed : 'search';
+  }
+
   /** While true the search results replace the screen's normal list. */
   get showsResults(): boolean {
-    return searchIsActive(this.searchTerm);
+    return this.searchOpen && searchIsActive(this.typed);
   }
 
   /** The panel; `groups` null gives the search-only bar (no filter button, no menu). */
@@ -113,21 +116,20 @@ export class PanelController implements ReactiveController, ScreenNotices {
   openSearch(): void {
     if (this.searchOpen) return;
     this.filterOpen = false;
-    this.searchTerm = '';
+    this.typed = '';
     this.searchOpen = true;
     this.host.requestUpdate();
   }
 
   closeSearch(): void {
     if (!this.searchOpen) return;
-    this.searchTerm = 'search';
     this.searchOpen = false;
     this.host.requestUpdate();
   }
 
+  /** Every change of the field's text; the screen's search reads it at the next render. */
   search(term: string): void {
-    this.searchTerm = term;
-    this.options.onSearch?.(term);
+    this.typed = term;
     this.host.requestUpdate();
   }
 
@@ -138,7 +140,7 @@ export class PanelController implements ReactiveController, ScreenNotices {
       this.closeSearch();
       this.filterOpen = true;
     }
-    this.options.onFilterButton?.(this.filterOpen);
+    this.options.changed?.(this.filterOpen ? 'menu-opened' : 'menu-closed');
     this.host.requestUpdate();
   }
 
@@ -149,14 +151,15 @@ export class PanelController implements ReactiveController, ScreenNotices {
   }
 
   updateFilter(value: FilterValue): void {
-    if (this.options.onToggle) this.options.onToggle(value);
+    if (this.options.toggle) this.options.toggle(this.filters, value);
     else this.filters.toggle(value);
+    this.options.changed?.('toggled');
     this.host.requestUpdate();
   }
 
   clearFilters(): void {
     this.filters.clear();
-    this.options.onClear?.();
+    this.options.changed?.('cleared');
     this.host.requestUpdate();
   }
 }

@@ -1,5 +1,4 @@
-/** A value of a filter menu: a resource type id, a region id or a course filter key. */
-export type FilterValue = unknown;
+import type { FilterValue } from '../../lib/filter-value.ts';
 
 /**
  * The active filter list of one screen, shared along a section's stack: a deeper screen gets its

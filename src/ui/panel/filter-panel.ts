@@ -10,21 +10,22 @@ import { html, LitElement, nothing, type TemplateResult } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
 import { ref } from 'lit/directives/ref.js';
-import type { FilterGroup, FilterOption, FilterValue } from './panel-types.ts';
+import type { FilterValue } from '../../lib/filter-value.ts';
+import type { FilterGroup, FilterOption } from './panel-types.ts';
 import './filter-panel.css';
 
 /** The menu is the window's height less this many pixels (title bar, search bar and tab bar). */
-export const MENU_HEIGHT_OFFSET = 239;
+const MENU_HEIGHT_OFFSET = 239;
 /** The delay after a resize, so that the window's new height is known. */
-export const RESIZE_DELAY_MS = 1;
+const RESIZE_DELAY_MS = 1;
 
 /** The filter item's id attribute for `value` in the instance tagged `tag`. */
-export function filterItemId(tag: string, value: FilterValue): string {
+function filterItemId(tag: string, value: FilterValue): string {
   return `${tag}-filter-${String(value)}`;
 }
 
 /** What a screen reader hears after "Filter" while filters are on. */
-export function filtersOnText(count: number): string {
+function filtersOnText(count: number): string {
   return count === 1 ? '1 filter on' : `${count} filters on`;
 }
 

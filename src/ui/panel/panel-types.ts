@@ -1,6 +1,4 @@
-import type { FilterValue } from './filter-list.ts';
-
-export type { FilterValue };
+import type { FilterValue } from '../../lib/filter-value.ts';
 
 export interface FilterOption {
   readonly label: string;

@@ -1,0 +1,69 @@
+import { html, nothing, type TemplateResult } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { DelayedSetUp } from '../../ui/controllers/delayed-set-up.ts';
+import { emptyLevelLine } from '../../ui/empty-state.ts';
+import { pageHeader } from '../../ui/header.ts';
+import { Page } from '../../ui/page.ts';
+import { SECTIONS } from '../../ui/sections.ts';
+import { LibraryControls } from './library-controls.ts';
+import { resourceLibrary, type CategoryNode } from './library-records.ts';
+import './resources.css';
+
+/** The Resource Library list: the tab root and every deeper level that lists sub-categories. */
+@customElement('app-resources-page')
+export class ResourcesPage extends Page<'ResourcesPage'> {
+  private readonly library = new LibraryControls(this, 'resources');
+  private readonly setUp = new DelayedSetUp(this, SECTIONS.resources, () => void this.rows.run());
+  /** The rows of this level and the resource types. */
+  private readonly rows = this.library.levelRows({
+    indicator: 'Loading Resources...',
+    handed: () => {
+      const params = this.params;
+      return 'children' in params ? { top: params.children, types: params.resource_types } : null;
+    },
+    load: () => resourceLibrary(this.services.content),
+    top: (level) => level.top,
+  });
+
+  /** The title bar's text: the opened category's name on a deeper level. */
+  get heading(): string {
+    const params = this.params;
+    return ('children' in params && params.title) || SECTIONS.resources.title;
+  }
+
+  override render(): TemplateResult {
+    const categories = this.rows.value?.top ?? [];
+    return html`${pageHeader(this, this.heading)}${this.library.renderPanel(this.rows.value?.types ?? [])}
+      <ion-content class="resources-content">
+        ${this.library.renderItems(() => this.library.renderRows(categories, (node) => this.loadResourceCategory(node)))}
+        ${this.library.panel.showsResults ? nothing : emptyLevelLine(this.rows.status === 'complete', categories.length)}
+      </ion-content>`;
+  }
+
+  override created(): void {
+    const params = this.params;
+    // Taken now rather than at the first load, so that going back before it keeps the opener's choice.
+    if ('children' in params) this.library.panel.filters = params.filters;
+    this.services.pageViews.report('Resources', '/resources');
+  }
+
+  /** A tap on a row: a deeper list or the category screen, subject to the access rule. */
+  loadResourceCategory(node: CategoryNode): Promise<void> {
+    return this.library.access.guard(node, () => {
+      const handed = {
+        title: node.name,
+        resource_types: this.rows.value?.types ?? [],
+        filters: this.library.panel.filters.handDown(),
+      };
+      return node.children === null
+        ? this.open('ResourceCategoryPage', { ...handed, category: node })
+        : this.open('ResourcesPage', { ...handed, children: node.children });
+    });
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'app-resources-page': ResourcesPage;
+  }
+}

@@ -1,0 +1,34 @@
+import type { None, ScreenLoaders } from '../../ui/context.ts';
+import type { FilterList } from '../../ui/panel/filter-list.ts';
+import type { CategoryNode, ResourceType } from './library-records.ts';
+
+/** A deeper library level: the rows its opener hands down. */
+interface LibraryLevel {
+  readonly title: string;
+  readonly children: readonly CategoryNode[];
+}
+
+declare module '../../ui/context.ts' {
+  interface ScreenParams {
+    ResourcesPage:
+      | None
+      | (LibraryLevel & { readonly resource_types: readonly ResourceType[]; readonly filters: FilterList });
+    ResourceCategoryPage: {
+      readonly title: string;
+      readonly category: CategoryNode;
+      readonly resource_types: readonly ResourceType[];
+      readonly filters: FilterList;
+    };
+    LegislationGuidancePage: None | LibraryLevel;
+    LegislationGuidanceCategoryPage: { readonly title: string; readonly category: CategoryNode };
+  }
+}
+
+export const LIBRARY_SCREENS = {
+  ResourcesPage: () => import('./resources-page.ts').then((m) => m.ResourcesPage),
+  ResourceCategoryPage: () => import('./resource-category-page.ts').then((m) => m.ResourceCategoryPage),
+  LegislationGuidancePage: () =>
+    import('./legislation-guidance-page.ts').then((m) => m.LegislationGuidancePage),
+  LegislationGuidanceCategoryPage: () =>
+    import('./legislation-guidance-category-page.ts').then((m) => m.LegislationGuidanceCategoryPage),
+} satisfies Partial<ScreenLoaders>;

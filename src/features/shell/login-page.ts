@@ -1,0 +1,145 @@
+import { html, type TemplateResult } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { validateEmail } from '../../lib/validate-email.ts';
+import { Page } from '../../ui/page.ts';
+import './login.css';
+import '../../ui/shared-looks.css';
+
+interface LoginResult {
+  authorisation: boolean;
+}
+
+const PROBLEM = 'There was a problem trying to log you in. Please try again later.';
+
+/** The sign-in screen, presented as a modal; dismissed with `{ authorisation: true }` after a sign-in. */
+@customElement('app-login-page')
+export class LoginPage extends Page<'LoginPage'> {
+  @state() email = '';
+  @state() password = '';
+  @state() private sending = false;
+
+  override render(): TemplateResult {
+    return html`<ion-content class="login-content">
+      <ion-button
+        class="login-close app-corner-close"
+        fill="clear"
+        aria-label="Close sign-in"
+        @click=${() => void this.closeLoginButtonPress()}
+      >
+        <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
+      </ion-button>
+      <div class="login-body">
+        <h1 class="login-heading">You need to have an account to access this area!</h1>
+        <ion-button
+          class="login-contact"
+          fill="outline"
+          expand="block"
+          @click=${() => void this.contactButtonClick()}
+        >
+          Contact Us for More Details
+        </ion-button>
+        <form class="login-form" novalidate @submit=${this.onSubmit}>
+          <label class="login-label" for="login-email">Email Address</label>
+          <input
+            id="login-email"
+            class="login-input"
+            type="text"
+            inputmode="email"
+            autocomplete="email"
+            autocapitalize="off"
+            spellcheck="false"
+            placeholder="jane.doe@example.com"
+            .value=${this.email}
+            @input=${(e: Event) => (this.email = (e.target as HTMLInputElement).value)}
+          />
+          <label class="login-label" for="login-password">Password</label>
+          <input
+            id="login-password"
+            class="login-input"
+            type="password"
+            autocomplete="current-password"
+            placeholder="password"
+            .value=${this.password}
+            @input=${(e: Event) => (this.password = (e.target as HTMLInputElement).value)}
+          />
+          <button class="login-proceed" type="submit" ?disabled=${this.sending}>Proceed</button>
+        </form>
+        <button
+          class="login-forgot app-link-button"
+          type="button"
+          @click=${() => void this.forgotPasswordButtonClick()}
+        >
+          Forgot your password?
+        </button>
+      </div>
+    </ion-content>`;
+  }
+
+  override created(): void {
+    this.services.pageViews.report('Login', '/login');
+  }
+
+  private readonly onSubmit = (event: Event): void => {
+    event.preventDefault();
+    void this.loginButtonClick();
+  };
+
+  async loginButtonClick(): Promise<void> {
+    const { keyboard, overlays, content, auth } = this.services;
+    void keyboard.hide().catch(() => undefined);
+    if (this.email === '' || this.password === '') {
+      void overlays.toast('Please enter all fields!', 'plain');
+      return;
+    }
+    if (!validateEmail(this.email)) {
+      void overlays.toast('Please enter a valid email address!', 'error');
+      return;
+    }
+    if (this.sending) return;
+    this.sending = true;
+    let reply;
+    try {
+      reply = await content.signIn(this.email, this.password);
+    } catch {
+      void overlays.toast(PROBLEM, 'error');
+      return;
+    } finally {
+      this.sending = false;
+    }
+    if (reply.token !== null && !reply.refused) {
+      await auth.storeToken(reply.token);
+      void overlays.toast('You have logged in successfully!', 'success');
+      this.modal?.dismiss({ authorisation: true } satisfies LoginResult);
+      return;
+    }
+    void overlays.toast(
+      reply.code === 'LOGIN_INCORRECT'
+        ? 'Your username or password was incorrect, please try again!'
+        : PROBLEM,
+      'error',
+    );
+  }
+
+  async closeLoginButtonPress(): Promise<void> {
+    void this.services.keyboard.hide().catch(() => undefined);
+    this.modal?.dismiss();
+  }
+
+  async contactButtonClick(): Promise<void> {
+    await this.services.mail.compose({
+      to: this.services.env.CONTACT_EMAIL,
+      subject: 'Quorvel App Help',
+      body: '',
+    });
+  }
+
+  async forgotPasswordButtonClick(): Promise<void> {
+    await this.services.browser.open(`${this.services.env.API_URL}password/reset`);
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'app-login-page': LoginPage;
+  }
+}

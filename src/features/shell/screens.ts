@@ -1,0 +1,19 @@
+import type { None, PageClass, ScreenLoaders } from '../../ui/context.ts';
+import { MenuPage } from './menu-page.ts';
+
+declare module '../../ui/context.ts' {
+  interface ScreenParams {
+    /** "back": the close control; "push": an update id from a notification. */
+    MenuPage: { readonly back?: boolean; readonly push?: string | number };
+    /** "page": the tab to show; "whatsNewPush": an update id from a notification. */
+    SectionsPage: { readonly page: number; readonly whatsNewPush?: string | number };
+    LoginPage: None;
+  }
+}
+
+/** The shell's screens; the main menu is part of the first load, the rest load on first use. */
+export const SHELL_SCREENS = {
+  MenuPage: async (): Promise<PageClass<'MenuPage'>> => MenuPage,
+  SectionsPage: () => import('./sections-page.ts').then((m) => m.SectionsPage),
+  LoginPage: () => import('./login-page.ts').then((m) => m.LoginPage),
+} satisfies Partial<ScreenLoaders>;

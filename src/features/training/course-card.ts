@@ -1,0 +1,62 @@
+import { html, type TemplateResult } from 'lit';
+import { truncate } from '../../lib/truncate.ts';
+import type { SystemBrowser } from '../../platform/ports.ts';
+import type { CourseRecord } from './course-records.ts';
+import { perItem } from '../../ui/per-item.ts';
+import { sanitized } from '../../ui/rich-text.ts';
+import { listEntry, windowed } from '../../ui/windowed-list.ts';
+import './course-card.css';
+import { contentPicture } from '../../ui/picture.ts';
+
+/** A course's shortened description, sanitised once per record. */
+const courseSummary = perItem((course: CourseRecord) => sanitized(truncate(course.body)));
+
+/**
+ * A course in a list: title, picture and the shortened description. A tap opens the course,
+ * except a tap on a link inside the description, which the rich text has already handled.
+ */
+function courseCard(course: CourseRecord, browser: SystemBrowser, open: () => unknown): TemplateResult {
+  return html`<ion-card
+    class="course-card"
+    button
+    @click=${(event: Event) => {
+      if (!event.defaultPrevented) void open();
+    }}
+  >
+    <ion-card-header>
+      <ion-card-title class="course-card-title">${course.title}</ion-card-title>
+    </ion-card-header>
+    ${contentPicture(course.picture, 'course-card-picture')}
+    <ion-card-content>
+      <app-rich-text
+        class="course-card-body"
+        .html=${courseSummary(course)}
+        .browser=${browser}
+      ></app-rich-text>
+    </ion-card-content>
+  </ion-card>`;
+}
+
+/**
+ * The cards of a course list, windowed, for a list element (`role="list"`) of their own. Keyed by
+ * record, so that a card is never handed another course.
+ */
+export function courseCards(
+  courses: readonly CourseRecord[],
+  browser: SystemBrowser,
+  open: (course: CourseRecord) => unknown,
+): TemplateResult {
+  return windowed(
+    courses,
+    {
+      key: (course) => course,
+      render: (course, index) =>
+        listEntry(
+          index,
+          courses.length,
+          courseCard(course, browser, () => open(course)),
+        ),
+    },
+    'list',
+  );
+}

@@ -1,0 +1,29 @@
+import type { None, ScreenLoaders } from '../../ui/context.ts';
+import type { FilterList } from '../../ui/panel/filter-list.ts';
+import type { CourseCategory, CourseFilterSet, CourseRecord } from './course-records.ts';
+
+declare module '../../ui/context.ts' {
+  interface ScreenParams {
+    CoursesPage:
+      | None
+      | {
+          readonly title: string;
+          readonly children: readonly CourseCategory[];
+          readonly course_filters: CourseFilterSet;
+          readonly filters: FilterList;
+        };
+    CoursesCategoryPage: {
+      readonly title: string;
+      readonly category: CourseCategory;
+      readonly course_filters: CourseFilterSet;
+      readonly filters: FilterList;
+    };
+    CoursePage: { readonly course: CourseRecord };
+  }
+}
+
+export const TRAINING_SCREENS = {
+  CoursesPage: () => import('./courses-page.ts').then((m) => m.CoursesPage),
+  CoursesCategoryPage: () => import('./courses-category-page.ts').then((m) => m.CoursesCategoryPage),
+  CoursePage: () => import('./course-page.ts').then((m) => m.CoursePage),
+} satisfies Partial<ScreenLoaders>;

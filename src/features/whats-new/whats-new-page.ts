@@ -1,0 +1,155 @@
+import { html, nothing, type TemplateResult } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { STORAGE_KEYS } from '../../config/storage-keys.ts';
+import { formatLongDate } from '../../lib/dates.ts';
+import { SearchIndex } from '../../lib/search-index.ts';
+import { truncate } from '../../lib/truncate.ts';
+import { hasActiveRegion, whatsNewFilter } from './whats-new-filter.ts';
+import {
+  isUpdateId,
+  whatsNewList,
+  type UpdateId,
+  type UpdateRecord,
+  type WhatsNewList,
+} from './update-records.ts';
+import { LoadController } from '../../ui/controllers/load-controller.ts';
+import { PanelController } from '../../ui/controllers/panel-controller.ts';
+import { SearchController } from '../../ui/controllers/search-controller.ts';
+import { pageHeader } from '../../ui/header.ts';
+import { Page } from '../../ui/page.ts';
+import { noResultsLine } from '../../ui/panel/filter-panel.ts';
+import type { FilterGroup } from '../../ui/panel/panel-types.ts';
+import { perItem } from '../../ui/per-item.ts';
+import { sanitized } from '../../ui/rich-text.ts';
+import { SECTIONS, storeLastTab } from '../../ui/sections.ts';
+import { markUpdatesSeen } from '../../ui/updates-seen.ts';
+import { listEntry, windowed } from '../../ui/windowed-list.ts';
+import './whats-new.css';
+import { hideBrokenPicture } from '../../ui/picture.ts';
+import '../../ui/shared-looks.css';
+
+/** What an entry shows of an update that takes work: its date and its shortened, sanitised body; once per record. */
+const entryOf = perItem((update: UpdateRecord) => ({
+  date: formatLongDate(update.enforce_date),
+  body: sanitized(truncate(update.body, 200)),
+}));
+
+const NO_UPDATES: WhatsNewList = { updates: [], regions: [] };
+
+/** The What's New tab's root: the updates, with region filter and search. */
+@customElement('app-whats-new-page')
+export class WhatsNewPage extends Page<'WhatsNewPage'> {
+  private readonly panel = new PanelController(this, { kind: 'whats-new' });
+  private readonly search = new SearchController(this, {
+    panel: this.panel,
+    index: (updates: readonly UpdateRecord[]) =>
+      SearchIndex.ofList(updates, (update) => ({ title: update.title, body: update.body })),
+    query: (filters) => ({
+      accept: filters.size === 0 ? undefined : (update) => hasActiveRegion(update, filters.values),
+    }),
+  });
+  private readonly list = new LoadController(this, {
+    indicator: 'Loading Updates...',
+    load: () => whatsNewList(this.services.content),
+    // A pending push id is dropped with a failed list.
+    apply: ({ updates }) => {
+      this.search.setSource(updates);
+      const { pushId } = this.params;
+      if (isUpdateId(pushId)) void this.loadWhatsNewUpdate(pushId);
+    },
+  });
+
+  override render(): TemplateResult {
+    const { updates } = this.list.value ?? NO_UPDATES;
+    const searching = this.panel.showsResults;
+    const shown = searching ? this.search.results : whatsNewFilter(updates, this.panel.filters.values);
+    return html`${pageHeader(this, SECTIONS.whatsNew.title)}
+      ${this.panel.render(this.filterGroups(), { apply: false, itemIds: false })}
+      <ion-content class="whats-new-content">
+        ${
+          searching && shown.length === 0
+            ? html`<div class="whats-new-list">
+                <p class="whats-new-no-results">${noResultsLine(this.panel.searchTerm)}</p>
+              </div>`
+            : html`<div class="whats-new-list">
+                ${windowed(
+                  shown,
+                  {
+                    // Keyed by record: a rich-text element then always shows the one body it was made for.
+                    key: (update) => update,
+                    render: (update, index) => listEntry(index, shown.length, this.renderUpdate(update)),
+                  },
+                  'list',
+                )}
+              </div>`
+        }
+      </ion-content>`;
+  }
+
+  private filterGroups(): FilterGroup[] {
+    const { regions } = this.list.value ?? NO_UPDATES;
+    const options = regions.map((region) => ({ label: region.name, value: region.id }));
+    return [{ key: 'regions', title: null, visible: true, options }];
+  }
+
+  private renderUpdate(update: UpdateRecord): TemplateResult {
+    const { date, body } = entryOf(update);
+    return html`<article class="whats-new-card">
+      <h2 class="whats-new-card-title">
+        <button type="button" class="whats-new-title-link" @click=${() => this.loadWhatsNewUpdate(update.id)}>
+          ${update.title}
+        </button>
+      </h2>
+      <p class="whats-new-meta app-byline">
+        <span class="whats-new-author app-byline-author">${update.author}</span>
+        ${date === '' ? nothing : html`<span class="whats-new-date">${date}</span>`}
+      </p>
+      ${
+        update.picture === null
+          ? nothing
+          : html`<button
+              type="button"
+              class="whats-new-picture"
+              data-picture-frame
+              aria-label=${update.title}
+              @click=${() => this.loadWhatsNewUpdate(update.id)}
+            >
+              <img src=${update.picture} alt="" loading="lazy" @error=${hideBrokenPicture} />
+            </button>`
+      }
+      <app-rich-text class="whats-new-body" .html=${body} .browser=${this.services.browser}></app-rich-text>
+    </article>`;
+  }
+
+  override created(): void {
+    markUpdatesSeen(this.services);
+    this.services.pageViews.report('Whats News', '/whats-new');
+    void this.list.run();
+  }
+
+  override willEnter(): void {
+    storeLastTab(SECTIONS.whatsNew, this.services);
+    void this.clearNotifications();
+  }
+
+  /** Opens an update on this tab's stack. */
+  loadWhatsNewUpdate(id: UpdateId): Promise<unknown> {
+    return this.open('WhatsNewUpdate', { page: id });
+  }
+
+  // Tells the backend this device's notifications were seen; silent whatever happens.
+  private async clearNotifications(): Promise<void> {
+    const { store, content, log } = this.services;
+    try {
+      await content.clearNotifications(await store.get(STORAGE_KEYS.deviceToken));
+    } catch {
+      log.log('Notification clear failed');
+    }
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'app-whats-new-page': WhatsNewPage;
+  }
+}

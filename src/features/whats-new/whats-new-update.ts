@@ -1,0 +1,97 @@
+import { html, nothing, type TemplateResult } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { formatLongDate } from '../../lib/dates.ts';
+import { updateById, type UpdateRecord } from './update-records.ts';
+import { LoadController } from '../../ui/controllers/load-controller.ts';
+import { connectionAlert } from '../../ui/failure.ts';
+import { pageHeader } from '../../ui/header.ts';
+import { Page } from '../../ui/page.ts';
+import '../../ui/rich-text.ts';
+import { SECTIONS } from '../../ui/sections.ts';
+import { markUpdatesSeen } from '../../ui/updates-seen.ts';
+import './whats-new-update.css';
+import { contentPicture } from '../../ui/picture.ts';
+import '../../ui/shared-looks.css';
+
+/** One update in full, opened from the list, a push notification or a deep link ("page" = its id). */
+@customElement('app-whats-new-update')
+export class WhatsNewUpdate extends Page<'WhatsNewUpdate'> {
+  private readonly load = new LoadController(this, {
+    indicator: 'Loading Update...',
+    load: () => updateById(this.services.content, this.params.page),
+    // Shown and reported on the reply, before the indicator has finished fading.
+    apply: (updates) => {
+      this.services.pageViews.report(
+        `Whats New - ${updates[0].title}`,
+        `/whats-new/${String(this.params.page)}`,
+      );
+    },
+    failure: () => this.failed(),
+  });
+
+  override render(): TemplateResult {
+    return html`${pageHeader(this, SECTIONS.whatsNew.title)}
+      <ion-content class="whats-new-update-content">
+        ${(this.load.value ?? []).map((update) => this.renderUpdate(update))}
+      </ion-content>`;
+  }
+
+  private renderUpdate(update: UpdateRecord): TemplateResult {
+    const date = formatLongDate(update.enforce_date);
+    const { attachment } = update;
+    return html`<article class="whats-new-update-article">
+      <h1 class="whats-new-update-title">${update.title}</h1>
+      <p class="whats-new-update-meta app-byline">
+        <span class="whats-new-update-author app-byline-author">${update.author}</span>
+        ${date === '' ? nothing : html`<span class="whats-new-update-date">${date}</span>`}
+      </p>
+      ${contentPicture(update.picture, 'whats-new-update-picture', { eager: true })}
+      <app-rich-text
+        class="whats-new-update-body"
+        .html=${update.body}
+        .browser=${this.services.browser}
+      ></app-rich-text>
+      ${
+        attachment === null
+          ? nothing
+          : html`<ion-button
+              class="whats-new-update-download"
+              expand="block"
+              @click=${() => this.downloadResource(attachment.url)}
+            >
+              <ion-icon slot="start" name="download-outline" aria-hidden="true"></ion-icon>
+              ${attachment.label}
+            </ion-button>`
+      }
+    </article>`;
+  }
+
+  override created(): void {
+    markUpdatesSeen(this.services);
+    void this.load.run();
+  }
+
+  /** Opens the attachment in the system browser (http/https only); the app downloads nothing itself. */
+  downloadResource(url: string | null): void {
+    if (url !== null) void this.services.browser.open(url);
+  }
+
+  // The alert, then this screen leaves: back to the list inside the tabs, back past it on the root stack.
+  private async failed(): Promise<void> {
+    void connectionAlert(this.ctx);
+    // Something opened above it meanwhile: popping now would close that instead.
+    if (this.nav.top !== this) return;
+    if (!this.canGoBack) {
+      await this.ctx.root.push('MenuPage');
+      return;
+    }
+    if (this.tabs !== null && this.tabs.isActive(this.nav)) await this.tabs.goBack();
+    else await this.back();
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'app-whats-new-update': WhatsNewUpdate;
+  }
+}

@@ -1,0 +1,257 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import type { SectionsPage } from '../../../src/features/shell/sections-page.ts';
+import type { WhatsNewUpdate } from '../../../src/features/whats-new/whats-new-update.ts';
+import type { ScreenParams } from '../../../src/ui/context.ts';
+import { SECTIONS } from '../../../src/ui/sections.ts';
+import { html as htmlReply } from '../../support/fake-platform.ts';
+import { createTestApp, textOf, type TestApp } from '../../support/test-app.ts';
+
+const UPDATE = {
+  id: 42,
+  title: 'EU GMP Annex 1: Q&A on contamination control',
+  author: 'Dr. Helena Marsh',
+  enforce_date: '2027-01-01',
+  images: { url: 'https://cdn.test/annex-1.png' },
+  body: `<p>${'The contamination control strategy is a living document. '.repeat(6)}</p><ul><li>Review it.</li></ul>`,
+  regions: [{ id: 1 }],
+  files: { url: 'https://cdn.test/annex-1.pdf', filesize: '1.2 MB' },
+};
+
+const SECOND = {
+  id: 43,
+  title: 'Annex 1 addendum',
+  author: 'Marcus Webb',
+  enforce_date: '2026-10-21 09:30:00',
+  body: '<p>Addendum.</p>',
+  regions: [],
+};
+
+let app: TestApp;
+let live = false;
+afterEach(() => {
+  if (live) app.dispose();
+  live = false;
+});
+
+function setUp(): TestApp {
+  app = createTestApp();
+  live = true;
+  app.store.data.set('tracking_id', 'track-1');
+  app.http.on('POST', 'api/whatsnew/count', 0);
+  app.http.on('GET', 'api/whatsnew', { updates: [UPDATE], regions: [{ id: 1, name: 'EU' }] });
+  app.http.on('GET', 'api/whatsnew/update/42', [UPDATE]);
+  return app;
+}
+
+/** The detail opened by a deep link: on the root stack, over the main menu. */
+async function openOnRoot(params: ScreenParams['WhatsNewUpdate'] = { page: '42' }): Promise<WhatsNewUpdate> {
+  if (!live) setUp();
+  await app.open('MenuPage');
+  return app.open<WhatsNewUpdate>('WhatsNewUpdate', params);
+}
+
+const pageViews = () => app.http.sent('api/ga').map((r) => [r.query.title, r.query.url]);
+const detailViews = () => pageViews().filter(([, url]) => url.startsWith('/whats-new/'));
+
+describe('loading', () => {
+  it('resets the reference time and badge, loads behind "Loading Update...", then reports its view', async () => {
+    setUp();
+    app.badge.count = 3;
+    const page = await openOnRoot();
+    expect(app.store.data.get('whatsNewLastCheckedDate')).toBe('2026-12-23 10:15:30');
+    expect(app.badge.count).toBe(0);
+    expect(app.overlays.loadings.map((l) => l.message)).toEqual(['Loading Update...']);
+    expect(app.overlays.openLoadings).toEqual([]);
+    expect(app.http.sent('api/whatsnew/update/42')[0].headers.auth).toMatch(/^service-token-/);
+    expect(detailViews()).toEqual([[`Whats New - ${UPDATE.title}`, '/whats-new/42']]);
+    expect(textOf(page.querySelector('ion-title'))).toBe("What's New");
+  });
+
+  it('puts the id into the path as one segment', async () => {
+    setUp();
+    app.http.on('GET', 'api/whatsnew/update/*', [UPDATE]);
+    await openOnRoot({ page: '../../jwt/create?x=1#' });
+    expect(app.http.contentRequests.map((r) => r.url)).toContain(
+      `${app.env.API_URL}api/whatsnew/update/..%2F..%2Fjwt%2Fcreate%3Fx%3D1%23`,
+    );
+  });
+
+  it('shows the update whole: title, author, date in its own day, picture, body, attachment', async () => {
+    const page = await openOnRoot();
+    expect(textOf(page.querySelector('.whats-new-update-title'))).toBe(UPDATE.title);
+    expect(textOf(page.querySelector('.whats-new-update-author'))).toBe('Dr. Helena Marsh');
+    expect(textOf(page.querySelector('.whats-new-update-date'))).toBe('1 January 2027');
+    expect(page.querySelector('.whats-new-update-picture')?.getAttribute('src')).toBe(UPDATE.images.url);
+    const body = page.querySelector('.whats-new-update-body')!;
+    expect(body.textContent!.length).toBeGreaterThan(300);
+    expect(body.querySelector('li')?.textContent).toBe('Review it.');
+    expect(textOf(page.querySelector('.whats-new-update-download'))).toBe('Download Attachment - 1.2 MB');
+  });
+
+  it('shows two records one below the other; the page view carries the first title', async () => {
+    setUp();
+    app.http.on('GET', 'api/whatsnew/update/42', [UPDATE, SECOND]);
+    const page = await openOnRoot();
+    expect([...page.querySelectorAll('.whats-new-update-title')].map(textOf)).toEqual([
+      UPDATE.title,
+      SECOND.title,
+    ]);
+    expect(textOf(page.querySelectorAll('.whats-new-update-date')[1])).toBe('21 October 2026');
+    expect(detailViews()).toEqual([[`Whats New - ${UPDATE.title}`, '/whats-new/42']]);
+  });
+
+  it('without a picture the body follows the date', async () => {
+    setUp();
+    app.http.on('GET', 'api/whatsnew/update/42', [{ ...UPDATE, images: null }]);
+    const page = await openOnRoot();
+    expect(page.querySelector('img')).toBeNull();
+    expect(page.querySelector('.whats-new-update-meta')!.nextElementSibling!.tagName).toBe('APP-RICH-TEXT');
+  });
+});
+
+describe('attachment', () => {
+  it.each<[string, unknown, string | null]>([
+    ['a size', { url: 'https://cdn.test/a.pdf', filesize: '640 KB' }, 'Download Attachment - 640 KB'],
+    ['an empty size', { url: 'https://cdn.test/a.pdf', filesize: '' }, 'Download Attachment'],
+    ['no size', { url: 'https://cdn.test/a.pdf' }, 'Download Attachment'],
+    ['files null', null, null],
+    ['no files', undefined, null],
+  ])('with %s', async (_, files, label) => {
+    setUp();
+    app.http.on('GET', 'api/whatsnew/update/42', [{ ...UPDATE, files }]);
+    const page = await openOnRoot();
+    const button = page.querySelector<HTMLElement>('.whats-new-update-download');
+    if (label === null) {
+      expect(button).toBeNull();
+      return;
+    }
+    expect(textOf(button)).toBe(label);
+    button!.click();
+    expect(app.browser).toEqual(['https://cdn.test/a.pdf']);
+  });
+
+  it('opens nothing for an address that is not a web page', async () => {
+    setUp();
+    app.http.on('GET', 'api/whatsnew/update/42', [{ ...UPDATE, files: { url: 'javascript:alert(1)' } }]);
+    const page = await openOnRoot();
+    page.querySelector<HTMLElement>('.whats-new-update-download')!.click();
+    await app.settle();
+    expect(app.browser).toEqual([]);
+  });
+});
+
+describe('a failed load', () => {
+  const faults: [string, (a: TestApp) => void][] = [
+    ['no connection', (a) => a.http.fail('GET', 'api/whatsnew/update/42')],
+    ['a failed service token', (a) => a.http.fail('POST', 'jwt/create')],
+    ['an HTML page', (a) => a.http.on('GET', 'api/whatsnew/update/42', htmlReply())],
+    ['an empty list', (a) => a.http.on('GET', 'api/whatsnew/update/42', [])],
+    ['a record instead of a list', (a) => a.http.on('GET', 'api/whatsnew/update/42', UPDATE)],
+    ['a list of junk', (a) => a.http.on('GET', 'api/whatsnew/update/42', [null, 3, 'x'])],
+  ];
+
+  const expectAlertOnly = () => {
+    expect(app.overlays.alerts.map((a) => [a.header, a.message, a.buttons.map((b) => b.text)])).toEqual([
+      [
+        'No Internet Connection',
+        'Your internet connection appears to be offline. Please try again.',
+        ['Dismiss'],
+      ],
+    ]);
+    expect(app.overlays.openLoadings).toEqual([]);
+    expect(detailViews()).toEqual([]);
+    expect(app.store.data.get('whatsNewLastCheckedDate')).toBe('2026-12-23 10:15:30');
+    expect(app.badge.count).toBe(0);
+  };
+
+  it.each(faults)('after %s inside the tabs: the alert, then back on the list', async (_, fault) => {
+    setUp();
+    await app.open('MenuPage');
+    const tabs = await app.open<SectionsPage>('SectionsPage', { page: 0 });
+    fault(app);
+    app.badge.count = 1;
+    await tabs.stack(0)!.top!.open('WhatsNewUpdate', { page: 42 });
+    await app.settle();
+    expectAlertOnly();
+    expect(tabs.stack(0)!.pages.map((p) => p.tagName)).toEqual(['APP-WHATS-NEW-PAGE']);
+    expect(app.rootTags()).toEqual(['app-menu-page', 'app-sections-page']);
+  });
+
+  it.each(faults)('after %s from a deep link: the alert, then the menu below it', async (_, fault) => {
+    setUp();
+    fault(app);
+    app.badge.count = 1;
+    await openOnRoot();
+    expectAlertOnly();
+    expect(app.rootTags()).toEqual(['app-menu-page']);
+  });
+
+  it.each([undefined, null, '', '.', '..', { id: 42 }])(
+    'sends nothing for the id %j and leaves',
+    async (page) => {
+      // Whatever a link or a notification carries reaches the screen.
+      await openOnRoot({ page } as ScreenParams['WhatsNewUpdate']);
+      expect(app.http.contentRequests.filter((r) => r.path.startsWith('api/whatsnew/update'))).toEqual([]);
+      expect(app.overlays.alerts).toHaveLength(1);
+      expect(app.rootTags()).toEqual(['app-menu-page']);
+    },
+  );
+
+  it('on a root stack with nothing below, puts a main menu without close control under the user', async () => {
+    setUp();
+    app.http.fail('GET', 'api/whatsnew/update/42');
+    await app.open('WhatsNewUpdate', { page: 42 });
+    expect(app.rootTags()).toEqual(['app-whats-new-update', 'app-menu-page']);
+    expect(app.ctx.root.top!.querySelector('.menu-close')).toBeNull();
+  });
+
+  it('leaves alone a screen that was opened above it meanwhile', async () => {
+    setUp();
+    app.http.held = true;
+    const page = await openOnRoot();
+    app.http.fail('GET', 'api/whatsnew/update/42');
+    await page.openMenu();
+    app.http.release();
+    await app.settle();
+    expect(app.rootTags()).toEqual(['app-menu-page', 'app-whats-new-update', 'app-menu-page']);
+    expect(app.overlays.openLoadings).toEqual([]);
+  });
+
+  it('inside the tabs, after the user moved to another tab: back to the list, that tab stays', async () => {
+    setUp();
+    app.http.on('GET', 'api/self-assessments', []);
+    await app.open('MenuPage');
+    const tabs = await app.open<SectionsPage>('SectionsPage', { page: 0 });
+    app.http.held = true;
+    app.http.fail('GET', 'api/whatsnew/update/42');
+    await tabs.stack(0)!.top!.open('WhatsNewUpdate', { page: 42 });
+    await tabs.selectTab(4);
+    app.http.release();
+    await app.settle();
+    expect(app.overlays.alerts).toHaveLength(1);
+    expect(tabs.stack(0)!.pages.map((p) => p.tagName)).toEqual(['APP-WHATS-NEW-PAGE']);
+    expect(tabs.selectedSection).toBe(SECTIONS.selfAssessment);
+    expect(tabs.stack(4)!.pages.map((p) => p.tagName)).toEqual(['APP-SELF-ASSESSMENTS-PAGE']);
+  });
+});
+
+describe('on the root stack', () => {
+  it('its menu button opens a main menu with its close control, which returns to the update', async () => {
+    const page = await openOnRoot();
+    page.querySelector<HTMLElement>('.menu-button')!.click();
+    await app.settle();
+    expect(app.rootTags()).toEqual(['app-menu-page', 'app-whats-new-update', 'app-menu-page']);
+    app.ctx.root.top!.querySelector<HTMLElement>('.menu-close')!.click();
+    await app.settle();
+    expect(app.ctx.root.top).toBe(page);
+    expect(app.http.sent('api/whatsnew/update/42')).toHaveLength(1);
+  });
+
+  it('its back control returns to the menu below', async () => {
+    const page = await openOnRoot();
+    page.querySelector<HTMLElement>('.back-button')!.click();
+    await app.settle();
+    expect(app.rootTags()).toEqual(['app-menu-page']);
+  });
+});

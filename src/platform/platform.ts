@@ -60,10 +60,13 @@ export function createWebPlatform(options: PlatformOptions): Platform {
 /** The device facilities inside the phone app, through Capacitor. */
 export async function createNativePlatform(options: PlatformOptions): Promise<Platform> {
   const native = await import('./capacitor/adapters.ts');
+  const { NativeHttp } = await import('./capacitor/http.ts');
   const { PreferencesStore } = await import('./capacitor/preferences-store.ts');
   const { SecureStorageStore } = await import('./capacitor/secure-storage-store.ts');
   return {
     ...createWebPlatform(options),
+    // The native stack: the backend sees the same requests and needs no CORS for the phone.
+    http: new NativeHttp(options.requestTimeoutMs),
     store: new PreferencesStore(),
     protectedStore: new SecureStorageStore(),
     device: new native.CapacitorDevice(),

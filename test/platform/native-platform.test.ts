@@ -1,0 +1,48 @@
+// @vitest-environment happy-dom
+// Which HTTP the app gets: inside the phone app the native plugin, in a browser fetch.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+const native = vi.hoisted(() => ({ requests: [] as { url: string; method?: string }[] }));
+
+vi.mock('@capacitor/core', async (original) => ({
+  ...(await original<typeof import('@capacitor/core')>()),
+  CapacitorHttp: {
+    request: async (options: { url: string; method?: string }) => {
+      native.requests.push(options);
+      return { status: 200, data: { token: 'service-token' }, headers: {}, url: options.url };
+    },
+  },
+}));
+
+const { createPlatform } = await import('../../src/platform/platform.ts');
+
+afterEach(() => {
+  native.requests.length = 0;
+  vi.unstubAllGlobals();
+});
+
+const REQUEST = { url: 'https://backend.test/jwt/create', method: 'POST', headers: {}, body: 'a=1' } as const;
+
+describe('the HTTP of the platform', () => {
+  it('goes through Capacitor’s native HTTP inside the phone app, never through fetch', async () => {
+    vi.stubGlobal('Capacitor', { isNativePlatform: () => true });
+    const fetch = vi.fn();
+    vi.stubGlobal('fetch', fetch);
+    const platform = await createPlatform({ requestTimeoutMs: 20_000 });
+    await expect(platform.http.send(REQUEST)).resolves.toEqual({
+      status: 200,
+      text: '{"token":"service-token"}',
+    });
+    expect(native.requests).toMatchObject([{ url: REQUEST.url, method: 'POST', data: 'a=1' }]);
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it('goes through fetch in a browser', async () => {
+    const fetch = vi.fn(async () => ({ status: 200, text: async () => '{}' }) as Response);
+    vi.stubGlobal('fetch', fetch);
+    const platform = await createPlatform({ requestTimeoutMs: 20_000 });
+    await platform.http.send(REQUEST);
+    expect(fetch).toHaveBeenCalledOnce();
+    expect(native.requests).toEqual([]);
+  });
+});

@@ -23,7 +23,19 @@ const target = (type) =>
   type === 'ports' ? { element: { type: 'platform' }, file: { categories: 'ports' } } : { element: { type } };
 
 export default tseslint.config(
-  { ignores: ['dist/', 'dist-e2e/', 'node_modules/', 'test-results/', 'playwright-report/', 'docs/'] },
+  {
+    // android/ and ios/ hold no code of ours that ESLint reads, only copies of the web build.
+    ignores: [
+      'dist/',
+      'dist-e2e/',
+      'node_modules/',
+      'test-results/',
+      'playwright-report/',
+      'docs/',
+      'android/',
+      'ios/',
+    ],
+  },
   ...tseslint.configs.recommended,
   {
     files: ['src/**/*.ts'],

@@ -15,10 +15,17 @@ const REPLACED = [
 
 const color = readJson<CapacitorConfig>('.', 'capacitor.config.json').plugins?.SplashScreen?.backgroundColor;
 if (typeof color !== 'string' || !/^#[0-9a-f]{6}$/i.test(color)) {
-  console.error('native:icons stopped: capacitor.config.json needs plugins.SplashScreen.backgroundColor as #rrggbb.');
+  console.error(
+    'native:icons stopped: capacitor.config.json needs plugins.SplashScreen.backgroundColor as #rrggbb.',
+  );
   process.exit(1);
 }
-const colours = ['iconBackgroundColor', 'iconBackgroundColorDark', 'splashBackgroundColor', 'splashBackgroundColorDark'];
+const colours = [
+  'iconBackgroundColor',
+  'iconBackgroundColorDark',
+  'splashBackgroundColor',
+  'splashBackgroundColorDark',
+];
 npxRun(
   [CAPACITOR_ASSETS],
   `capacitor-assets generate --android --ios --assetPath resources ${colours.map((o) => `--${o} '${color}'`).join(' ')}`,

@@ -33,9 +33,11 @@ async function main(): Promise<void> {
   cap('sync');
 }
 
-main().catch((error: unknown) => {
-  console.error(
-    `native:sync stopped: ${error instanceof SettingsError ? `${error.message}.` : (error as Error).message}`,
-  );
-  process.exit(1);
-});
+if (import.meta.url === `file://${process.argv[1]}`) {
+  main().catch((error: unknown) => {
+    console.error(
+      `native:sync stopped: ${error instanceof SettingsError ? `${error.message}.` : (error as Error).message}`,
+    );
+    process.exit(1);
+  });
+}

@@ -27,14 +27,14 @@ export function buildNumber(text: string): number {
 }
 
 function replaceAll(text: string, pattern: RegExp, replacement: string, file: string): string {
-  if (!pattern.test(text)) throw new Error(`${file} has no ${pattern.source.split('\\s')[0]} to set`);
+  if (!text.match(pattern)) throw new Error(`${file} has nothing to set for ${pattern.source}`);
   return text.replace(pattern, replacement);
 }
 
 /** The Gradle file with `version` (and `build`, when given) in its default config. */
 export function stampGradle(text: string, version: string, build?: number): string {
-  let out = replaceAll(text, /versionName\s+"[^"]*"/g, `versionName "${version}"`, GRADLE_FILE);
-  if (build !== undefined) out = replaceAll(out, /versionCode\s+\d+/g, `versionCode ${build}`, GRADLE_FILE);
+  let out = replaceAll(text, /^(\s*versionName\s*=?\s*)"[^"]*"/gm, `$1"${version}"`, GRADLE_FILE);
+  if (build !== undefined) out = replaceAll(out, /^(\s*versionCode\s*=?\s*)\d+/gm, `$1${build}`, GRADLE_FILE);
   return out;
 }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   SecureStorageStore,
   type LegacySecureStoragePlugin,
@@ -115,5 +115,24 @@ describe('SecureStorageStore', () => {
     legacy.failing = null;
     expect(legacy.data.size).toBe(0);
     expect(await start().get('authToken')).toBeNull();
+  });
+});
+
+describe('the keychain entries on iOS', () => {
+  it('are written for this device alone, so no backup or new device carries the session token', async () => {
+    const keychain = { access: 0, writtenWith: [] as number[] };
+    vi.doMock('@aparajita/capacitor-secure-storage', () => ({
+      KeychainAccess: { whenUnlocked: 0, whenUnlockedThisDeviceOnly: 1 },
+      SecureStorage: {
+        setDefaultKeychainAccess: async (access: number) => void (keychain.access = access),
+        setItem: async () => void keychain.writtenWith.push(keychain.access),
+        getItem: async () => null,
+      },
+    }));
+    vi.doMock('capacitor-secure-storage-plugin', () => ({
+      SecureStoragePlugin: { keys: async () => ({ value: [] }) },
+    }));
+    await new SecureStorageStore().set('authToken', 'signed-in');
+    expect(keychain.writtenWith).toEqual([1]);
   });
 });

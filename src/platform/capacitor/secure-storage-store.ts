@@ -24,7 +24,12 @@ export interface SecureStoragePlugins {
 }
 
 const PLUGINS: SecureStoragePlugins = {
-  current: () => import('@aparajita/capacitor-secure-storage').then((m) => ({ plugin: m.SecureStorage })),
+  current: () =>
+    import('@aparajita/capacitor-secure-storage').then(async (m) => {
+      // iOS: what is written stays in this device's keychain, out of backups and off other devices.
+      await m.SecureStorage.setDefaultKeychainAccess(m.KeychainAccess.whenUnlockedThisDeviceOnly);
+      return { plugin: m.SecureStorage };
+    }),
   legacy: () => import('capacitor-secure-storage-plugin').then((m) => ({ plugin: m.SecureStoragePlugin })),
 };
 

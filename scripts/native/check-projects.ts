@@ -81,7 +81,7 @@ interface Expected {
 function readJsonFile<T>(files: ProjectFiles, path: string, report: Report): T | null {
   const text = files.read(path);
   if (text === null) {
-    report(path, 'missing (run npm run native:sync)');
+    report(path, 'missing (npm run native:sync makes it)');
     return null;
   }
   try {
@@ -164,11 +164,10 @@ function checkAndroid(files: ProjectFiles, expected: Expected, report: Report): 
   checkSplashColour(files, expected.config, report);
   const build = checkGradle(files, expected, report);
 
-  const registered = files.read(PATHS.androidPlugins);
+  const registered = readJsonFile<{ pkg?: string }[]>(files, PATHS.androidPlugins, report);
   const settings = files.read(PATHS.settingsGradle) ?? '';
   const dependencies = files.read(PATHS.buildGradle) ?? '';
-  if (registered === null) report(PATHS.androidPlugins, 'missing (cap sync has not run)');
-  const classes = registered === null ? [] : (JSON.parse(registered) as { pkg: string }[]).map((p) => p.pkg);
+  const classes = Array.isArray(registered) ? registered.map((p) => p?.pkg) : [];
   for (const plugin of expected.plugins.filter((p) => p.android)) {
     if (registered !== null && !classes.includes(plugin.name))
       report(PATHS.androidPlugins, `${plugin.name} is not registered`);
@@ -182,8 +181,8 @@ function checkAndroid(files: ProjectFiles, expected: Expected, report: Report): 
   }
   if (files.read(PATHS.androidWeb) === null)
     report(PATHS.androidWeb, 'missing: the web build was not copied (cap sync)');
-  const copied = files.read(PATHS.androidConfig);
-  if (copied !== null && (JSON.parse(copied) as CapacitorConfig).appId !== appId) {
+  const copied = readJsonFile<CapacitorConfig>(files, PATHS.androidConfig, report);
+  if (copied !== null && copied.appId !== appId) {
     report(PATHS.androidConfig, 'differs from capacitor.config.json (run cap sync)');
   }
   return build;
@@ -451,12 +450,12 @@ function checkIos(
       }
     }
   }
-  const copied = files.read(PATHS.iosConfig);
-  const copiedConfig =
-    copied === null ? null : (JSON.parse(copied) as CapacitorConfig & { packageClassList?: unknown });
-  if (copiedConfig === null) {
-    report(PATHS.iosConfig, 'missing (cap sync has not run)');
-  } else {
+  const copiedConfig = readJsonFile<CapacitorConfig & { packageClassList?: unknown }>(
+    files,
+    PATHS.iosConfig,
+    report,
+  );
+  if (copiedConfig !== null) {
     if (copiedConfig.appId !== appId)
       report(PATHS.iosConfig, 'differs from capacitor.config.json (run cap sync)');
     const classes = Array.isArray(copiedConfig.packageClassList) ? copiedConfig.packageClassList : [];

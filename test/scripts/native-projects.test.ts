@@ -250,6 +250,12 @@ describe('the check of the native projects', () => {
     // Files
     ['the web build was not copied', [[PATHS.androidWeb, remove]], `${PATHS.androidWeb}: missing`],
     [
+      'cap sync has not written the plugin list',
+      [[PATHS.androidPlugins, remove]],
+      `${PATHS.androidPlugins}: missing`,
+    ],
+    ['a copied configuration is not JSON', [[PATHS.iosConfig, () => '{']], `${PATHS.iosConfig}: is not JSON`],
+    [
       'the manifest is not XML',
       [[PATHS.manifest, replace('</manifest>', '')]],
       `${PATHS.manifest}: does not parse as XML`,

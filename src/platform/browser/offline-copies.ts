@@ -125,26 +125,28 @@ export class IndexedDbOfflineCopies implements OfflineCopies {
         if (read.result === undefined) return;
         const entry = readEntry(read.result);
         if (!entry) return this.drop({ entries, pieces }, key, 'unreadable');
-        const parts: string[] = [];
-        let length = 0;
+        // Joined as it comes: the engine links the pieces and copies them once, when the text is first read
+        // (by the parse that follows), rather than here as well.
+        let text = '';
+        let count = 0;
         const cursor = pieces.openCursor(pieceRange(key));
         cursor.onsuccess = () => {
           const at = cursor.result;
           if (at) {
             const [, index] = at.key as [string, unknown];
-            if (typeof at.value !== 'string' || index !== parts.length || parts.length >= entry.pieces) {
+            if (typeof at.value !== 'string' || index !== count || count >= entry.pieces) {
               return this.drop({ entries, pieces }, key, 'unreadable');
             }
-            parts.push(at.value);
-            length += at.value.length;
+            text += at.value;
+            count += 1;
             at.continue();
             return;
           }
-          if (parts.length !== entry.pieces || length !== entry.length) {
+          if (count !== entry.pieces || text.length !== entry.length) {
             return this.drop({ entries, pieces }, key, 'incomplete');
           }
           entries.put({ ...entry, usedAt: this.use() } satisfies Entry, key);
-          answer({ text: parts.join(''), receivedAt: new Date(entry.receivedAt) });
+          answer({ text, receivedAt: new Date(entry.receivedAt) });
         };
       };
     });

@@ -2,6 +2,7 @@
 import { appMetricsReport } from './app-metrics.ts';
 import { librarySearchReport } from './library-search.ts';
 import { listUiReport } from './list-ui.ts';
+import { offlineCopiesReport } from './offline-copies.ts';
 import { startupReport } from './startup.ts';
 
 const sections: [string, () => Promise<string>][] = [
@@ -9,6 +10,7 @@ const sections: [string, () => Promise<string>][] = [
   ['lists at size', listUiReport],
   ['start-up', startupReport],
   ['heap and exchanges', appMetricsReport],
+  ['offline copies', offlineCopiesReport],
 ];
 
 console.log(`Benchmark report, ${new Date().toISOString()}\n`);

@@ -69,18 +69,38 @@ export function readSettings(source: Source): Env {
   });
 }
 
-const TIMEOUT_RANGE = { min: 1_000, max: 120_000 };
+interface WholeNumberOption {
+  readonly key: string;
+  readonly min: number;
+  readonly max: number;
+  readonly unit: string;
+}
+
+const REQUEST_TIMEOUT: WholeNumberOption = {
+  key: 'REQUEST_TIMEOUT_MS',
+  min: 1_000,
+  max: 120_000,
+  unit: 'milliseconds',
+};
+const OFFLINE_COPIES: WholeNumberOption = { key: 'OFFLINE_COPIES_MB', min: 0, max: 1_024, unit: 'megabytes' };
+
+function wholeNumber(source: Source, option: WholeNumberOption, fallback: number): number {
+  const raw = source[option.key];
+  if (raw === undefined || raw === '') return fallback;
+  const value = /^\d+$/.test(raw) ? Number(raw) : NaN;
+  if (!(value >= option.min && value <= option.max)) {
+    throw new SettingsError(
+      option.key,
+      `must be a whole number of ${option.unit} from ${option.min} to ${option.max}`,
+    );
+  }
+  return value;
+}
 
 /** Reads and checks the build's options; an option left unset takes its default. */
 export function readBuildOptions(source: Source): BuildOptions {
-  const raw = source.REQUEST_TIMEOUT_MS;
-  if (raw === undefined || raw === '') return DEFAULT_BUILD_OPTIONS;
-  const ms = /^\d+$/.test(raw) ? Number(raw) : NaN;
-  if (!(ms >= TIMEOUT_RANGE.min && ms <= TIMEOUT_RANGE.max)) {
-    throw new SettingsError(
-      'REQUEST_TIMEOUT_MS',
-      `must be a whole number of milliseconds from ${TIMEOUT_RANGE.min} to ${TIMEOUT_RANGE.max}`,
-    );
-  }
-  return Object.freeze({ requestTimeoutMs: ms });
+  return Object.freeze({
+    requestTimeoutMs: wholeNumber(source, REQUEST_TIMEOUT, DEFAULT_BUILD_OPTIONS.requestTimeoutMs),
+    offlineCopiesMb: wholeNumber(source, OFFLINE_COPIES, DEFAULT_BUILD_OPTIONS.offlineCopiesMb),
+  });
 }

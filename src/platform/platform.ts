@@ -14,6 +14,7 @@ import {
 } from './browser/adapters.ts';
 import { BrowserHistory } from './browser/history.ts';
 import { FetchHttp } from './browser/http.ts';
+import { IndexedDbOfflineCopies } from './browser/offline-copies.ts';
 import { IonicOverlays } from './browser/overlays.ts';
 import type { Platform } from './ports.ts';
 
@@ -26,7 +27,11 @@ const ready = (): Promise<void> =>
 export interface PlatformOptions {
   /** How long one request may take before it fails. */
   readonly requestTimeoutMs: number;
+  /** How many MB of replies the device keeps for reading offline; the build's default (100) when not given. */
+  readonly offlineCopiesMb?: number;
 }
+
+const DEFAULT_OFFLINE_COPIES_MB = 100;
 
 /** The device facilities of a plain browser. */
 export function createWebPlatform(options: PlatformOptions): Platform {
@@ -40,6 +45,11 @@ export function createWebPlatform(options: PlatformOptions): Platform {
     protectedStore: lazyStore(() =>
       import('./browser/protected-store.ts').then((m) => ({ store: new m.WebCryptoStore() })),
     ),
+    // The phone app keeps its copies in its web view's IndexedDB too.
+    offlineCopies: new IndexedDbOfflineCopies({
+      maxChars: (options.offlineCopiesMb ?? DEFAULT_OFFLINE_COPIES_MB) * 1024 * 1024,
+      log: consoleLogger,
+    }),
     clock: realClock,
     log: consoleLogger,
     overlays,

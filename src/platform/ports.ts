@@ -149,6 +149,38 @@ export interface BackButtonPort {
   leave(): void;
 }
 
+/** A content reply as the device last received it. */
+export interface OfflineCopy {
+  /** The reply's JSON text, as it arrived. */
+  readonly text: string;
+  /** When it arrived. */
+  readonly receivedAt: Date;
+}
+
+/**
+ * The device's copies of content replies, for showing what was last shown when the network cannot answer;
+ * one per endpoint path ("api/whatsnew", "api/category", "api/whatsnew/update/42"), the least recently used
+ * going first when they outgrow the build's bound.
+ *
+ * It holds only what the content loads hand it: the lists, the category reply and the updates opened. The
+ * session token, sign-in, the access check and the sends are never given to it, so never kept; nothing here
+ * is ever sent anywhere. No call rejects: a device that cannot keep copies (no IndexedDB, private mode, a
+ * full disk) answers "no copy".
+ */
+export interface OfflineCopies {
+  /** The copy for `key`, or null; one that cannot be read whole is dropped, never returned. Marks it used. */
+  get(key: string): Promise<OfflineCopy | null>;
+  /**
+   * Keeps `text` as the copy for `key`, in place of the one before. Returns at once: the copy is written
+   * later, while the device is idle, so no load waits for it.
+   */
+  put(key: string, text: string, receivedAt: Date): void;
+  /** Drops the copy for `key` (one whose reply could not be read after all). */
+  remove(key: string): Promise<void>;
+  /** Drops every copy. */
+  clear(): Promise<void>;
+}
+
 /** Resolves once the device facilities are available. */
 export interface PlatformReady {
   ready(): Promise<void>;
@@ -159,6 +191,7 @@ export interface Platform {
   readonly http: HttpPort;
   readonly store: KeyValueStore;
   readonly protectedStore: KeyValueStore;
+  readonly offlineCopies: OfflineCopies;
   readonly clock: Clock;
   readonly log: Logger;
   readonly overlays: Overlays;

@@ -62,4 +62,22 @@ describe('readBuildOptions', () => {
       );
     },
   );
+
+  it.each([
+    [undefined, 100],
+    ['', 100],
+    ['0', 0],
+    ['250', 250],
+    ['1024', 1024],
+  ])('OFFLINE_COPIES_MB %s bounds the offline copies at %i MB', (value, mb) => {
+    const options = readBuildOptions({ OFFLINE_COPIES_MB: value });
+    expect(options).toEqual({ requestTimeoutMs: 20_000, offlineCopiesMb: mb });
+    expect(Object.isFrozen(options)).toBe(true);
+  });
+
+  it.each(['100MB', '-1', '1025', '1.5', ' 100'])('stops the build for OFFLINE_COPIES_MB %j', (value) => {
+    expect(() => readBuildOptions({ OFFLINE_COPIES_MB: value })).toThrow(
+      'Setting OFFLINE_COPIES_MB must be a whole number of megabytes from 0 to 1024',
+    );
+  });
 });

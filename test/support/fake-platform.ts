@@ -8,6 +8,8 @@ import type {
   HttpReply,
   HttpRequest,
   KeyValueStore,
+  OfflineCopies,
+  OfflineCopy,
   Overlays,
   Platform,
   PushHandlers,
@@ -136,6 +138,23 @@ export class MemoryStore implements KeyValueStore {
   }
 }
 
+/** The device's offline copies in memory: what a load handed over is at once there to read. */
+export class MemoryOfflineCopies implements OfflineCopies {
+  readonly copies = new Map<string, OfflineCopy>();
+  async get(key: string): Promise<OfflineCopy | null> {
+    return this.copies.get(key) ?? null;
+  }
+  put(key: string, text: string, receivedAt: Date): void {
+    this.copies.set(key, { text, receivedAt: new Date(receivedAt) });
+  }
+  async remove(key: string): Promise<void> {
+    this.copies.delete(key);
+  }
+  async clear(): Promise<void> {
+    this.copies.clear();
+  }
+}
+
 export interface ShownAlert extends AlertOptions {
   /** Taps the button `text`: the alert closes and the button's handler runs. */
   press(text: string): void;
@@ -250,6 +269,7 @@ export interface FakePlatform {
   http: FakeHttp;
   store: MemoryStore;
   protectedStore: MemoryStore;
+  offlineCopies: MemoryOfflineCopies;
   overlays: RecordingOverlays;
   push: FakePush;
   backButton: FakeBackButton;
@@ -270,6 +290,7 @@ export function createFakePlatform(apiUrl: string, options: { withPush?: boolean
   const http = new FakeHttp(apiUrl);
   const store = new MemoryStore();
   const protectedStore = new MemoryStore();
+  const offlineCopies = new MemoryOfflineCopies();
   const overlays = new RecordingOverlays();
   const push = new FakePush();
   const backButton = new FakeBackButton();
@@ -289,6 +310,7 @@ export function createFakePlatform(apiUrl: string, options: { withPush?: boolean
     http: http.port,
     store,
     protectedStore,
+    offlineCopies,
     clock: {
       now: () => new Date(clock.now),
       setTimeout: (callback, ms) => setTimeout(callback, ms),
@@ -325,6 +347,7 @@ export function createFakePlatform(apiUrl: string, options: { withPush?: boolean
     http,
     store,
     protectedStore,
+    offlineCopies,
     overlays,
     push,
     backButton,

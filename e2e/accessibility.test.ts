@@ -200,11 +200,6 @@ function largeTextOffenders(): string[] {
   return offenders;
 }
 
-async function settle(page: Page): Promise<void> {
-  // Let enter animations and transitions finish before measuring colours and sizes.
-  await page.waitForTimeout(400);
-}
-
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`accessibility in ${scheme} mode`, () => {
     test.use({ colorScheme: scheme });
@@ -213,9 +208,10 @@ for (const scheme of ['light', 'dark'] as const) {
       test(`${scene.name}: no serious or critical axe violation, every control named`, async ({
         page,
         backend,
+        network,
       }) => {
         await scene.reach(page, backend);
-        await settle(page);
+        await network.quiet();
         const violations = await axeViolations(page, scheme);
         expect(
           violations.map((v) => v.id),
@@ -231,9 +227,9 @@ test.describe('dark mode', () => {
   test.use({ colorScheme: 'dark' });
 
   for (const scene of MAIN) {
-    test(`${scene.name}: dark surfaces and light text`, async ({ page, backend }) => {
+    test(`${scene.name}: dark surfaces and light text`, async ({ page, backend, network }) => {
       await scene.reach(page, backend);
-      await settle(page);
+      await network.quiet();
       expect(await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)).toBe(true);
       expect(await page.evaluate(darkModeOffenders)).toEqual([]);
     });
@@ -245,11 +241,13 @@ test.describe('large text', () => {
     test(`${scene.name}: text grows, nothing cut or scrolling sideways at 200% text`, async ({
       page,
       backend,
+      network,
     }) => {
       await scene.reach(page, backend);
-      await settle(page);
+      await network.quiet();
       const unscaled = await page.evaluate(unscaledText);
-      await settle(page);
+      // The larger text re-lays the page out: let what that starts (pictures, transitions) end.
+      await network.quiet();
       const cut = await page.evaluate(largeTextOffenders);
       expect({ unscaled, cut }).toEqual({ unscaled: [], cut: [] });
     });

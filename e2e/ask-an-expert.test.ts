@@ -101,6 +101,7 @@ test('a send that fails keeps the form as typed, and sending again reaches the c
 test('hostile expert fields never run and a hostile profile address is not followed', async ({
   page,
   backend,
+  network,
 }) => {
   await backend.hostile(true);
   const directory = await openDirectory(page);
@@ -112,7 +113,7 @@ test('hostile expert fields never run and a hostile profile address is not follo
   const enquiry = page.locator('app-ask-an-expert-single-page');
   const pages = page.context().pages().length;
   await enquiry.getByText('View LinkedIn Profile').click();
-  await page.waitForTimeout(300);
+  await network.quiet();
   expect(page.context().pages()).toHaveLength(pages);
   expect(await backend.requests('__test/pwned')).toEqual([]);
   expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();

@@ -104,9 +104,9 @@ test.describe('controls at least 48 px tall', () => {
         'course filter menu open with its groups',
         'search open with results',
       ]) {
-        test(name, async ({ page, backend }) => {
+        test(name, async ({ page, backend, network }) => {
           await scene(name).reach(page, backend);
-          await page.waitForTimeout(400);
+          await network.quiet();
           expect(await page.evaluate(shortControls, MIN_CONTROL)).toEqual([]);
         });
       }
@@ -128,10 +128,10 @@ test.describe('no word broken across lines in the tab bar, the title bar and the
     'Resources category with a restricted item',
   ]) {
     for (const large of [false, true]) {
-      test(`${name}${large ? ', 200 % text' : ''}`, async ({ page, backend }) => {
+      test(`${name}${large ? ', 200 % text' : ''}`, async ({ page, backend, network }) => {
         await scene(name).reach(page, backend);
         if (large) await largeText(page);
-        await page.waitForTimeout(300);
+        await network.quiet();
         expect(await page.evaluate(brokenWords)).toEqual([]);
       });
     }

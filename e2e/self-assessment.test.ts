@@ -123,7 +123,7 @@ test('a feedback send that fails keeps the answers and the form, and sending aga
   ]);
 });
 
-test('hostile markup in an assessment never runs', async ({ page, backend }) => {
+test('hostile markup in an assessment never runs', async ({ page, backend, network }) => {
   await backend.hostile(true);
   await openApp(page);
   await page.getByText('Self Assessment Tools').click();
@@ -147,7 +147,7 @@ test('hostile markup in an assessment never runs', async ({ page, backend }) => 
     '<img src="x-missing-image"',
   );
   await expect(answers.locator('.self-assessment-answers-feedback img')).toHaveCount(0);
-  await page.waitForTimeout(300);
+  await network.quiet();
   expect(await backend.requests('__test/pwned')).toEqual([]);
   expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
 });

@@ -62,8 +62,39 @@ interface WorkerFixtures {
   server: { url: string };
 }
 
+/** The page's own requests, counted from the start of the test. */
+export class Network {
+  private pending = 0;
+  private started = 0;
+
+  constructor(private readonly page: Page) {
+    page.on('request', () => {
+      this.pending += 1;
+      this.started += 1;
+    });
+    const answered = () => void (this.pending -= 1);
+    page.on('requestfinished', answered);
+    page.on('requestfailed', answered);
+  }
+
+  /**
+   * Until the app has had its chance: every request it made has had its answer or failed, the page has
+   * settled (`settled`) and started no new request meanwhile.
+   */
+  async quiet(): Promise<void> {
+    for (;;) {
+      await expect.poll(() => this.pending, { message: 'requests still awaiting their answer' }).toBe(0);
+      const before = this.started;
+      await settled(this.page);
+      if (this.pending === 0 && this.started === before) return;
+    }
+  }
+}
+
 interface TestFixtures {
   backend: Backend;
+  /** The page's requests: `network.quiet()` waits until the app has had its chance to act. */
+  network: Network;
   /** Uncaught page errors seen during the test; checked empty at the end. */
   pageErrors: string[];
 }
@@ -95,6 +126,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { auto: true },
   ],
+  network: [async ({ page }, use) => use(new Network(page)), { auto: true }],
   pageErrors: [
     async ({ page }, use) => {
       const errors: string[] = [];
@@ -136,12 +168,51 @@ export async function openApp(page: Page, hash = ''): Promise<void> {
   await expect(page.locator('app-menu-page').first()).toBeVisible();
 }
 
-/** A windowed list's length as it tells a screen reader: only the entries near the viewport are in the page. */
 /** Until no page transition is running: a tap during one goes to neither screen. */
 export async function transitionsDone(page: Page): Promise<void> {
   await expect(page.locator('.app-page-leaving, .ion-page-invisible')).toHaveCount(0);
 }
 
+/**
+ * Until the page has settled: no page transition and no animation that ends (enter and leave animations,
+ * transitions, ripples; a spinner's endless one does not count) running anywhere, shadow roots included,
+ * the fonts loaded, and two frames painted after that.
+ */
+export async function settled(page: Page): Promise<void> {
+  await transitionsDone(page);
+  await page.evaluate(async () => {
+    const frame = () => new Promise((done) => requestAnimationFrame(done));
+    const running = (): Animation[] => {
+      const all = [...document.getAnimations()];
+      const visit = (root: Document | ShadowRoot) => {
+        for (const el of root.querySelectorAll('*')) {
+          if (el.shadowRoot === null) continue;
+          all.push(...el.shadowRoot.getAnimations());
+          visit(el.shadowRoot);
+        }
+      };
+      visit(document);
+      return all.filter(
+        (animation) =>
+          (animation.playState === 'running' || animation.pending) &&
+          Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity),
+      );
+    };
+    await document.fonts.ready;
+    for (;;) {
+      const active = running();
+      if (active.length === 0) {
+        await frame();
+        await frame();
+        if (running().length === 0) return;
+      } else {
+        await Promise.allSettled(active.map((animation) => animation.finished));
+      }
+    }
+  });
+}
+
+/** A windowed list's length as it tells a screen reader: only the entries near the viewport are in the page. */
 export async function expectListSize(list: Locator, size: number): Promise<void> {
   await expect(list.locator('[aria-setsize]').first()).toHaveAttribute('aria-setsize', String(size));
 }

@@ -3,7 +3,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures.ts';
-import { SCENES } from './support/scenes.ts';
+import { reachSettled, SCENES } from './support/scenes.ts';
 
 const MAIN = SCENES.filter((scene) => scene.main === true);
 
@@ -210,8 +210,7 @@ for (const scheme of ['light', 'dark'] as const) {
         backend,
         network,
       }) => {
-        await scene.reach(page, backend);
-        await network.quiet();
+        await reachSettled(scene, page, backend, network);
         const violations = await axeViolations(page, scheme);
         expect(
           violations.map((v) => v.id),
@@ -228,8 +227,7 @@ test.describe('dark mode', () => {
 
   for (const scene of MAIN) {
     test(`${scene.name}: dark surfaces and light text`, async ({ page, backend, network }) => {
-      await scene.reach(page, backend);
-      await network.quiet();
+      await reachSettled(scene, page, backend, network);
       expect(await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)).toBe(true);
       expect(await page.evaluate(darkModeOffenders)).toEqual([]);
     });
@@ -243,8 +241,7 @@ test.describe('large text', () => {
       backend,
       network,
     }) => {
-      await scene.reach(page, backend);
-      await network.quiet();
+      await reachSettled(scene, page, backend, network);
       const unscaled = await page.evaluate(unscaledText);
       // The larger text re-lays the page out: let what that starts (pictures, transitions) end.
       await network.quiet();

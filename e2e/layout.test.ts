@@ -3,7 +3,7 @@
 // 360 px wide and with 200 % text.
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures.ts';
-import { SCENES, type Scene } from './support/scenes.ts';
+import { reachSettled, SCENES, type Scene } from './support/scenes.ts';
 
 const MIN_CONTROL = 48;
 const SMALL_PHONE = { width: 360, height: 640 };
@@ -105,8 +105,7 @@ test.describe('controls at least 48 px tall', () => {
         'search open with results',
       ]) {
         test(name, async ({ page, backend, network }) => {
-          await scene(name).reach(page, backend);
-          await network.quiet();
+          await reachSettled(scene(name), page, backend, network);
           expect(await page.evaluate(shortControls, MIN_CONTROL)).toEqual([]);
         });
       }

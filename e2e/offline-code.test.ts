@@ -1,11 +1,9 @@
 // Screen code loads on first use. Without a connection that load fails: the user sees the
 // connection-failure alert and stays where they were, and once the connection is back the same tap
 // opens the screen, without a reload.
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect, openApp } from './support/fixtures.ts';
-
-const SHOWN = ':not(.ion-page-hidden):visible';
-const screen = (page: Page, tag: string): Locator => page.locator(`${tag}${SHOWN}`).last();
+import { screen } from './support/scenes.ts';
 
 /** The app after start-up, with the code of its overlays fetched while idle (the alert needs it). */
 async function started(page: Page): Promise<void> {

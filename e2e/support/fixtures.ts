@@ -1,5 +1,12 @@
 // Browser-test fixtures: each worker runs its own demo backend with test controls on.
-import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type Locator,
+  type Page,
+  type WorkerFixture,
+} from '@playwright/test';
 import { join } from 'node:path';
 import { createDemoServer } from '../../server/app.ts';
 import { DEMO_ACCOUNT } from '../../server/demo-settings.ts';
@@ -99,23 +106,29 @@ interface TestFixtures {
   pageErrors: string[];
 }
 
-export const test = base.extend<TestFixtures, WorkerFixtures>({
-  server: [
+/** Each worker's demo backend: on its own port and with its own copy of the built app. */
+function workerServer(sized: boolean): [WorkerFixture<{ url: string }, object>, { scope: 'worker' }] {
+  return [
     async ({}, use, workerInfo) => {
-      const { dir, ports } = runSettings();
-      const port = ports[workerInfo.parallelIndex];
+      const { dir, ports, sizedPorts } = runSettings();
+      const port = (sized ? sizedPorts : ports)[workerInfo.parallelIndex];
       const origin = originFor(port);
       const server = await createDemoServer({
         port,
         origin,
-        staticDir: join(dir, String(workerInfo.parallelIndex)),
+        staticDir: join(dir, `${sized ? 'sized-' : ''}${workerInfo.parallelIndex}`),
         testControls: true,
+        ...(sized ? { generatedItems: AT_SIZE_ITEMS } : {}),
       });
       await use({ url: origin });
       await server.close();
     },
     { scope: 'worker' },
-  ],
+  ];
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  server: workerServer(false),
   baseURL: async ({ server }, use) => use(`${server.url}/`),
   // Every test starts from a clean backend, whether it asks for the controls or not.
   backend: [
@@ -139,25 +152,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 });
 
 /** The same fixtures, against a backend serving generated content at size (`AT_SIZE_ITEMS` items). */
-export const atSize = test.extend<object, WorkerFixtures>({
-  server: [
-    async ({}, use, workerInfo) => {
-      const { dir, sizedPorts } = runSettings();
-      const port = sizedPorts[workerInfo.parallelIndex];
-      const origin = originFor(port);
-      const server = await createDemoServer({
-        port,
-        origin,
-        staticDir: join(dir, `sized-${workerInfo.parallelIndex}`),
-        testControls: true,
-        generatedItems: AT_SIZE_ITEMS,
-      });
-      await use({ url: origin });
-      await server.close();
-    },
-    { scope: 'worker' },
-  ],
-});
+export const atSize = test.extend<object, WorkerFixtures>({ server: workerServer(true) });
 
 export { expect };
 export { DEMO_ACCOUNT };

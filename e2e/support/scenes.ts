@@ -1,11 +1,11 @@
 // The app's screens as a user reaches them, shared by the accessibility checks and the screenshot set.
 import type { Locator, Page } from '@playwright/test';
-import { DEMO_ACCOUNT, expect, openApp, type Backend } from './fixtures.ts';
+import { DEMO_ACCOUNT, expect, openApp, type Backend, type Network } from './fixtures.ts';
 
 export const SHOWN = ':not(.ion-page-hidden):visible';
 
-/** The shown screen of a kind (hidden screens stay alive in the stacks). */
-export const screen = (page: Page, tag: string): Locator => page.locator(`${tag}${SHOWN}`);
+/** The shown screen of a kind (hidden screens stay alive in the stacks; during a transition, the newer). */
+export const screen = (page: Page, tag: string): Locator => page.locator(`${tag}${SHOWN}`).last();
 
 /** Opens the app and taps a row of the main menu. */
 export async function menuRow(page: Page, row: string): Promise<void> {
@@ -145,6 +145,17 @@ export interface Scene {
   readonly shot?: string;
   /** Also checked for dark surfaces and for large text. */
   readonly main?: boolean;
+}
+
+/** Brings the app to the scene, then waits until it has settled there (every request answered, nothing moving). */
+export async function reachSettled(
+  scene: Scene,
+  page: Page,
+  backend: Backend,
+  network: Network,
+): Promise<void> {
+  await scene.reach(page, backend);
+  await network.quiet();
 }
 
 export const SCENES: readonly Scene[] = [

@@ -15,6 +15,7 @@ import {
 } from './support/fixtures.ts';
 import {
   assessmentList,
+  dismissConnectionAlert,
   expertDirectory,
   legislationRoot,
   resourcesRoot,
@@ -462,10 +463,7 @@ test.describe('deep links with odd ids', () => {
       await expect(page.locator('app-menu-page').first()).toBeAttached();
       if (routed) {
         // No such update (or no id that a path can carry): the detail's own failure path.
-        const alert = page.locator('ion-alert');
-        await expect(alert).toContainText('No Internet Connection');
-        await alert.getByRole('button', { name: 'Dismiss' }).click();
-        await expect(alert).toHaveCount(0);
+        await dismissConnectionAlert(page);
       }
       // A known update opened after it: by then the odd link's requests have all gone out.
       await page.evaluate((id) => (window.location.hash = `#/whats-new-update/${id}`), SENTINEL.id);

@@ -1,6 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, openApp } from './support/fixtures.ts';
 import {
+  dismissConnectionAlert,
+  expectFailureMenu,
   legislationRoot,
   resourcesRoot,
   row,
@@ -183,13 +185,8 @@ for (const [row, tag] of [
     await backend.fault('api/category', 'drop');
     await openApp(page);
     await page.locator('app-menu-page ion-item', { hasText: row }).click();
-    const alert = page.locator('ion-alert');
-    await expect(alert).toContainText('No Internet Connection');
-    await expect(page.locator('ion-loading')).toHaveCount(0);
-    await alert.getByRole('button', { name: 'Dismiss' }).click();
-    const menu = page.locator('app-menu-page').last();
-    await expect(menu).toBeVisible();
-    await expect(menu.getByRole('button', { name: 'Close menu' })).toHaveCount(0);
+    await dismissConnectionAlert(page);
+    await expectFailureMenu(page);
     await expect(page.locator(tag).locator('.category-row')).toHaveCount(0);
   });
 }

@@ -3,7 +3,7 @@
 // opens the screen, without a reload.
 import type { Page } from '@playwright/test';
 import { test, expect, openApp } from './support/fixtures.ts';
-import { screen } from './support/scenes.ts';
+import { dismissConnectionAlert, screen } from './support/scenes.ts';
 
 /** The app after start-up, with the code of its overlays fetched while idle (the alert needs it). */
 async function started(page: Page): Promise<void> {
@@ -15,15 +15,6 @@ async function started(page: Page): Promise<void> {
       ),
     )
     .toBe(true);
-}
-
-async function dismissConnectionAlert(page: Page): Promise<void> {
-  const alert = page.locator('ion-alert');
-  await expect(alert).toContainText('No Internet Connection');
-  await expect(alert).toContainText('Your internet connection appears to be offline. Please try again.');
-  await alert.getByRole('button', { name: 'Dismiss' }).click();
-  await expect(alert).toHaveCount(0);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
 test('a menu row whose screens are not loaded: the alert offline, the screen once back online', async ({

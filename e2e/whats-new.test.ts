@@ -1,6 +1,6 @@
 import type { Locator } from '@playwright/test';
 import { expect, expectListSize, openApp, test } from './support/fixtures.ts';
-import { whatsNewList } from './support/scenes.ts';
+import { dismissConnectionAlert, expectFailureMenu, whatsNewList } from './support/scenes.ts';
 
 const ANNEX = 'EU GMP Annex 1: inspectorates publish Q&A on contamination control strategy';
 const UK = [
@@ -107,14 +107,8 @@ test('a failed list load shows "No Internet Connection", then the main menu', as
   await backend.fault('api/whatsnew', 'drop');
   await openApp(page);
   await page.locator('app-menu-page ion-item', { hasText: 'What’s New' }).click();
-  const alert = page.locator('ion-alert');
-  await expect(alert).toContainText('No Internet Connection');
-  await expect(alert).toContainText('Your internet connection appears to be offline. Please try again.');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await alert.getByRole('button', { name: 'Dismiss' }).click();
-  const menu = page.locator('app-menu-page').last();
-  await expect(menu).toBeVisible();
-  await expect(menu.getByRole('button', { name: 'Close menu' })).toHaveCount(0);
+  await dismissConnectionAlert(page);
+  await expectFailureMenu(page);
 });
 
 test('hostile update content runs nothing, in the list or the detail', async ({ page, backend }) => {

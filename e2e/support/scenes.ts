@@ -147,6 +147,23 @@ export interface Scene {
   readonly main?: boolean;
 }
 
+/** The connection-failure alert, whole, dismissed; no loading indicator is left behind. */
+export async function dismissConnectionAlert(page: Page): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('No Internet Connection');
+  await expect(alert).toContainText('Your internet connection appears to be offline. Please try again.');
+  await alert.getByRole('button', { name: 'Dismiss' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** The main menu that the connection-failure path puts on top: shown, without its close control. */
+export async function expectFailureMenu(page: Page): Promise<void> {
+  const menu = page.locator('app-menu-page').last();
+  await expect(menu).toBeVisible();
+  await expect(menu.getByRole('button', { name: 'Close menu' })).toHaveCount(0);
+}
+
 /** Brings the app to the scene, then waits until it has settled there (every request answered, nothing moving). */
 export async function reachSettled(
   scene: Scene,

@@ -5,6 +5,7 @@ import {
   type APIRequestContext,
   type Locator,
   type Page,
+  type Request,
   type WorkerFixture,
 } from '@playwright/test';
 import { join } from 'node:path';
@@ -69,17 +70,17 @@ interface WorkerFixtures {
   server: { url: string };
 }
 
-/** The page's own requests, counted from the start of the test. */
+/** The page's own requests, followed from the start of the test. */
 export class Network {
-  private pending = 0;
+  private readonly pending = new Set<Request>();
   private started = 0;
 
   constructor(private readonly page: Page) {
-    page.on('request', () => {
-      this.pending += 1;
+    page.on('request', (request) => {
+      this.pending.add(request);
       this.started += 1;
     });
-    const answered = () => void (this.pending -= 1);
+    const answered = (request: Request) => void this.pending.delete(request);
     page.on('requestfinished', answered);
     page.on('requestfailed', answered);
   }
@@ -90,10 +91,14 @@ export class Network {
    */
   async quiet(): Promise<void> {
     for (;;) {
-      await expect.poll(() => this.pending, { message: 'requests still awaiting their answer' }).toBe(0);
+      await expect
+        .poll(() => [...this.pending].map((request) => request.url()), {
+          message: 'requests still awaiting their answer',
+        })
+        .toEqual([]);
       const before = this.started;
       await settled(this.page);
-      if (this.pending === 0 && this.started === before) return;
+      if (this.pending.size === 0 && this.started === before) return;
     }
   }
 }

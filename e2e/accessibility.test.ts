@@ -3,7 +3,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures.ts';
-import { SCENES } from './support/scenes.ts';
+import { reachSettled, SCENES } from './support/scenes.ts';
 
 const MAIN = SCENES.filter((scene) => scene.main === true);
 
@@ -200,11 +200,6 @@ function largeTextOffenders(): string[] {
   return offenders;
 }
 
-async function settle(page: Page): Promise<void> {
-  // Let enter animations and transitions finish before measuring colours and sizes.
-  await page.waitForTimeout(400);
-}
-
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`accessibility in ${scheme} mode`, () => {
     test.use({ colorScheme: scheme });
@@ -213,9 +208,9 @@ for (const scheme of ['light', 'dark'] as const) {
       test(`${scene.name}: no serious or critical axe violation, every control named`, async ({
         page,
         backend,
+        network,
       }) => {
-        await scene.reach(page, backend);
-        await settle(page);
+        await reachSettled(scene, page, backend, network);
         const violations = await axeViolations(page, scheme);
         expect(
           violations.map((v) => v.id),
@@ -231,9 +226,8 @@ test.describe('dark mode', () => {
   test.use({ colorScheme: 'dark' });
 
   for (const scene of MAIN) {
-    test(`${scene.name}: dark surfaces and light text`, async ({ page, backend }) => {
-      await scene.reach(page, backend);
-      await settle(page);
+    test(`${scene.name}: dark surfaces and light text`, async ({ page, backend, network }) => {
+      await reachSettled(scene, page, backend, network);
       expect(await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)).toBe(true);
       expect(await page.evaluate(darkModeOffenders)).toEqual([]);
     });
@@ -245,11 +239,12 @@ test.describe('large text', () => {
     test(`${scene.name}: text grows, nothing cut or scrolling sideways at 200% text`, async ({
       page,
       backend,
+      network,
     }) => {
-      await scene.reach(page, backend);
-      await settle(page);
+      await reachSettled(scene, page, backend, network);
       const unscaled = await page.evaluate(unscaledText);
-      await settle(page);
+      // The larger text re-lays the page out: let what that starts (pictures, transitions) end.
+      await network.quiet();
       const cut = await page.evaluate(largeTextOffenders);
       expect({ unscaled, cut }).toEqual({ unscaled: [], cut: [] });
     });

@@ -1,4 +1,5 @@
 import { test, expect, openApp } from './support/fixtures.ts';
+import { dismissConnectionAlert } from './support/scenes.ts';
 
 const PATH = 'api/expert/send-email';
 const MESSAGE = 'Dear expert,\n\nhow often must a variation be filed?\nThank you';
@@ -83,9 +84,7 @@ test('a send that fails keeps the form as typed, and sending again reaches the c
   await backend.fault(PATH, '500', { times: 1 });
   await enquiry.getByRole('button', { name: 'Submit' }).click();
 
-  await expect(page.getByText('No Internet Connection')).toBeVisible();
-  await page.getByRole('button', { name: 'Dismiss' }).click();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await dismissConnectionAlert(page);
   await expect(page.locator('app-menu-page')).toHaveCount(1);
   await expect(enquiry).toBeVisible();
   await expect(enquiry.getByLabel('* Name')).toHaveValue('Ann Lee');
@@ -101,6 +100,7 @@ test('a send that fails keeps the form as typed, and sending again reaches the c
 test('hostile expert fields never run and a hostile profile address is not followed', async ({
   page,
   backend,
+  network,
 }) => {
   await backend.hostile(true);
   const directory = await openDirectory(page);
@@ -112,7 +112,7 @@ test('hostile expert fields never run and a hostile profile address is not follo
   const enquiry = page.locator('app-ask-an-expert-single-page');
   const pages = page.context().pages().length;
   await enquiry.getByText('View LinkedIn Profile').click();
-  await page.waitForTimeout(300);
+  await network.quiet();
   expect(page.context().pages()).toHaveLength(pages);
   expect(await backend.requests('__test/pwned')).toEqual([]);
   expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();

@@ -4,9 +4,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { atSize as test, expect, openApp } from './support/fixtures.ts';
 import { AT_SIZE_ITEMS } from './support/ports.ts';
-
-const SHOWN = ':not(.ion-page-hidden)';
-const screen = (page: Page, tag: string): Locator => page.locator(`app-sections-page${SHOWN} ${tag}${SHOWN}`);
+import { screen, search } from './support/scenes.ts';
 const ELEMENT_BUDGET = 3000;
 
 test.setTimeout(120_000);
@@ -59,12 +57,6 @@ async function inView(list: Locator): Promise<number[]> {
       })
       .map((el) => Number(el.getAttribute('aria-posinset'))),
   );
-}
-
-async function search(view: Locator, text: string): Promise<void> {
-  const field = view.getByRole('textbox', { name: 'Search' });
-  await field.click();
-  await field.fill(text);
 }
 
 test('What’s New at size: a term typed, the first result, the last one opened, and back to it', async ({

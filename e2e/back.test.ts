@@ -29,7 +29,7 @@ async function backTo(page: Page, tag: string): Promise<void> {
   await expect.poll(() => onScreen(page)).toBe(tag);
 }
 
-test('back on an update returns to the list, and forward changes nothing', async ({ page }) => {
+test('back on an update returns to the list, and forward changes nothing', async ({ page, network }) => {
   await openApp(page);
   await menuRow(page, 'What’s New');
   const list = shown(page, 'app-whats-new-page');
@@ -40,7 +40,8 @@ test('back on an update returns to the list, and forward changes nothing', async
   await expect(page.locator('app-whats-new-update')).toHaveCount(0);
 
   await page.goForward();
-  await page.waitForTimeout(300);
+  // Whatever the forward step started (a screen's code, its transition) has ended.
+  await network.quiet();
   expect(await onScreen(page)).toBe('app-whats-new-page');
   await expect(page.locator('app-whats-new-update')).toHaveCount(0);
   await backTo(page, 'app-menu-page');

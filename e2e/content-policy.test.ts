@@ -2,10 +2,7 @@
 // opened, in light and dark mode, and not one policy violation may be reported.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, openApp, type Backend } from './support/fixtures.ts';
-import { feedbackSent, menuRow, row, search, tab } from './support/scenes.ts';
-
-const SHOWN = ':not(.ion-page-hidden):visible';
-const screen = (page: Page, tag: string): Locator => page.locator(`${tag}${SHOWN}`).last();
+import { feedbackSent, menuRow, row, screen, search, tab } from './support/scenes.ts';
 
 interface Violation {
   directive: string;

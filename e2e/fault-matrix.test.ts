@@ -1,10 +1,18 @@
 // Every content endpoint × every fault: the calling screen takes its own failure path, or stays silent.
 import { mkdirSync, openSync, closeSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { pathMatches } from '../server/faults.ts';
 import { test, expect, openApp } from './support/fixtures.ts';
 import { runSettings } from './support/ports.ts';
+import {
+  assessmentList,
+  enquiryFilled,
+  feedbackFilled,
+  screen,
+  tab,
+  whatsNewList,
+} from './support/scenes.ts';
 
 type Fault = 'drop' | '500' | 'html' | 'no-token';
 const FAULTS: readonly Fault[] = ['drop', '500', 'html', 'no-token'];
@@ -40,71 +48,129 @@ interface Calls {
 
 const DEVICE_TOKEN = 'fault-matrix-device';
 const UPDATE_ID = '42';
-const SHOWN = ':not(.ion-page-hidden)';
 const ALERT = {
   header: 'No Internet Connection',
   message: 'Your internet connection appears to be offline. Please try again.',
   buttons: ['Dismiss'],
 };
 
-/** The shown screen of a kind inside the section tabs (hidden screens stay alive in the stacks). */
-const inTabs = (page: Page, tag: string): Locator => page.locator(`app-sections-page${SHOWN} ${tag}${SHOWN}`);
-
 const tapMenu = (row: string) => (page: Page) =>
   page.locator('app-menu-page ion-item', { hasText: row }).click();
 
-async function section(page: Page, row: string, tag: string, ready: string): Promise<Locator> {
-  await openApp(page);
-  await tapMenu(row)(page);
-  const screen = inTabs(page, tag);
-  await expect(screen.locator(ready).first()).toBeVisible();
-  return screen;
-}
+const tapRow = (tag: string, name: string) => (page: Page) =>
+  screen(page, tag).locator('.category-row', { hasText: name }).click();
 
-async function tapRow(page: Page, tag: string, row: string, name: string): Promise<void> {
-  await inTabs(page, tag).locator(row, { hasText: name }).click();
-}
-
-async function questionnaire(page: Page): Promise<Locator> {
-  const list = await section(page, 'Self Assessment Tools', 'app-self-assessments-page', 'ion-item');
-  await list.getByText('GMP Inspection Readiness').click();
-  const screen = inTabs(page, 'app-self-assessment-page');
-  await expect(screen.locator('.self-assessment-question')).toHaveCount(3);
-  return screen;
-}
-
-async function feedbackForm(page: Page): Promise<void> {
-  const sa = await questionnaire(page);
-  const questions = sa.locator('.self-assessment-question');
-  await questions.nth(0).getByText('Yes', { exact: true }).click();
-  await questions.nth(1).getByText('No, never').click();
-  await questions.nth(2).getByText('Yes', { exact: true }).click();
-  await sa.getByRole('button', { name: 'Submit' }).click();
-  const answers = inTabs(page, 'app-self-assessment-answers-page');
-  await answers.getByLabel('* Full Name').fill('Ann Lee');
-  await answers.getByLabel('* Email Address').fill('ann.lee@example.com');
-  await answers.getByLabel('No', { exact: true }).check();
-}
-
-async function enquiryForm(page: Page): Promise<void> {
-  const directory = await section(page, 'Ask An Expert', 'app-ask-an-expert-page', 'ion-item');
-  await directory.getByText('Priya Raghunathan').click();
-  const enquiry = inTabs(page, 'app-ask-an-expert-single-page');
-  await enquiry.getByLabel('* Name').fill('Ann Lee');
-  await enquiry.getByLabel('* Email Address').fill('ann.lee@example.com');
-  await enquiry.getByLabel('* Message').fill('Which annex covers our isolators?');
-}
-
-const submit = (tag: string) => (page: Page) =>
-  inTabs(page, tag).getByRole('button', { name: 'Submit' }).click();
+/** Where the user is, in the words of `whereNow`: a screen's tag without "app-" and "-page". */
+const shortName = (tag: string) => tag.replace(/^app-/, '').replace(/-page$/, '');
 
 async function rowsShown(page: Page, tag: string, title: string): Promise<void> {
-  const screen = inTabs(page, tag);
-  await expect(screen.locator('ion-title')).toHaveText(title);
-  await expect(screen.locator('.category-row, .category-row').first()).toBeVisible();
+  const shown = screen(page, tag);
+  await expect(shown.locator('ion-title')).toHaveText(title);
+  await expect(shown.locator('.category-row').first()).toBeVisible();
 }
 
 const FAILED = 'alert · menu';
+
+/** A section's first load, started by a tap on its row of the main menu. */
+const menuLoad = (endpoint: string, caller: string, row: string): Case => ({
+  endpoint,
+  caller,
+  path: endpoint,
+  reach: (page) => openApp(page),
+  act: tapMenu(row),
+  expected: FAILED,
+});
+
+/** A form's send: "Submit" tapped on the form of the screen `tag`, which `filled` reaches filled in. */
+const formSend = (
+  endpoint: string,
+  caller: string,
+  filled: (page: Page) => Promise<unknown>,
+  tag: string,
+): Case => ({
+  endpoint,
+  caller,
+  path: endpoint,
+  reach: async (page) => void (await filled(page)),
+  act: (page) => screen(page, tag).getByRole('button', { name: 'Submit' }).click(),
+  // A failed send keeps the user on the form as filled in.
+  expected: `alert · ${shortName(tag)}`,
+});
+
+interface TreeSection {
+  /** The callers' names in the matrix: the root's load, a deeper level's background tree, a category's. */
+  callers: [root: string, deeper: string, category: string];
+  /** The main menu's row, and the tag of the section's list screens. */
+  row: string;
+  tag: string;
+  /** A root row with sub-levels, and a root row that is a category. */
+  deeper: string;
+  category: string;
+  /** What a deeper level's failed background load writes to the device log. */
+  logLine: string;
+}
+
+/** The sections over the category tree: each loads "api/category" at its root, below it and in a category. */
+const TREES: TreeSection[] = [
+  {
+    callers: ['Legislation & Guidance root', 'L&G deeper level (background)', 'L&G category (background)'],
+    row: 'Legislation & Guidance',
+    tag: 'app-legislation-guidance-page',
+    deeper: 'European Union',
+    category: 'United Kingdom',
+    logLine: 'Library tree not loaded',
+  },
+  {
+    callers: [
+      'Resources root (after 500 ms)',
+      'Resources deeper level (background)',
+      'Resource category (background)',
+    ],
+    row: 'Resource Library',
+    tag: 'app-resources-page',
+    deeper: 'Publications',
+    category: 'Regulatory Intelligence',
+    logLine: 'Library tree not loaded',
+  },
+  {
+    callers: [
+      'Training root (after 500 ms)',
+      'Training deeper level (background)',
+      'Training category (background)',
+    ],
+    row: 'Training',
+    tag: 'app-courses-page',
+    deeper: 'GMP & Quality',
+    category: 'Pharmacovigilance',
+    logLine: 'Course tree for search not loaded',
+  },
+];
+
+function treeCases(tree: TreeSection): Case[] {
+  const [root, deeper, category] = tree.callers;
+  const atRoot = async (page: Page) => void (await tab(page, tree.row, tree.tag, '.category-row'));
+  return [
+    menuLoad('api/category', root, tree.row),
+    {
+      endpoint: 'api/category',
+      caller: deeper,
+      path: 'api/category',
+      reach: atRoot,
+      act: tapRow(tree.tag, tree.deeper),
+      expected: `silent · ${shortName(tree.tag)}`,
+      logLines: [tree.logLine],
+      check: (page) => rowsShown(page, tree.tag, tree.deeper),
+    },
+    {
+      endpoint: 'api/category',
+      caller: category,
+      path: 'api/category',
+      reach: atRoot,
+      act: tapRow(tree.tag, tree.category),
+      expected: FAILED,
+    },
+  ];
+}
 
 const CASES: Case[] = [
   {
@@ -118,20 +184,13 @@ const CASES: Case[] = [
     store: { whatsNewLastCheckedDate: utcStamp(Date.now() - 26 * 3600_000) },
     check: (page) => expect(page.locator('app-menu-page .menu-count')).toHaveCount(0),
   },
-  {
-    endpoint: 'api/whatsnew',
-    caller: 'What’s New list',
-    path: 'api/whatsnew',
-    reach: (page) => openApp(page),
-    act: tapMenu('What’s New'),
-    expected: FAILED,
-  },
+  menuLoad('api/whatsnew', 'What’s New list', 'What’s New'),
   {
     endpoint: `api/whatsnew/update/${UPDATE_ID}`,
     caller: 'update detail, from the list',
     path: 'api/whatsnew/update/*',
-    reach: async (page) => void (await section(page, 'What’s New', 'app-whats-new-page', '.whats-new-card')),
-    act: (page) => inTabs(page, 'app-whats-new-page').locator('.whats-new-title-link').first().click(),
+    reach: async (page) => void (await whatsNewList(page)),
+    act: (page) => screen(page, 'app-whats-new-page').locator('.whats-new-title-link').first().click(),
     // The detail leaves: back to the list inside the tabs.
     expected: 'alert · whats-new',
   },
@@ -155,123 +214,18 @@ const CASES: Case[] = [
     noToken: FAILED,
     logLines: ['Notification clear failed'],
     check: (page) =>
-      expect(inTabs(page, 'app-whats-new-page').locator('.whats-new-card').first()).toBeVisible(),
+      expect(screen(page, 'app-whats-new-page').locator('.whats-new-card').first()).toBeVisible(),
   },
-  {
-    endpoint: 'api/category',
-    caller: 'Legislation & Guidance root',
-    path: 'api/category',
-    reach: (page) => openApp(page),
-    act: tapMenu('Legislation & Guidance'),
-    expected: FAILED,
-  },
-  {
-    endpoint: 'api/category',
-    caller: 'L&G deeper level (background)',
-    path: 'api/category',
-    reach: async (page) =>
-      void (await section(page, 'Legislation & Guidance', 'app-legislation-guidance-page', '.category-row')),
-    act: (page) => tapRow(page, 'app-legislation-guidance-page', '.category-row', 'European Union'),
-    expected: 'silent · legislation-guidance',
-    logLines: ['Library tree not loaded'],
-    check: (page) => rowsShown(page, 'app-legislation-guidance-page', 'European Union'),
-  },
-  {
-    endpoint: 'api/category',
-    caller: 'L&G category (background)',
-    path: 'api/category',
-    reach: async (page) =>
-      void (await section(page, 'Legislation & Guidance', 'app-legislation-guidance-page', '.category-row')),
-    act: (page) => tapRow(page, 'app-legislation-guidance-page', '.category-row', 'United Kingdom'),
-    expected: FAILED,
-  },
-  {
-    endpoint: 'api/category',
-    caller: 'Resources root (after 500 ms)',
-    path: 'api/category',
-    reach: (page) => openApp(page),
-    act: tapMenu('Resource Library'),
-    expected: FAILED,
-  },
-  {
-    endpoint: 'api/category',
-    caller: 'Resources deeper level (background)',
-    path: 'api/category',
-    reach: async (page) =>
-      void (await section(page, 'Resource Library', 'app-resources-page', '.category-row')),
-    act: (page) => tapRow(page, 'app-resources-page', '.category-row', 'Publications'),
-    expected: 'silent · resources',
-    logLines: ['Library tree not loaded'],
-    check: (page) => rowsShown(page, 'app-resources-page', 'Publications'),
-  },
-  {
-    endpoint: 'api/category',
-    caller: 'Resource category (background)',
-    path: 'api/category',
-    reach: async (page) =>
-      void (await section(page, 'Resource Library', 'app-resources-page', '.category-row')),
-    act: (page) => tapRow(page, 'app-resources-page', '.category-row', 'Regulatory Intelligence'),
-    expected: FAILED,
-  },
-  {
-    endpoint: 'api/category',
-    caller: 'Training root (after 500 ms)',
-    path: 'api/category',
-    reach: (page) => openApp(page),
-    act: tapMenu('Training'),
-    expected: FAILED,
-  },
-  {
-    endpoint: 'api/category',
-    caller: 'Training deeper level (background)',
-    path: 'api/category',
-    reach: async (page) => void (await section(page, 'Training', 'app-courses-page', '.category-row')),
-    act: (page) => tapRow(page, 'app-courses-page', '.category-row', 'GMP & Quality'),
-    expected: 'silent · courses',
-    logLines: ['Course tree for search not loaded'],
-    check: (page) => rowsShown(page, 'app-courses-page', 'GMP & Quality'),
-  },
-  {
-    endpoint: 'api/category',
-    caller: 'Training category (background)',
-    path: 'api/category',
-    reach: async (page) => void (await section(page, 'Training', 'app-courses-page', '.category-row')),
-    act: (page) => tapRow(page, 'app-courses-page', '.category-row', 'Pharmacovigilance'),
-    expected: FAILED,
-  },
-  {
-    endpoint: 'api/self-assessments',
-    caller: 'Self Assessment list',
-    path: 'api/self-assessments',
-    reach: (page) => openApp(page),
-    act: tapMenu('Self Assessment Tools'),
-    expected: FAILED,
-  },
-  {
-    endpoint: 'api/self-assessment/send-feedback-email',
-    caller: 'assessment answers, send',
-    path: 'api/self-assessment/send-feedback-email',
-    reach: feedbackForm,
-    act: submit('app-self-assessment-answers-page'),
-    // A failed send keeps the user on the form as filled in.
-    expected: 'alert · self-assessment-answers',
-  },
-  {
-    endpoint: 'api/experts',
-    caller: 'expert directory',
-    path: 'api/experts',
-    reach: (page) => openApp(page),
-    act: tapMenu('Ask An Expert'),
-    expected: FAILED,
-  },
-  {
-    endpoint: 'api/expert/send-email',
-    caller: 'expert enquiry, send',
-    path: 'api/expert/send-email',
-    reach: enquiryForm,
-    act: submit('app-ask-an-expert-single-page'),
-    expected: 'alert · ask-an-expert-single',
-  },
+  ...TREES.flatMap(treeCases),
+  menuLoad('api/self-assessments', 'Self Assessment list', 'Self Assessment Tools'),
+  formSend(
+    'api/self-assessment/send-feedback-email',
+    'assessment answers, send',
+    feedbackFilled,
+    'app-self-assessment-answers-page',
+  ),
+  menuLoad('api/experts', 'expert directory', 'Ask An Expert'),
+  formSend('api/expert/send-email', 'expert enquiry, send', enquiryFilled, 'app-ask-an-expert-single-page'),
   {
     endpoint: 'api/push-subscribe',
     caller: 'push registration (background)',
@@ -291,9 +245,8 @@ const CASES: Case[] = [
     endpoint: 'api/ga',
     caller: 'questionnaire page views (2)',
     path: 'api/ga',
-    reach: async (page) =>
-      void (await section(page, 'Self Assessment Tools', 'app-self-assessments-page', 'ion-item')),
-    act: (page) => inTabs(page, 'app-self-assessments-page').getByText('GMP Inspection Readiness').click(),
+    reach: async (page) => void (await assessmentList(page)),
+    act: (page) => screen(page, 'app-self-assessments-page').getByText('GMP Inspection Readiness').click(),
     expected: 'silent · self-assessment',
     calls: 2,
     logLines: [
@@ -323,20 +276,19 @@ function whereNow(): string {
   return short(top);
 }
 
-/** Waits for the call's failure handler (an alert, or its log lines), then words what the user is left with. */
-async function observe(page: Page, log: string[], kase: Case, fault: Fault): Promise<string> {
+/** Until the call's failure handler has run: an alert is shown, or every one of its log lines written. */
+async function failureHandled(page: Page, log: string[], kase: Case): Promise<void> {
   const lines = kase.logLines ?? [];
   const alerts = page.locator('ion-alert');
   const handled = async () =>
     (await alerts.count()) > 0 ||
     (lines.length > 0 && lines.every((l) => log.some((seen) => seen.endsWith(l))));
-  await expect
-    .poll(handled)
-    .toBe(true)
-    .catch(() => undefined);
-  // Long enough for a wrong second alert or a stray menu to appear.
-  await page.waitForTimeout(300);
+  await expect.poll(handled, { message: 'the failure handler ran' }).toBe(true);
+}
 
+/** Words what the user is left with, once the app has had its chance to do more (a second alert, a stray menu). */
+async function outcome(page: Page, kase: Case, fault: Fault): Promise<string> {
+  const alerts = page.locator('ion-alert');
   const shown = await alerts.evaluateAll((els) =>
     els.map((el) => ({
       header: el.querySelector('.alert-title')?.textContent?.trim(),
@@ -350,12 +302,8 @@ async function observe(page: Page, log: string[], kase: Case, fault: Fault): Pro
   else if (JSON.stringify(shown[0]) !== JSON.stringify(ALERT)) words = `alert ${JSON.stringify(shown[0])}`;
   else words = 'alert';
 
-  const loading = page.locator('ion-loading');
-  await expect(loading)
-    .toHaveCount(0, { timeout: 3000 })
-    .catch(() => undefined);
   const extras: string[] = [];
-  if ((await loading.count()) > 0) extras.push('loading left');
+  if ((await page.locator('ion-loading').count()) > 0) extras.push('loading left');
 
   for (let i = 0; i < shown.length; i++) {
     await alerts.first().locator('.alert-button').first().click();
@@ -434,7 +382,7 @@ test.describe('fault matrix', () => {
   CASES.forEach((kase, index) => {
     if (kase.unreachable) return;
     for (const fault of FAULTS) {
-      test(`${kase.endpoint} (${kase.caller}) × ${fault}`, async ({ page, backend }) => {
+      test(`${kase.endpoint} (${kase.caller}) × ${fault}`, async ({ page, backend, network }) => {
         const log: string[] = [];
         page.on('console', (message) => log.push(message.text()));
         // An installed app: the tracking identifier exists, so page views are sent.
@@ -453,6 +401,7 @@ test.describe('fault matrix', () => {
         }, store);
 
         const expected = fault === 'no-token' ? (kase.noToken ?? kase.expected) : kase.expected;
+        // What the cell says when a step fails; the last step words the outcome.
         let cell = 'not reached';
         try {
           await kase.reach?.(page);
@@ -461,7 +410,12 @@ test.describe('fault matrix', () => {
           if (kase.reach)
             await page.evaluate(() => void ((window as unknown as Calls).__faultMatrixCalls.length = 0));
           await kase.act!(page);
-          cell = await observe(page, log, kase, fault);
+          cell = 'no failure handled';
+          await failureHandled(page, log, kase);
+          // Every request answered and the page settled: a wrong second alert or a stray menu would show now.
+          cell = 'not settled';
+          await network.quiet();
+          cell = await outcome(page, kase, fault);
         } finally {
           record(index, fault, cell, expected);
         }

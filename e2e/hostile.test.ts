@@ -7,38 +7,27 @@ import {
   test,
   expect,
   expectListSize,
-  openApp,
   scrollToEnd,
   transitionsDone,
   DEMO_ACCOUNT,
   type Backend,
   type LoggedRequest,
 } from './support/fixtures.ts';
+import {
+  assessmentList,
+  dismissConnectionAlert,
+  expertDirectory,
+  legislationRoot,
+  resourcesRoot,
+  row,
+  screen as shown,
+  search,
+  signInWithDemoAccount,
+  trainingRoot,
+  whatsNewList,
+} from './support/scenes.ts';
 
-const SHOWN = ':not(.ion-page-hidden)';
 const PWNED = '__test/pwned';
-
-/** The shown screen of a kind (hidden screens stay alive in the stacks). */
-const shown = (page: Page, tag: string): Locator => page.locator(`${tag}${SHOWN}`).last();
-
-async function openRow(page: Page, row: string, tag: string): Promise<Locator> {
-  await openApp(page);
-  await page.locator('app-menu-page ion-item', { hasText: row }).first().click();
-  return shown(page, tag);
-}
-
-async function tapRow(page: Page, from: Locator, row: string, tag: string): Promise<Locator> {
-  await from.getByText(row, { exact: true }).click();
-  const next = shown(page, tag);
-  await expect(next.locator('ion-title')).toHaveText(row);
-  return next;
-}
-
-async function search(screen: Locator, text: string): Promise<void> {
-  const field = screen.getByRole('textbox', { name: 'Search' });
-  await field.click();
-  await field.fill(text);
-}
 
 // ---------------------------------------------------------------------------------------------
 // Hostile backend content
@@ -67,49 +56,50 @@ function markup(screen: Locator): Locator[] {
   return HOSTILE_TAP_TEXTS.map((text) => body.getByText(text).first());
 }
 
-async function whatsNewList(page: Page): Promise<Locator> {
-  const list = await openRow(page, 'What’s New', 'app-whats-new-page');
-  await expectListSize(list, 10);
-  return list;
-}
+/** A section's search, showing results for `term`. */
+const searchResults =
+  (reach: (page: Page) => Promise<Locator>, term: string, result: string) => async (page: Page) => {
+    const root = await reach(page);
+    await search(root, term);
+    await expect(root.locator(result).first()).toBeVisible();
+    return root;
+  };
 
-async function resourcesRoot(page: Page): Promise<Locator> {
-  const root = await openRow(page, 'Resource Library', 'app-resources-page');
-  await expect(root.locator('.category-row').first()).toBeVisible();
-  return root;
-}
-
-async function legislationRoot(page: Page): Promise<Locator> {
-  const root = await openRow(page, 'Legislation & Guidance', 'app-legislation-guidance-page');
-  await expect(root.locator('.category-row').first()).toBeVisible();
-  return root;
-}
-
-async function trainingRoot(page: Page): Promise<Locator> {
-  const root = await openRow(page, 'Training', 'app-courses-page');
-  await expect(root.locator('.category-row').first()).toBeVisible();
-  return root;
-}
+/** A library's category below a level of its root (`[name, tag]` each), with its three items. */
+const libraryCategory =
+  (reach: (page: Page) => Promise<Locator>, level: [string, string], category: [string, string]) =>
+  async (page: Page) => {
+    const below = await row(page, await reach(page), ...level);
+    const shown = await row(page, below, ...category);
+    await expectListSize(shown.locator('.library-items'), 3);
+    return shown;
+  };
 
 async function courseCategory(page: Page): Promise<Locator> {
-  const gmp = await tapRow(page, await trainingRoot(page), 'GMP & Quality', 'app-courses-page');
-  const category = await tapRow(page, gmp, 'GMP Fundamentals', 'app-courses-category-page');
+  const gmp = await row(page, await trainingRoot(page), 'GMP & Quality', 'app-courses-page');
+  const category = await row(page, gmp, 'GMP Fundamentals', 'app-courses-category-page');
   await expect(category.locator('.course-card')).toHaveCount(2);
   return category;
 }
 
 async function questionnaire(page: Page): Promise<Locator> {
-  await openRow(page, 'Self Assessment Tools', 'app-self-assessments-page');
-  await shown(page, 'app-self-assessments-page').getByText('Data Integrity Health Check').click();
+  await (await assessmentList(page)).getByText('Data Integrity Health Check').click();
   const screen = shown(page, 'app-self-assessment-page');
   await expect(screen.locator('.self-assessment-description')).toContainText('ALCOA+');
   return screen;
 }
 
-async function expertDirectory(page: Page): Promise<Locator> {
-  const directory = await openRow(page, 'Ask An Expert', 'app-ask-an-expert-page');
-  await expect(directory.getByText('Choose an Expert')).toBeVisible();
-  return directory;
+async function directory(page: Page): Promise<Locator> {
+  const list = await expertDirectory(page);
+  await expect(list.getByText('Choose an Expert')).toBeVisible();
+  return list;
+}
+
+/** The What's New list with its ten hostile updates. */
+async function hostileUpdates(page: Page): Promise<Locator> {
+  const list = await whatsNewList(page);
+  await expectListSize(list, 10);
+  return list;
 }
 
 /** The hostile links of the first item, and the first two download buttons of open items. */
@@ -120,11 +110,11 @@ const itemTaps = (screen: Locator) => {
 
 const HOSTILE_SCREENS: HostileScreen[] = [
   // Its 200-character previews carry an attack, but no link.
-  { name: 'What’s New list', open: whatsNewList },
+  { name: 'What’s New list', open: hostileUpdates },
   {
     name: 'update detail',
     async open(page) {
-      const list = await whatsNewList(page);
+      const list = await hostileUpdates(page);
       await list.locator('.whats-new-title-link').first().click();
       const detail = shown(page, 'app-whats-new-update');
       await expect(detail.locator('.whats-new-update-body')).toContainText('Read the full notice');
@@ -134,62 +124,35 @@ const HOSTILE_SCREENS: HostileScreen[] = [
   },
   {
     name: 'Resource Library search results',
-    async open(page) {
-      const root = await resourcesRoot(page);
-      await search(root, 'journal');
-      await expect(root.locator('.library-item').first()).toBeVisible();
-      return root;
-    },
+    open: searchResults(resourcesRoot, 'journal', '.library-item'),
     taps: itemTaps,
   },
   {
     name: 'Resource Library category',
-    async open(page) {
-      const publications = await tapRow(
-        page,
-        await resourcesRoot(page),
-        'Publications',
-        'app-resources-page',
-      );
-      const journals = await tapRow(page, publications, 'Quorvel Journals', 'app-resource-category-page');
-      await expectListSize(journals.locator('.library-items'), 3);
-      return journals;
-    },
+    open: libraryCategory(
+      resourcesRoot,
+      ['Publications', 'app-resources-page'],
+      ['Quorvel Journals', 'app-resource-category-page'],
+    ),
     taps: itemTaps,
   },
   {
     name: 'Legislation & Guidance search results',
-    async open(page) {
-      const root = await legislationRoot(page);
-      await search(root, 'cfr part');
-      await expect(root.locator('.library-item').first()).toBeVisible();
-      return root;
-    },
+    open: searchResults(legislationRoot, 'cfr part', '.library-item'),
     taps: itemTaps,
   },
   {
     name: 'Legislation & Guidance category',
-    async open(page) {
-      const eu = await tapRow(
-        page,
-        await legislationRoot(page),
-        'European Union',
-        'app-legislation-guidance-page',
-      );
-      const gmp = await tapRow(page, eu, 'GMP (EudraLex Volume 4)', 'app-legislation-guidance-category-page');
-      await expectListSize(gmp.locator('.library-items'), 3);
-      return gmp;
-    },
+    open: libraryCategory(
+      legislationRoot,
+      ['European Union', 'app-legislation-guidance-page'],
+      ['GMP (EudraLex Volume 4)', 'app-legislation-guidance-category-page'],
+    ),
     taps: itemTaps,
   },
   {
     name: 'training catalogue search results',
-    async open(page) {
-      const root = await trainingRoot(page);
-      await search(root, 'data integrity');
-      await expect(root.locator('.course-card').first()).toBeVisible();
-      return root;
-    },
+    open: searchResults(trainingRoot, 'data integrity', '.course-card'),
   },
   { name: 'course category', open: courseCategory },
   {
@@ -222,11 +185,11 @@ const HOSTILE_SCREENS: HostileScreen[] = [
       return answers;
     },
   },
-  { name: 'expert directory', open: expertDirectory },
+  { name: 'expert directory', open: directory },
   {
     name: 'expert enquiry',
     async open(page) {
-      await (await expertDirectory(page)).getByText('Dr. Helena Marsh').click();
+      await (await directory(page)).getByText('Dr. Helena Marsh').click();
       const enquiry = shown(page, 'app-ask-an-expert-single-page');
       await expect(enquiry.getByText('View LinkedIn Profile')).toBeVisible();
       return enquiry;
@@ -379,6 +342,7 @@ test.describe('hostile backend content', () => {
     test(`${screenCase.name}: nothing runs, covers the app or loads, no hostile address opens`, async ({
       page,
       backend,
+      network,
     }) => {
       await backend.hostile(true);
       const popups = collectPopups(page);
@@ -391,7 +355,7 @@ test.describe('hostile backend content', () => {
       await expect(screen).toBeVisible();
       expect(page.url()).toBe(address);
       // Whatever an attack would do (an image error, a toggle, a focus, a beacon) has had its turn.
-      await page.waitForTimeout(300);
+      await network.quiet();
 
       await expectNothingRan(page, backend);
       await expectHarmless(page);
@@ -403,7 +367,7 @@ test.describe('hostile backend content', () => {
       expect(opened, 'pages opened for hostile addresses').toEqual([]);
       // The entries of a long list come into the page as it scrolls: those at its end run nothing either.
       await scrollToEnd(screen);
-      await page.waitForTimeout(300);
+      await network.quiet();
       await expectNothingRan(page, backend);
       expect(await activeContent(page)).toEqual([]);
     });
@@ -412,6 +376,7 @@ test.describe('hostile backend content', () => {
   test('update detail from the keyboard: every stop in backend HTML is a web link, and Enter never moves the app', async ({
     page,
     backend,
+    network,
   }) => {
     await backend.hostile(true);
     // The pages that the body's links name answer, so that each opened one shows its address.
@@ -442,7 +407,7 @@ test.describe('hostile backend content', () => {
     }
     expect(stops.length, 'the body’s own links are reachable').toBeGreaterThan(0);
     expect(stops.filter((stop) => !/^<a> https:\/\//.test(stop))).toEqual([]);
-    await page.waitForTimeout(300);
+    await network.quiet();
     await expectNothingRan(page, backend);
     // Enter opened each link it was pressed on through the system browser, and nothing else.
     await Promise.all(popups.map((popup) => popup.waitForLoadState()));
@@ -498,10 +463,7 @@ test.describe('deep links with odd ids', () => {
       await expect(page.locator('app-menu-page').first()).toBeAttached();
       if (routed) {
         // No such update (or no id that a path can carry): the detail's own failure path.
-        const alert = page.locator('ion-alert');
-        await expect(alert).toContainText('No Internet Connection');
-        await alert.getByRole('button', { name: 'Dismiss' }).click();
-        await expect(alert).toHaveCount(0);
+        await dismissConnectionAlert(page);
       }
       // A known update opened after it: by then the odd link's requests have all gone out.
       await page.evaluate((id) => (window.location.hash = `#/whats-new-update/${id}`), SENTINEL.id);
@@ -633,14 +595,6 @@ async function restrictedItem(page: Page): Promise<Locator> {
     .locator('.library-download');
   await expect(button).toHaveText('Login To Download - 1.8 MB');
   return button;
-}
-
-async function signInWithDemoAccount(page: Page): Promise<void> {
-  const login = page.locator('app-login-page');
-  await expect(login.getByText('You need to have an account to access this area!')).toBeVisible();
-  await login.getByLabel('Email Address').fill(DEMO_ACCOUNT.email);
-  await login.getByLabel('Password').fill(DEMO_ACCOUNT.password);
-  await login.getByRole('button', { name: 'Proceed' }).click();
 }
 
 async function plantSessionToken(page: Page, backend: Backend, token: string | null): Promise<void> {

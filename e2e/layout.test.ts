@@ -3,7 +3,7 @@
 // 360 px wide and with 200 % text.
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures.ts';
-import { SCENES, type Scene } from './support/scenes.ts';
+import { reachSettled, SCENES, type Scene } from './support/scenes.ts';
 
 const MIN_CONTROL = 48;
 const SMALL_PHONE = { width: 360, height: 640 };
@@ -104,9 +104,8 @@ test.describe('controls at least 48 px tall', () => {
         'course filter menu open with its groups',
         'search open with results',
       ]) {
-        test(name, async ({ page, backend }) => {
-          await scene(name).reach(page, backend);
-          await page.waitForTimeout(400);
+        test(name, async ({ page, backend, network }) => {
+          await reachSettled(scene(name), page, backend, network);
           expect(await page.evaluate(shortControls, MIN_CONTROL)).toEqual([]);
         });
       }
@@ -128,10 +127,10 @@ test.describe('no word broken across lines in the tab bar, the title bar and the
     'Resources category with a restricted item',
   ]) {
     for (const large of [false, true]) {
-      test(`${name}${large ? ', 200 % text' : ''}`, async ({ page, backend }) => {
+      test(`${name}${large ? ', 200 % text' : ''}`, async ({ page, backend, network }) => {
         await scene(name).reach(page, backend);
         if (large) await largeText(page);
-        await page.waitForTimeout(300);
+        await network.quiet();
         expect(await page.evaluate(brokenWords)).toEqual([]);
       });
     }

@@ -1,50 +1,35 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openApp, DEMO_ACCOUNT } from './support/fixtures.ts';
+import { test, expect, openApp } from './support/fixtures.ts';
+import {
+  dismissConnectionAlert,
+  expectFailureMenu,
+  legislationRoot,
+  resourcesRoot,
+  row,
+  screen,
+  search,
+  signInWithDemoAccount,
+  sterileManufacturing,
+  whitePapers,
+} from './support/scenes.ts';
 
-const SHOWN = ':not(.ion-page-hidden)';
 const DISCLAIMER = 'The copyrights for all guidances remain with the publishing authority.';
 
-/** The shown screen of a kind (hidden screens stay alive in the stacks). */
-const screen = (page: Page, tag: string): Locator => page.locator(`app-sections-page${SHOWN} ${tag}${SHOWN}`);
 const rowNames = (list: Locator) => list.locator('.category-row-name');
 const itemTitles = (list: Locator) => list.locator('.library-item-title');
 const selected = (list: Locator) => list.locator('.filter-panel-item.is-selected .filter-panel-item-label');
 
-async function openSection(page: Page, row: string, tag: string): Promise<Locator> {
-  await openApp(page);
-  await page.locator('app-menu-page ion-item', { hasText: row }).click();
-  const list = screen(page, tag);
-  await expect(list.locator('.category-row').first()).toBeVisible();
-  return list;
-}
-
-async function open(page: Page, from: Locator, row: string, tag: string, title = row): Promise<Locator> {
-  await from.locator('.category-row', { hasText: row }).click();
-  const next = screen(page, tag);
-  await expect(next.locator('ion-title')).toHaveText(title);
-  return next;
-}
-
-async function search(list: Locator, text: string): Promise<void> {
-  const field = list.getByRole('textbox', { name: 'Search' });
-  await field.click();
-  await field.fill(text);
-}
-
+/** Signs in with the demo account on the sign-in screen shown, until it has gone. */
 async function signIn(page: Page): Promise<void> {
-  const login = page.locator('app-login-page');
-  await expect(login.getByText('You need to have an account to access this area!')).toBeVisible();
-  await login.getByLabel('Email Address').fill(DEMO_ACCOUNT.email);
-  await login.getByLabel('Password').fill(DEMO_ACCOUNT.password);
-  await login.getByRole('button', { name: 'Proceed' }).click();
-  await expect(login).toHaveCount(0);
+  await signInWithDemoAccount(page);
+  await expect(page.locator('app-login-page')).toHaveCount(0);
 }
 
 test('Resources browsed three levels deep and back, a filter chosen below showing on the openers', async ({
   page,
   backend,
 }) => {
-  const root = await openSection(page, 'Resource Library', 'app-resources-page');
+  const root = await resourcesRoot(page);
   await expect(root.locator('ion-title')).toHaveText('Resources');
   await expect(rowNames(root)).toHaveText([
     'Publications',
@@ -57,17 +42,17 @@ test('Resources browsed three levels deep and back, a filter chosen below showin
     root.locator('.category-row', { hasText: 'Templates & Tools' }).locator('ion-icon'),
   ).toHaveAttribute('name', 'lock-closed');
 
-  const publications = await open(page, root, 'Publications', 'app-resources-page');
+  const publications = await row(page, root, 'Publications', 'app-resources-page');
   await expect(rowNames(publications)).toHaveText(['Quorvel Journals', 'White Papers']);
-  const whitePapers = await open(page, publications, 'White Papers', 'app-resources-page');
+  const whitePapers = await row(page, publications, 'White Papers', 'app-resources-page');
   await expect(rowNames(whitePapers)).toHaveText(['Sterile Manufacturing', 'Data Integrity', 'Archive']);
-  const archive = await open(page, whitePapers, 'Archive', 'app-resources-page');
+  const archive = await row(page, whitePapers, 'Archive', 'app-resources-page');
   await expect(rowNames(archive)).toHaveText(['2025 Papers', '2024 Papers']);
 
   await archive.getByRole('button', { name: 'Filter', exact: true }).click();
   await archive.locator('.filter-panel-menu').getByRole('button', { name: 'White Paper' }).click();
   await archive.locator('.filter-panel-menu').getByRole('button', { name: 'APPLY FILTERS' }).click();
-  const category = await open(page, archive, '2025 Papers', 'app-resource-category-page');
+  const category = await row(page, archive, '2025 Papers', 'app-resource-category-page');
   await expect(itemTitles(category)).toHaveText(['Nitrosamine risk assessment: lessons learned']);
   await expect(selected(category)).toHaveText(['White Paper']);
 
@@ -89,10 +74,7 @@ test('Resources browsed three levels deep and back, a filter chosen below showin
 });
 
 test('a resource type hides the other items of a category at once', async ({ page }) => {
-  const root = await openSection(page, 'Resource Library', 'app-resources-page');
-  const publications = await open(page, root, 'Publications', 'app-resources-page');
-  const whitePapers = await open(page, publications, 'White Papers', 'app-resources-page');
-  const sterile = await open(page, whitePapers, 'Sterile Manufacturing', 'app-resource-category-page');
+  const sterile = await sterileManufacturing(page);
   await expect(itemTitles(sterile)).toHaveCount(3);
   await sterile.getByRole('button', { name: 'Filter', exact: true }).click();
   await sterile.locator('.filter-panel-menu').getByRole('button', { name: 'Guidance' }).click();
@@ -102,30 +84,25 @@ test('a resource type hides the other items of a category at once', async ({ pag
 });
 
 test('a search from a deeper level finds items anywhere in the library, each once', async ({ page }) => {
-  const root = await openSection(page, 'Resource Library', 'app-resources-page');
-  const publications = await open(page, root, 'Publications', 'app-resources-page');
-  const whitePapers = await open(page, publications, 'White Papers', 'app-resources-page');
-  await search(whitePapers, 'tracker');
-  await expect(itemTitles(whitePapers)).toHaveText(['Guidance tracker: GMP changes to watch']);
-  await expect(rowNames(whitePapers)).toHaveCount(0);
-  await search(whitePapers, 'inspection findings');
-  await expect(itemTitles(whitePapers)).toHaveText([
+  const papers = await whitePapers(page);
+  await search(papers, 'tracker');
+  await expect(itemTitles(papers)).toHaveText(['Guidance tracker: GMP changes to watch']);
+  await expect(rowNames(papers)).toHaveCount(0);
+  await search(papers, 'inspection findings');
+  await expect(itemTitles(papers)).toHaveText([
     'Regulatory intelligence digest: Annex 1 inspection findings',
   ]);
-  await search(whitePapers, '[draft]');
-  await expect(whitePapers.getByText('No Search Results for [draft].')).toBeVisible();
-  await whitePapers.getByRole('button', { name: 'Close search' }).click();
-  await expect(rowNames(whitePapers)).toHaveText(['Sterile Manufacturing', 'Data Integrity', 'Archive']);
+  await search(papers, '[draft]');
+  await expect(papers.getByText('No Search Results for [draft].')).toBeVisible();
+  await papers.getByRole('button', { name: 'Close search' }).click();
+  await expect(rowNames(papers)).toHaveText(['Sterile Manufacturing', 'Data Integrity', 'Archive']);
 });
 
 test('a restricted item: sign in with the demo account, then the file opens in a new page', async ({
   page,
   backend,
 }) => {
-  const root = await openSection(page, 'Resource Library', 'app-resources-page');
-  const publications = await open(page, root, 'Publications', 'app-resources-page');
-  const whitePapers = await open(page, publications, 'White Papers', 'app-resources-page');
-  const sterile = await open(page, whitePapers, 'Sterile Manufacturing', 'app-resource-category-page');
+  const sterile = await sterileManufacturing(page);
   const card = sterile.locator('.library-item', { hasText: 'Isolators versus RABS' });
   const button = card.locator('.library-download');
   await expect(button).toHaveText('Login To Download - 1.8 MB');
@@ -149,7 +126,7 @@ test('a restricted item: sign in with the demo account, then the file opens in a
 });
 
 test('a restricted category opens after signing in', async ({ page }) => {
-  const root = await openSection(page, 'Resource Library', 'app-resources-page');
+  const root = await resourcesRoot(page);
   await root.locator('.category-row', { hasText: 'Templates & Tools' }).click();
   await signIn(page);
   const category = screen(page, 'app-resource-category-page');
@@ -158,7 +135,7 @@ test('a restricted category opens after signing in', async ({ page }) => {
 });
 
 test('Legislation & Guidance browsed and searched, the disclaimer always at the bottom', async ({ page }) => {
-  const root = await openSection(page, 'Legislation & Guidance', 'app-legislation-guidance-page');
+  const root = await legislationRoot(page);
   const lastLine = (list: Locator) => list.locator('ion-content > .library-disclaimer:last-child');
   await expect(root.locator('ion-title')).toHaveText('Legislation & Guidance');
   await expect(rowNames(root)).toHaveText([
@@ -172,10 +149,10 @@ test('Legislation & Guidance browsed and searched, the disclaimer always at the 
   await expect(lastLine(root)).toHaveText(DISCLAIMER);
   await expect(root.getByRole('button', { name: 'Filter', exact: true })).toHaveCount(0);
 
-  const eu = await open(page, root, 'European Union', 'app-legislation-guidance-page');
+  const eu = await row(page, root, 'European Union', 'app-legislation-guidance-page');
   await expect(rowNames(eu)).toHaveText(['GMP (EudraLex Volume 4)', 'Clinical Trials', 'Medical Devices']);
   await expect(lastLine(eu)).toHaveText(DISCLAIMER);
-  const gmp = await open(page, eu, 'GMP (EudraLex Volume 4)', 'app-legislation-guidance-category-page');
+  const gmp = await row(page, eu, 'GMP (EudraLex Volume 4)', 'app-legislation-guidance-category-page');
   await expect(itemTitles(gmp)).toHaveText([
     'EU GMP Annex 1: Manufacture of Sterile Medicinal Products',
     'EU GMP Chapter 4: Documentation',
@@ -208,13 +185,8 @@ for (const [row, tag] of [
     await backend.fault('api/category', 'drop');
     await openApp(page);
     await page.locator('app-menu-page ion-item', { hasText: row }).click();
-    const alert = page.locator('ion-alert');
-    await expect(alert).toContainText('No Internet Connection');
-    await expect(page.locator('ion-loading')).toHaveCount(0);
-    await alert.getByRole('button', { name: 'Dismiss' }).click();
-    const menu = page.locator('app-menu-page').last();
-    await expect(menu).toBeVisible();
-    await expect(menu.getByRole('button', { name: 'Close menu' })).toHaveCount(0);
+    await dismissConnectionAlert(page);
+    await expectFailureMenu(page);
     await expect(page.locator(tag).locator('.category-row')).toHaveCount(0);
   });
 }

@@ -1,11 +1,9 @@
 // Screen code loads on first use. Without a connection that load fails: the user sees the
 // connection-failure alert and stays where they were, and once the connection is back the same tap
 // opens the screen, without a reload.
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect, openApp } from './support/fixtures.ts';
-
-const SHOWN = ':not(.ion-page-hidden):visible';
-const screen = (page: Page, tag: string): Locator => page.locator(`${tag}${SHOWN}`).last();
+import { dismissConnectionAlert, screen } from './support/scenes.ts';
 
 /** The app after start-up, with the code of its overlays fetched while idle (the alert needs it). */
 async function started(page: Page): Promise<void> {
@@ -17,15 +15,6 @@ async function started(page: Page): Promise<void> {
       ),
     )
     .toBe(true);
-}
-
-async function dismissConnectionAlert(page: Page): Promise<void> {
-  const alert = page.locator('ion-alert');
-  await expect(alert).toContainText('No Internet Connection');
-  await expect(alert).toContainText('Your internet connection appears to be offline. Please try again.');
-  await alert.getByRole('button', { name: 'Dismiss' }).click();
-  await expect(alert).toHaveCount(0);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
 test('a menu row whose screens are not loaded: the alert offline, the screen once back online', async ({

@@ -1,4 +1,5 @@
 import { test, expect, openApp } from './support/fixtures.ts';
+import { dismissConnectionAlert } from './support/scenes.ts';
 
 const PATH = 'api/self-assessment/send-feedback-email';
 
@@ -102,9 +103,7 @@ test('a feedback send that fails keeps the answers and the form, and sending aga
   await backend.fault(PATH, 'html', { times: 1 });
   await answers.getByRole('button', { name: 'Submit' }).click();
 
-  await expect(page.getByText('No Internet Connection')).toBeVisible();
-  await page.getByRole('button', { name: 'Dismiss' }).click();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await dismissConnectionAlert(page);
   await expect(page.locator('app-menu-page')).toHaveCount(1);
   await expect(answers.locator('.self-assessment-answers-score')).toHaveText('75%');
   await expect(answers.getByLabel('* Full Name')).toHaveValue('Ann Lee');
@@ -123,7 +122,7 @@ test('a feedback send that fails keeps the answers and the form, and sending aga
   ]);
 });
 
-test('hostile markup in an assessment never runs', async ({ page, backend }) => {
+test('hostile markup in an assessment never runs', async ({ page, backend, network }) => {
   await backend.hostile(true);
   await openApp(page);
   await page.getByText('Self Assessment Tools').click();
@@ -147,7 +146,7 @@ test('hostile markup in an assessment never runs', async ({ page, backend }) => 
     '<img src="x-missing-image"',
   );
   await expect(answers.locator('.self-assessment-answers-feedback img')).toHaveCount(0);
-  await page.waitForTimeout(300);
+  await network.quiet();
   expect(await backend.requests('__test/pwned')).toEqual([]);
   expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
 });

@@ -47,6 +47,7 @@ test('its links open as pop-ups that keep the sandbox', async ({ page, context }
 
 test('its scripts reach neither the app’s page nor any storage, and cannot move the app', async ({
   page,
+  network,
 }) => {
   await subscribe(page);
   const address = page.url();
@@ -80,7 +81,8 @@ test('its scripts reach neither the app’s page nor any storage, and cannot mov
     dialog: 'allowed',
     topNavigation: 'refused',
   });
-  await page.waitForTimeout(300);
+  // A navigation it had started would have been sent and answered by now.
+  await network.quiet();
   expect(page.url()).toBe(address);
   await expect(page.locator('app-communications-page h2')).toBeVisible();
 });

@@ -1,25 +1,13 @@
-import type { Locator, Page } from '@playwright/test';
-import { test, expect, openApp, DEMO_ACCOUNT } from './support/fixtures.ts';
-
-const SHOWN = ':not(.ion-page-hidden)';
-
-/** The shown screen of a kind (hidden screens stay alive in the stacks). */
-const screen = (page: Page, tag: string): Locator => page.locator(`${tag}${SHOWN}`);
-
-async function openTraining(page: Page): Promise<Locator> {
-  await openApp(page);
-  await page.locator('app-menu-page').getByText('Training', { exact: true }).click();
-  const catalogue = screen(page, 'app-courses-page');
-  await expect(catalogue.getByText('GMP & Quality')).toBeVisible();
-  return catalogue;
-}
+import type { Locator } from '@playwright/test';
+import { test, expect } from './support/fixtures.ts';
+import { screen, signInWithDemoAccount, trainingRoot } from './support/scenes.ts';
 
 const cardTitles = (list: Locator) => list.locator('.course-card-title');
 const groupTitles = (list: Locator) =>
   list.locator('.filter-panel-group:not(.is-hidden) .filter-panel-group-title');
 
 test('the catalogue is browsed down to a category and its courses', async ({ page, backend }) => {
-  const catalogue = await openTraining(page);
+  const catalogue = await trainingRoot(page);
   await expect(catalogue.locator('.category-row-name')).toHaveText([
     'GMP & Quality',
     'Regulatory Affairs',
@@ -58,7 +46,7 @@ test('the catalogue is browsed down to a category and its courses', async ({ pag
 test('filters narrow the course list, their groups appearing and hiding, and travel back up', async ({
   page,
 }) => {
-  const catalogue = await openTraining(page);
+  const catalogue = await trainingRoot(page);
   await catalogue.getByText('GMP & Quality').click();
   await screen(page, 'app-courses-page').getByText('Quality Risk Management').click();
   const category = screen(page, 'app-courses-category-page');
@@ -105,7 +93,7 @@ test('filters narrow the course list, their groups appearing and hiding, and tra
 });
 
 test('search lists a course filed twice only once', async ({ page }) => {
-  const catalogue = await openTraining(page);
+  const catalogue = await trainingRoot(page);
   const field = catalogue.getByRole('textbox', { name: 'Search' });
   await field.click();
   await field.fill('da');
@@ -120,7 +108,7 @@ test('a course detail shows its dates, and a date’s link opens outside the app
   page,
   backend,
 }) => {
-  const catalogue = await openTraining(page);
+  const catalogue = await trainingRoot(page);
   await catalogue.getByText('GMP & Quality').click();
   await screen(page, 'app-courses-page').getByText('GMP Fundamentals').click();
   await screen(page, 'app-courses-category-page')
@@ -147,7 +135,7 @@ test('a course detail shows its dates, and a date’s link opens outside the app
 });
 
 test('a course without dates shows no dates section', async ({ page }) => {
-  const catalogue = await openTraining(page);
+  const catalogue = await trainingRoot(page);
   await catalogue.getByText('Regulatory Affairs').click();
   await screen(page, 'app-courses-page').getByText('US Submissions').click();
   await screen(page, 'app-courses-category-page').getByText('Preparing IND and NDA Submissions').click();
@@ -158,7 +146,7 @@ test('a course without dates shows no dates section', async ({ page }) => {
 });
 
 test('a restricted category opens after sign-in with the demo account', async ({ page }) => {
-  const catalogue = await openTraining(page);
+  const catalogue = await trainingRoot(page);
   const row = catalogue.locator('.category-row', { hasText: 'In-Company Programmes' });
   await expect(row.locator('ion-icon')).toHaveAttribute('name', 'lock-closed');
   await row.click();
@@ -170,9 +158,7 @@ test('a restricted category opens after sign-in with the demo account', async ({
   await expect(screen(page, 'app-courses-category-page')).toHaveCount(0);
 
   await row.click();
-  await login.getByLabel('Email Address').fill(DEMO_ACCOUNT.email);
-  await login.getByLabel('Password').fill(DEMO_ACCOUNT.password);
-  await login.getByRole('button', { name: 'Proceed' }).click();
+  await signInWithDemoAccount(page);
 
   const category = screen(page, 'app-courses-category-page');
   await expect(category.locator('ion-title')).toHaveText('In-Company Programmes');

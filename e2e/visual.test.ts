@@ -2,7 +2,7 @@
 // compared with the committed baselines in docs/screenshots/ (which the README's gallery shows).
 // `npm run screenshots:update` records them anew.
 import type { Page } from '@playwright/test';
-import { test, expect } from './support/fixtures.ts';
+import { test, expect, settled, type Network } from './support/fixtures.ts';
 import { SCENES } from './support/scenes.ts';
 import {
   baselineCheck,
@@ -13,20 +13,23 @@ import {
   shotName,
 } from './support/screenshots.ts';
 
-/** Waits for pictures, fonts and the end of transitions, so that two runs draw the same pixels. */
-async function settle(page: Page): Promise<void> {
+/** Waits until the page has settled and its pictures in view are drawn, so that two runs draw the same pixels. */
+async function settle(page: Page, network: Network): Promise<void> {
+  await network.quiet();
   await page.evaluate(async () => {
-    await document.fonts.ready;
     // Pictures in view (lazy ones further down never load).
     const inView = (img: HTMLImageElement) => {
       const box = img.getBoundingClientRect();
       return img.checkVisibility() && box.bottom > 0 && box.top < innerHeight;
     };
-    const pictures = Array.from(document.images).filter(inView);
-    const loaded = Promise.all(pictures.map((img) => (img.complete ? null : img.decode().catch(() => null))));
-    await Promise.race([loaded, new Promise((done) => setTimeout(done, 3000))]);
+    // A picture that cannot be decoded is drawn as it fails; the screenshot shows that.
+    await Promise.allSettled(
+      Array.from(document.images)
+        .filter(inView)
+        .map((img) => img.decode()),
+    );
   });
-  await page.waitForTimeout(450);
+  await settled(page);
 }
 
 async function largeText(page: Page, on: boolean): Promise<void> {
@@ -40,7 +43,7 @@ for (const size of SIZES) {
     for (const scene of SCENES) {
       const shot = scene.shot;
       if (shot === undefined) continue;
-      test(`${scene.name}`, async ({ page, backend }, testInfo) => {
+      test(`${scene.name}`, async ({ page, backend, network }, testInfo) => {
         const check = baselineCheck(testInfo.config.updateSnapshots);
         test.skip(check.skip, check.reason);
         await scene.reach(page, backend);
@@ -54,7 +57,7 @@ for (const size of SIZES) {
         for (const variant of variants) {
           await page.emulateMedia({ colorScheme: variant.scheme });
           await largeText(page, variant.large);
-          await settle(page);
+          await settle(page, network);
           const name = shotName(size, variant.scheme, variant.large, shot);
           await expect(
             page,

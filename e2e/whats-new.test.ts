@@ -1,5 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { expect, expectListSize, openApp, test } from './support/fixtures.ts';
+import { dismissConnectionAlert, expectFailureMenu, whatsNewList } from './support/scenes.ts';
 
 const ANNEX = 'EU GMP Annex 1: inspectorates publish Q&A on contamination control strategy';
 const UK = [
@@ -7,14 +8,6 @@ const UK = [
   'UK clinical trials regulations come into force',
 ];
 const EMU = 'Quorvel opens an Emerging Markets Unit (EMU) for Latin America and Asia-Pacific';
-
-async function openList(page: Page): Promise<Locator> {
-  await openApp(page);
-  await page.locator('app-menu-page ion-item', { hasText: 'What’s New' }).click();
-  const list = page.locator('app-whats-new-page');
-  await expect(list.locator('.whats-new-card').first()).toBeVisible();
-  return list;
-}
 
 const titles = (list: Locator) => list.locator('.whats-new-title-link');
 
@@ -47,7 +40,7 @@ test('a deep link opens the update on the root stack; its attachment opens in th
 });
 
 test('the region filter and the search narrow the demo updates', async ({ page }) => {
-  const list = await openList(page);
+  const list = await whatsNewList(page);
   await expectListSize(list, 10);
 
   await list.getByRole('button', { name: 'Filter', exact: true }).click();
@@ -96,7 +89,7 @@ test('the region filter and the search narrow the demo updates', async ({ page }
 });
 
 test('the filter menu is the window height less 239 px, also after a resize', async ({ page }) => {
-  const list = await openList(page);
+  const list = await whatsNewList(page);
   await list.getByRole('button', { name: 'Filter', exact: true }).click();
   const menu = list.locator('.filter-panel-menu');
   await expect(menu).toBeVisible();
@@ -114,19 +107,13 @@ test('a failed list load shows "No Internet Connection", then the main menu', as
   await backend.fault('api/whatsnew', 'drop');
   await openApp(page);
   await page.locator('app-menu-page ion-item', { hasText: 'What’s New' }).click();
-  const alert = page.locator('ion-alert');
-  await expect(alert).toContainText('No Internet Connection');
-  await expect(alert).toContainText('Your internet connection appears to be offline. Please try again.');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await alert.getByRole('button', { name: 'Dismiss' }).click();
-  const menu = page.locator('app-menu-page').last();
-  await expect(menu).toBeVisible();
-  await expect(menu.getByRole('button', { name: 'Close menu' })).toHaveCount(0);
+  await dismissConnectionAlert(page);
+  await expectFailureMenu(page);
 });
 
 test('hostile update content runs nothing, in the list or the detail', async ({ page, backend }) => {
   await backend.hostile(true);
-  const list = await openList(page);
+  const list = await whatsNewList(page);
   await expectListSize(list, 10);
   await titles(list).first().click();
   const detail = page.locator('app-sections-page app-whats-new-update');

@@ -1,5 +1,13 @@
 // Browser-test fixtures: each worker runs its own demo backend with test controls on.
-import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type Locator,
+  type Page,
+  type Request,
+  type WorkerFixture,
+} from '@playwright/test';
 import { join } from 'node:path';
 import { createDemoServer } from '../../server/app.ts';
 import { DEMO_ACCOUNT } from '../../server/demo-settings.ts';
@@ -62,29 +70,70 @@ interface WorkerFixtures {
   server: { url: string };
 }
 
+/** The page's own requests, followed from the start of the test. */
+export class Network {
+  private readonly pending = new Set<Request>();
+  private started = 0;
+
+  constructor(private readonly page: Page) {
+    page.on('request', (request) => {
+      this.pending.add(request);
+      this.started += 1;
+    });
+    const answered = (request: Request) => void this.pending.delete(request);
+    page.on('requestfinished', answered);
+    page.on('requestfailed', answered);
+  }
+
+  /**
+   * Until the app has had its chance: every request it made has had its answer or failed, the page has
+   * settled (`settled`) and started no new request meanwhile.
+   */
+  async quiet(): Promise<void> {
+    for (;;) {
+      await expect
+        .poll(() => [...this.pending].map((request) => request.url()), {
+          message: 'requests still awaiting their answer',
+        })
+        .toEqual([]);
+      const before = this.started;
+      await settled(this.page);
+      if (this.pending.size === 0 && this.started === before) return;
+    }
+  }
+}
+
 interface TestFixtures {
   backend: Backend;
+  /** The page's requests: `network.quiet()` waits until the app has had its chance to act. */
+  network: Network;
   /** Uncaught page errors seen during the test; checked empty at the end. */
   pageErrors: string[];
 }
 
-export const test = base.extend<TestFixtures, WorkerFixtures>({
-  server: [
+/** Each worker's demo backend: on its own port and with its own copy of the built app. */
+function workerServer(sized: boolean): [WorkerFixture<{ url: string }, object>, { scope: 'worker' }] {
+  return [
     async ({}, use, workerInfo) => {
-      const { dir, ports } = runSettings();
-      const port = ports[workerInfo.parallelIndex];
+      const { dir, ports, sizedPorts } = runSettings();
+      const port = (sized ? sizedPorts : ports)[workerInfo.parallelIndex];
       const origin = originFor(port);
       const server = await createDemoServer({
         port,
         origin,
-        staticDir: join(dir, String(workerInfo.parallelIndex)),
+        staticDir: join(dir, `${sized ? 'sized-' : ''}${workerInfo.parallelIndex}`),
         testControls: true,
+        ...(sized ? { generatedItems: AT_SIZE_ITEMS } : {}),
       });
       await use({ url: origin });
       await server.close();
     },
     { scope: 'worker' },
-  ],
+  ];
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  server: workerServer(false),
   baseURL: async ({ server }, use) => use(`${server.url}/`),
   // Every test starts from a clean backend, whether it asks for the controls or not.
   backend: [
@@ -95,6 +144,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { auto: true },
   ],
+  network: [async ({ page }, use) => use(new Network(page)), { auto: true }],
   pageErrors: [
     async ({ page }, use) => {
       const errors: string[] = [];
@@ -107,25 +157,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 });
 
 /** The same fixtures, against a backend serving generated content at size (`AT_SIZE_ITEMS` items). */
-export const atSize = test.extend<object, WorkerFixtures>({
-  server: [
-    async ({}, use, workerInfo) => {
-      const { dir, sizedPorts } = runSettings();
-      const port = sizedPorts[workerInfo.parallelIndex];
-      const origin = originFor(port);
-      const server = await createDemoServer({
-        port,
-        origin,
-        staticDir: join(dir, `sized-${workerInfo.parallelIndex}`),
-        testControls: true,
-        generatedItems: AT_SIZE_ITEMS,
-      });
-      await use({ url: origin });
-      await server.close();
-    },
-    { scope: 'worker' },
-  ],
-});
+export const atSize = test.extend<object, WorkerFixtures>({ server: workerServer(true) });
 
 export { expect };
 export { DEMO_ACCOUNT };
@@ -136,12 +168,51 @@ export async function openApp(page: Page, hash = ''): Promise<void> {
   await expect(page.locator('app-menu-page').first()).toBeVisible();
 }
 
-/** A windowed list's length as it tells a screen reader: only the entries near the viewport are in the page. */
 /** Until no page transition is running: a tap during one goes to neither screen. */
 export async function transitionsDone(page: Page): Promise<void> {
   await expect(page.locator('.app-page-leaving, .ion-page-invisible')).toHaveCount(0);
 }
 
+/**
+ * Until the page has settled: no page transition and no animation that ends (enter and leave animations,
+ * transitions, ripples; a spinner's endless one does not count) running anywhere, shadow roots included,
+ * the fonts loaded, and two frames painted after that.
+ */
+export async function settled(page: Page): Promise<void> {
+  await transitionsDone(page);
+  await page.evaluate(async () => {
+    const frame = () => new Promise((done) => requestAnimationFrame(done));
+    const running = (): Animation[] => {
+      const all = [...document.getAnimations()];
+      const visit = (root: Document | ShadowRoot) => {
+        for (const el of root.querySelectorAll('*')) {
+          if (el.shadowRoot === null) continue;
+          all.push(...el.shadowRoot.getAnimations());
+          visit(el.shadowRoot);
+        }
+      };
+      visit(document);
+      return all.filter(
+        (animation) =>
+          (animation.playState === 'running' || animation.pending) &&
+          Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity),
+      );
+    };
+    await document.fonts.ready;
+    for (;;) {
+      const active = running();
+      if (active.length === 0) {
+        await frame();
+        await frame();
+        if (running().length === 0) return;
+      } else {
+        await Promise.allSettled(active.map((animation) => animation.finished));
+      }
+    }
+  });
+}
+
+/** A windowed list's length as it tells a screen reader: only the entries near the viewport are in the page. */
 export async function expectListSize(list: Locator, size: number): Promise<void> {
   await expect(list.locator('[aria-setsize]').first()).toHaveAttribute('aria-setsize', String(size));
 }

@@ -1,11 +1,11 @@
 // The app's screens as a user reaches them, shared by the accessibility checks and the screenshot set.
 import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, type Backend } from './fixtures.ts';
+import { DEMO_ACCOUNT, expect, openApp, type Backend, type Network } from './fixtures.ts';
 
 export const SHOWN = ':not(.ion-page-hidden):visible';
 
-/** The shown screen of a kind (hidden screens stay alive in the stacks). */
-export const screen = (page: Page, tag: string): Locator => page.locator(`${tag}${SHOWN}`);
+/** The shown screen of a kind (hidden screens stay alive in the stacks; during a transition, the newer). */
+export const screen = (page: Page, tag: string): Locator => page.locator(`${tag}${SHOWN}`).last();
 
 /** Opens the app and taps a row of the main menu. */
 export async function menuRow(page: Page, row: string): Promise<void> {
@@ -21,19 +21,21 @@ export async function tab(page: Page, row: string, tag: string, ready: string): 
   return root;
 }
 
-const whatsNew = (page: Page) => tab(page, 'What’s New', 'app-whats-new-page', '.whats-new-card');
-const legislation = (page: Page) =>
+// Each section's first screen, opened from the main menu, its content shown.
+export const whatsNewList = (page: Page) => tab(page, 'What’s New', 'app-whats-new-page', '.whats-new-card');
+export const legislationRoot = (page: Page) =>
   tab(page, 'Legislation & Guidance', 'app-legislation-guidance-page', '.category-row');
-const resources = (page: Page) => tab(page, 'Resource Library', 'app-resources-page', '.category-row');
-const training = (page: Page) => tab(page, 'Training', 'app-courses-page', '.category-row');
-const assessments = (page: Page) =>
+export const resourcesRoot = (page: Page) =>
+  tab(page, 'Resource Library', 'app-resources-page', '.category-row');
+export const trainingRoot = (page: Page) => tab(page, 'Training', 'app-courses-page', '.category-row');
+export const assessmentList = (page: Page) =>
   tab(page, 'Self Assessment Tools', 'app-self-assessments-page', '.self-assessments-list ion-item');
-const experts = (page: Page) =>
+export const expertDirectory = (page: Page) =>
   tab(page, 'Ask An Expert', 'app-ask-an-expert-page', '.ask-an-expert-list ion-item');
 
 /** Taps the row `name` and waits for the next screen, titled `name`. */
 export async function row(page: Page, from: Locator, name: string, tag: string): Promise<Locator> {
-  await from.locator('.category-row, .category-row', { hasText: name }).first().click();
+  await from.locator('.category-row', { hasText: name }).first().click();
   const next = screen(page, tag);
   await expect(next.locator('ion-title')).toHaveText(name);
   return next;
@@ -46,8 +48,28 @@ export async function search(list: Locator, text: string): Promise<void> {
   await field.fill(text);
 }
 
-async function courseDetail(page: Page): Promise<Locator> {
-  const gmp = await row(page, await training(page), 'GMP & Quality', 'app-courses-page');
+/** Resources › Publications › White Papers. */
+export async function whitePapers(page: Page): Promise<Locator> {
+  const publications = await row(page, await resourcesRoot(page), 'Publications', 'app-resources-page');
+  return row(page, publications, 'White Papers', 'app-resources-page');
+}
+
+/** Resources › Publications › White Papers › Sterile Manufacturing: a category with a restricted item. */
+export async function sterileManufacturing(page: Page): Promise<Locator> {
+  return row(page, await whitePapers(page), 'Sterile Manufacturing', 'app-resource-category-page');
+}
+
+/** Signs in on the sign-in screen shown, with the demo account. */
+export async function signInWithDemoAccount(page: Page): Promise<void> {
+  const login = page.locator('app-login-page');
+  await expect(login.getByText('You need to have an account to access this area!')).toBeVisible();
+  await login.getByLabel('Email Address').fill(DEMO_ACCOUNT.email);
+  await login.getByLabel('Password').fill(DEMO_ACCOUNT.password);
+  await login.getByRole('button', { name: 'Proceed' }).click();
+}
+
+export async function courseDetail(page: Page): Promise<Locator> {
+  const gmp = await row(page, await trainingRoot(page), 'GMP & Quality', 'app-courses-page');
   const category = await row(page, gmp, 'GMP Fundamentals', 'app-courses-category-page');
   await category.getByText('Contamination Control Strategy Workshop').click();
   const detail = screen(page, 'app-course-page');
@@ -55,19 +77,25 @@ async function courseDetail(page: Page): Promise<Locator> {
   return detail;
 }
 
-async function questionnaire(page: Page): Promise<Locator> {
-  await (await assessments(page)).getByText('GMP Inspection Readiness').click();
+export async function questionnaire(page: Page): Promise<Locator> {
+  await (await assessmentList(page)).getByText('GMP Inspection Readiness').click();
   const screenShown = screen(page, 'app-self-assessment-page');
   await expect(screenShown.locator('.self-assessment-question')).toHaveCount(3);
   return screenShown;
 }
 
-/** The feedback form of the answers screen filled in and sent, up to its confirmation. */
-export async function feedbackSent(page: Page): Promise<void> {
+/** The answers screen with its feedback form filled in, not yet sent. */
+export async function feedbackFilled(page: Page): Promise<Locator> {
   const result = await answers(page);
   await result.getByLabel('* Full Name').fill('Ann Lee');
   await result.getByLabel('* Email Address').fill('ann.lee@example.com');
   await result.getByLabel('No', { exact: true }).check();
+  return result;
+}
+
+/** The feedback form of the answers screen filled in and sent, up to its confirmation. */
+export async function feedbackSent(page: Page): Promise<void> {
+  const result = await feedbackFilled(page);
   await result.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByText('We’ve sent the feedback to your email address.')).toBeVisible();
 }
@@ -85,15 +113,24 @@ export async function answers(page: Page): Promise<Locator> {
   return result;
 }
 
-async function enquiry(page: Page): Promise<Locator> {
-  await (await experts(page)).getByText('Dr. Helena Marsh').click();
+export async function enquiry(page: Page): Promise<Locator> {
+  await (await expertDirectory(page)).getByText('Dr. Helena Marsh').click();
   const form = screen(page, 'app-ask-an-expert-single-page');
   await expect(form.locator('h1')).toHaveText('Dr. Helena Marsh');
   return form;
 }
 
+/** The enquiry form filled in, not yet sent. */
+export async function enquiryFilled(page: Page): Promise<Locator> {
+  const form = await enquiry(page);
+  await form.getByLabel('* Name').fill('Ann Lee');
+  await form.getByLabel('* Email Address').fill('ann.lee@example.com');
+  await form.getByLabel('* Message').fill('How often must a variation be filed?');
+  return form;
+}
+
 async function signInModal(page: Page): Promise<void> {
-  const root = await resources(page);
+  const root = await resourcesRoot(page);
   await root.locator('.category-row', { hasText: 'Templates & Tools' }).click();
   await expect(
     page.locator('app-login-page').getByText('You need to have an account to access this area!'),
@@ -110,25 +147,53 @@ export interface Scene {
   readonly main?: boolean;
 }
 
+/** The connection-failure alert, whole, dismissed; no loading indicator is left behind. */
+export async function dismissConnectionAlert(page: Page): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('No Internet Connection');
+  await expect(alert).toContainText('Your internet connection appears to be offline. Please try again.');
+  await alert.getByRole('button', { name: 'Dismiss' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** The main menu that the connection-failure path puts on top: shown, without its close control. */
+export async function expectFailureMenu(page: Page): Promise<void> {
+  const menu = page.locator('app-menu-page').last();
+  await expect(menu).toBeVisible();
+  await expect(menu.getByRole('button', { name: 'Close menu' })).toHaveCount(0);
+}
+
+/** Brings the app to the scene, then waits until it has settled there (every request answered, nothing moving). */
+export async function reachSettled(
+  scene: Scene,
+  page: Page,
+  backend: Backend,
+  network: Network,
+): Promise<void> {
+  await scene.reach(page, backend);
+  await network.quiet();
+}
+
 export const SCENES: readonly Scene[] = [
   { name: 'main menu', reach: (page) => openApp(page), shot: 'menu', main: true },
   {
     name: 'main menu with its close control',
     reach: async (page) => {
-      await (await whatsNew(page)).getByRole('button', { name: 'Menu' }).click();
+      await (await whatsNewList(page)).getByRole('button', { name: 'Menu' }).click();
       await expect(page.getByRole('button', { name: 'Close menu' })).toBeVisible();
     },
   },
-  { name: 'What’s New', reach: whatsNew, shot: 'whats-new', main: true },
-  { name: 'Legislation & Guidance', reach: legislation, shot: 'legislation-guidance', main: true },
-  { name: 'Resources', reach: resources, shot: 'resources', main: true },
-  { name: 'Training', reach: training, shot: 'training', main: true },
-  { name: 'Self Assessment', reach: assessments, shot: 'self-assessments', main: true },
-  { name: 'Ask An Expert', reach: experts, shot: 'ask-an-expert', main: true },
+  { name: 'What’s New', reach: whatsNewList, shot: 'whats-new', main: true },
+  { name: 'Legislation & Guidance', reach: legislationRoot, shot: 'legislation-guidance', main: true },
+  { name: 'Resources', reach: resourcesRoot, shot: 'resources', main: true },
+  { name: 'Training', reach: trainingRoot, shot: 'training', main: true },
+  { name: 'Self Assessment', reach: assessmentList, shot: 'self-assessments', main: true },
+  { name: 'Ask An Expert', reach: expertDirectory, shot: 'ask-an-expert', main: true },
   {
     name: 'update detail',
     reach: async (page) => {
-      await (await whatsNew(page)).locator('.whats-new-title-link').first().click();
+      await (await whatsNewList(page)).locator('.whats-new-title-link').first().click();
       await expect(screen(page, 'app-whats-new-update').locator('h1')).toBeVisible();
     },
     shot: 'update',
@@ -136,12 +201,12 @@ export const SCENES: readonly Scene[] = [
   },
   {
     name: 'Resources sub-level',
-    reach: async (page) => row(page, await resources(page), 'Publications', 'app-resources-page'),
+    reach: async (page) => row(page, await resourcesRoot(page), 'Publications', 'app-resources-page'),
   },
   {
     name: 'Resources category "Quorvel Journals" with its sign-up box',
     reach: async (page) => {
-      const publications = await row(page, await resources(page), 'Publications', 'app-resources-page');
+      const publications = await row(page, await resourcesRoot(page), 'Publications', 'app-resources-page');
       const journals = await row(page, publications, 'Quorvel Journals', 'app-resource-category-page');
       await expect(journals.locator('.resource-category-signup')).toBeVisible();
     },
@@ -150,17 +215,13 @@ export const SCENES: readonly Scene[] = [
   },
   {
     name: 'Resources category with a restricted item',
-    reach: async (page) => {
-      const publications = await row(page, await resources(page), 'Publications', 'app-resources-page');
-      const papers = await row(page, publications, 'White Papers', 'app-resources-page');
-      await row(page, papers, 'Sterile Manufacturing', 'app-resource-category-page');
-    },
+    reach: sterileManufacturing,
     shot: 'resource-category-locked',
   },
   {
     name: 'Resources level without categories',
     reach: async (page) => {
-      await (await resources(page)).locator('.category-row', { hasText: 'Coming Soon' }).click();
+      await (await resourcesRoot(page)).locator('.category-row', { hasText: 'Coming Soon' }).click();
       await expect(screen(page, 'app-resources-page').locator('ion-title')).toHaveText('Coming Soon');
     },
     shot: 'empty-category',
@@ -168,12 +229,17 @@ export const SCENES: readonly Scene[] = [
   {
     name: 'Legislation & Guidance sub-level',
     reach: async (page) =>
-      row(page, await legislation(page), 'European Union', 'app-legislation-guidance-page'),
+      row(page, await legislationRoot(page), 'European Union', 'app-legislation-guidance-page'),
   },
   {
     name: 'Legislation & Guidance category',
     reach: async (page) => {
-      const eu = await row(page, await legislation(page), 'European Union', 'app-legislation-guidance-page');
+      const eu = await row(
+        page,
+        await legislationRoot(page),
+        'European Union',
+        'app-legislation-guidance-page',
+      );
       await row(page, eu, 'GMP (EudraLex Volume 4)', 'app-legislation-guidance-category-page');
     },
     shot: 'legislation-guidance-category',
@@ -182,7 +248,7 @@ export const SCENES: readonly Scene[] = [
   {
     name: 'course category',
     reach: async (page) => {
-      const gmp = await row(page, await training(page), 'GMP & Quality', 'app-courses-page');
+      const gmp = await row(page, await trainingRoot(page), 'GMP & Quality', 'app-courses-page');
       await row(page, gmp, 'GMP Fundamentals', 'app-courses-category-page');
     },
     shot: 'courses-category',
@@ -209,10 +275,7 @@ export const SCENES: readonly Scene[] = [
   {
     name: 'enquiry confirmation',
     reach: async (page) => {
-      const form = await enquiry(page);
-      await form.getByLabel('* Name').fill('Ann Lee');
-      await form.getByLabel('* Email Address').fill('ann.lee@example.com');
-      await form.getByLabel('* Message').fill('How often must a variation be filed?');
+      const form = await enquiryFilled(page);
       await form.getByRole('button', { name: 'Submit' }).click();
       await expect(page.getByText('Your message has been sent to an expert.')).toBeVisible();
     },
@@ -231,7 +294,7 @@ export const SCENES: readonly Scene[] = [
   {
     name: 'filter menu open',
     reach: async (page) => {
-      const list = await whatsNew(page);
+      const list = await whatsNewList(page);
       await list.getByRole('button', { name: 'Filter', exact: true }).click();
       await list.locator('.filter-panel-menu').getByRole('button', { name: 'UK', exact: true }).click();
       await expect(list.locator('.filter-panel-menu')).toBeInViewport();
@@ -242,7 +305,7 @@ export const SCENES: readonly Scene[] = [
   {
     name: 'course filter menu open with its groups',
     reach: async (page) => {
-      const list = await training(page);
+      const list = await trainingRoot(page);
       await list.getByRole('button', { name: 'Filter', exact: true }).click();
       await list.locator('.filter-panel-menu').getByRole('button', { name: 'Residential' }).click();
       await expect(list.locator('.filter-panel-menu')).toBeInViewport();
@@ -252,7 +315,7 @@ export const SCENES: readonly Scene[] = [
   {
     name: 'search open with results',
     reach: async (page) => {
-      const list = await resources(page);
+      const list = await resourcesRoot(page);
       await search(list, 'tracker');
       await expect(list.locator('.library-item-title')).toHaveText([
         'Guidance tracker: GMP changes to watch',
@@ -264,7 +327,7 @@ export const SCENES: readonly Scene[] = [
   {
     name: 'search with the no-results line',
     reach: async (page) => {
-      const list = await whatsNew(page);
+      const list = await whatsNewList(page);
       await search(list, 'no such update');
       await expect(list.getByText('No Search Results for no such update.')).toBeVisible();
     },

@@ -37,13 +37,14 @@ beforeEach(() => {
 });
 
 describe("Android's back key", () => {
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
   it('runs the app’s back action on every press, in place of the web view’s own', async () => {
     let backs = 0;
     new CapacitorBackButton().listen(async () => void backs++);
-    await settle();
-    const press = plugin.listeners.get('app:backButton')!;
+    const press = await vi.waitFor(() => {
+      const listener = plugin.listeners.get('app:backButton');
+      if (listener === undefined) throw new Error('the back key is not listened to yet');
+      return listener;
+    });
     press({ canGoBack: true });
     press({ canGoBack: false });
     expect(backs).toBe(2);
@@ -53,8 +54,7 @@ describe("Android's back key", () => {
     const port = new CapacitorBackButton();
     port.depth(3);
     port.leave();
-    await settle();
-    expect(plugin.exits).toBe(1);
+    await vi.waitFor(() => expect(plugin.exits).toBe(1));
   });
 });
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { avatarSvg, pdfDocument } from '../../server/assets.ts';
 import { form, Harness } from './harness.ts';
 
@@ -45,11 +45,7 @@ describe('avatarSvg', () => {
 });
 
 describe('pages', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await Harness.start();
-  });
-  afterAll(() => h.close());
+  const h = Harness.forTests();
 
   it.each([['signup-form'], ['password/reset'], ['courses/ccs-workshop-london?run=1']])(
     'serves %s as a phone-width HTML page',

@@ -1,14 +1,10 @@
 import { jwtVerify, SignJWT } from 'jose';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { checkBasic } from '../../server/auth.ts';
 import { DEMO_ACCOUNT, DEMO_SECRETS } from '../../server/demo-settings.ts';
 import { BASIC, FORM, form, Harness, SERVICE_ACCOUNT } from './harness.ts';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await Harness.start();
-});
-afterAll(() => h.close());
+const h = Harness.forTests();
 
 const basicOf = (credentials: string) => `Basic ${Buffer.from(credentials, 'utf8').toString('base64')}`;
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   buildDemoContent,
   initials,
@@ -201,11 +201,7 @@ describe('people', () => {
 });
 
 describe('addresses in the content', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await Harness.start();
-  });
-  afterAll(() => h.close());
+  const h = Harness.forTests();
 
   it('are absolute on the server origin and all served', async () => {
     const category = JSON.stringify(await h.contentJson('api/category'));

@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { CategoryReply, Expert, Update } from '../../server/content.ts';
 import { DEMO_ACCOUNT } from '../../server/demo-settings.ts';
 import { hostileHtmlPayloads, hostileUrls, overridden, PAGE_ONLY_PAYLOADS } from '../../server/hostile.ts';
 import type { LoggedRequest } from '../../server/request-log.ts';
 import { BASIC, FORM, form, Harness, SERVICE_ACCOUNT } from './harness.ts';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await Harness.start();
-});
-afterAll(() => h.close());
-beforeEach(async () => {
-  await h.control('POST', 'reset');
-});
+const h = Harness.forTests();
 
 const addFault = async (fault: Record<string, unknown>) => {
   const reply = await h.control('POST', 'faults', fault);
@@ -61,7 +54,10 @@ describe('faults', () => {
         headers: { auth: await h.serviceToken(), Authorization: BASIC },
         signal: abort.signal,
       })
-      .catch(() => undefined)
+      .then(
+        () => 'answered',
+        (error: Error) => error.name,
+      )
       .finally(() => (settled = true));
     // Two full exchanges later the held reply is still outstanding.
     await h.contentJson('api/category');
@@ -69,7 +65,7 @@ describe('faults', () => {
     expect(settled).toBe(false);
     expect((await requests()).some((r) => r.path === 'api/experts')).toBe(true);
     abort.abort();
-    await slow;
+    expect(await slow).toBe('AbortError');
   });
 
   it('delivers the normal reply after a short delay', async () => {
@@ -182,7 +178,7 @@ describe('request log', () => {
 
   it('records requests that a fault dropped, and unknown paths', async () => {
     await addFault({ path: 'api/experts', kind: 'drop' });
-    await h.content('api/experts').catch(() => undefined);
+    await expect(h.content('api/experts')).rejects.toThrow();
     await h.fetch('no/such/path');
     expect((await requests()).map((r) => r.path)).toEqual(['jwt/create', 'api/experts', 'no/such/path']);
   });
@@ -346,11 +342,7 @@ describe('requests from other origins', () => {
 });
 
 describe('without test controls', () => {
-  let off: Harness;
-  beforeAll(async () => {
-    off = await Harness.start({ testControls: false });
-  });
-  afterAll(() => off.close());
+  const off = Harness.forTests({ testControls: false });
 
   it.each([
     ['GET', 'requests'],

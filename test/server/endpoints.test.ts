@@ -1,16 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { utcStamp } from '../../server/content.ts';
 import type { Update } from '../../server/content.ts';
 import { BASIC, FORM, form, Harness } from './harness.ts';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await Harness.start();
-});
-afterAll(() => h.close());
-beforeEach(async () => {
-  await h.control('POST', 'reset');
-});
+const h = Harness.forTests();
 
 const HOUR = 3600 * 1000;
 

@@ -1,4 +1,5 @@
 import { request as httpRequest } from 'node:http';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { createDemoServer, type DemoServer, type DemoServerOptions } from '../../server/app.ts';
 import { DEMO_SECRETS } from '../../server/demo-settings.ts';
 
@@ -14,18 +15,51 @@ export function form(fields: Record<string, string>): string {
 
 /** A demo server on a free port with a small client for it. */
 export class Harness {
-  private constructor(readonly server: DemoServer) {}
+  private started: DemoServer | null = null;
 
+  private constructor(private readonly opts: DemoServerOptions) {}
+
+  /** A demo server started now, for one test; close it at the end. */
   static async start(opts: DemoServerOptions = {}): Promise<Harness> {
-    return new Harness(await createDemoServer({ port: 0, testControls: true, ...opts }));
+    const harness = new Harness(opts);
+    await harness.listen();
+    return harness;
+  }
+
+  /**
+   * A demo server for the tests of the enclosing file or block: started before them, closed after them,
+   * its test controls (when on) reset before each test.
+   */
+  static forTests(opts: DemoServerOptions = {}): Harness {
+    const harness = new Harness(opts);
+    beforeAll(() => harness.listen());
+    afterAll(() => harness.close());
+    if (opts.testControls !== false) beforeEach(() => harness.reset());
+    return harness;
+  }
+
+  private async listen(): Promise<void> {
+    this.started = await createDemoServer({ port: 0, testControls: true, ...this.opts });
+  }
+
+  get server(): DemoServer {
+    if (this.started === null) throw new Error('the demo server is not started');
+    return this.started;
+  }
+
+  /** Clears the faults, the request log and the switches the tests flipped. */
+  async reset(): Promise<void> {
+    const reply = await this.control('POST', 'reset');
+    if (reply.status !== 200) throw new Error(`reset: HTTP ${reply.status}`);
   }
 
   get url(): string {
     return this.server.url;
   }
 
-  close(): Promise<void> {
-    return this.server.close();
+  async close(): Promise<void> {
+    await this.started?.close();
+    this.started = null;
   }
 
   fetch(path: string, init?: RequestInit): Promise<Response> {

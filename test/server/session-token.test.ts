@@ -1,16 +1,9 @@
 import { jwtVerify } from 'jose';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNT, DEMO_SECRETS } from '../../server/demo-settings.ts';
 import { BASIC, FORM, form, Harness, SERVICE_ACCOUNT } from './harness.ts';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await Harness.start();
-});
-afterAll(() => h.close());
-beforeEach(async () => {
-  await h.control('POST', 'reset');
-});
+const h = Harness.forTests();
 
 const plant = (token: unknown) => h.control('POST', 'session-token', { token });
 
@@ -71,11 +64,7 @@ describe('planted session token', () => {
 });
 
 describe('without test controls', () => {
-  let off: Harness;
-  beforeAll(async () => {
-    off = await Harness.start({ testControls: false });
-  });
-  afterAll(() => off.close());
+  const off = Harness.forTests({ testControls: false });
 
   it('has no planting control, and sign-ins get real tokens', async () => {
     const reply = await off.control('POST', 'session-token', { token: 'planted' });

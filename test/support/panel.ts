@@ -51,6 +51,13 @@ export async function tapFilterItem(screen: LitElement, label: string): Promise<
   await settled(screen);
 }
 
+/** Taps the filter item labelled `label`, opening the filter menu first when it is closed. */
+export async function chooseFilter(screen: LitElement, label: string): Promise<void> {
+  await settled(screen);
+  if (!filterMenuOpen(screen)) await pressFilter(screen);
+  await tapFilterItem(screen, label);
+}
+
 /** "REMOVE ALL FILTERS". */
 export async function removeAllFilters(screen: LitElement): Promise<void> {
   part<HTMLButtonElement>(screen, '.filter-panel-clear').click();
@@ -71,6 +78,12 @@ export const selectedFilters = (screen: Element): string[] =>
 export const shownFilterGroups = (screen: Element): string[] =>
   [...screen.querySelectorAll('.filter-panel-group:not(.is-hidden) .filter-panel-group-title')].map((el) =>
     (el.textContent ?? '').trim(),
+  );
+
+/** The labels of every item of the filter menu, in menu order. */
+export const filterLabels = (screen: Element): string[] =>
+  [...screen.querySelectorAll('.filter-panel-item-label')].map((el) =>
+    (el.textContent ?? '').replace(/\s+/g, ' ').trim(),
   );
 
 /** Whether the filter menu is open. */

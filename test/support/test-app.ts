@@ -4,6 +4,7 @@ import type { Env } from '../../src/config/env-keys.ts';
 import type { AppContext, ParamsArg, PageClass, ScreenName, ScreenRegistry } from '../../src/ui/context.ts';
 import type { Page } from '../../src/ui/page.ts';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { createFakePlatform, settle as settleTicks, type FakePlatform } from './fake-platform.ts';
 import { TEST_ENV } from './test-env.ts';
 
@@ -84,4 +85,43 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
 /** The visible text of an element, whitespace folded. */
 export function textOf(element: Element | null | undefined): string {
   return (element?.textContent ?? '').replace(/\s+/g, ' ').trim();
+}
+
+/** Fakes the timers of the app's delays (the first-load delay, time-outs) and the date; `vi.useRealTimers()` ends it. */
+export function useFakeTimers(): void {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+}
+
+/** Lets `ms` of faked time pass (the 500 ms first-load delay by default), then the work it starts. */
+export async function passDelay(app: TestApp, ms = 500): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+  await app.settle();
+}
+
+/**
+ * The app of each test of the enclosing file or block: made by `make` before the test (on faked timers with
+ * `fakeTimers`) and disposed after it. The object returned stands for the current test's app.
+ */
+export function useTestApp(
+  make: () => TestApp = createTestApp,
+  options: { fakeTimers?: boolean } = {},
+): TestApp {
+  let current: TestApp | null = null;
+  const app = (): TestApp => {
+    if (current === null) throw new Error('the test app exists only while a test runs');
+    return current;
+  };
+  beforeEach(() => {
+    if (options.fakeTimers) useFakeTimers();
+    current = make();
+  });
+  afterEach(() => {
+    current?.dispose();
+    current = null;
+    if (options.fakeTimers) vi.useRealTimers();
+  });
+  return new Proxy({} as TestApp, {
+    get: (_, key) => Reflect.get(app(), key),
+    set: (_, key, value) => Reflect.set(app(), key, value),
+  });
 }

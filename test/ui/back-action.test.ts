@@ -2,23 +2,14 @@
 // The app's one back action, driven through a fake of the phone's back key (the App plugin's port).
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MyApp } from '../../src/features/shell/my-app.ts';
-import type { SectionsPage } from '../../src/features/shell/sections-page.ts';
 import type { WhatsNewPage } from '../../src/features/whats-new/whats-new-page.ts';
 import type { Page } from '../../src/ui/page.ts';
 import { json } from '../support/fake-platform.ts';
 import { filterMenuOpen, pressFilter } from '../support/panel.ts';
-import { createTestApp, type TestApp } from '../support/test-app.ts';
-import {
-  categoryReply,
-  openTab,
-  passDelay,
-  tabTags,
-  tabTop,
-  tapRow,
-  useFakeTimers,
-} from '../features/libraries/library-fixtures.ts';
-
-const RESOURCES = 2;
+import { tapRow } from '../support/category-rows.ts';
+import { openTab, sections, TABS, tabTags, tabTop } from '../support/sections.ts';
+import { createTestApp, passDelay, useFakeTimers, type TestApp } from '../support/test-app.ts';
+import { categoryReply } from '../features/libraries/library-fixtures.ts';
 
 const UPDATE = {
   id: 42,
@@ -50,8 +41,7 @@ async function start(): Promise<TestApp> {
 }
 
 const tags = (pages: readonly Page[]) => pages.map((p) => p.tagName.toLowerCase().replace(/^app-/, ''));
-const sections = () => app.ctx.root.pages.find((p) => p.tagName === 'APP-SECTIONS-PAGE') as SectionsPage;
-const whatsNewStack = () => sections().stack(0)!;
+const whatsNewStack = () => sections(app).stack(0)!;
 
 async function press(): Promise<void> {
   await app.backButton.press();
@@ -187,10 +177,10 @@ describe("the phone's back key", () => {
     expect(reported()).toBe(0);
     await openUpdate();
     expect(reported()).toBe(2);
-    await sections().selectTab(5);
+    await sections(app).selectTab(5);
     await app.settle();
     expect(reported()).toBe(1);
-    await sections().selectTab(0);
+    await sections(app).selectTab(0);
     await app.settle();
     expect(reported()).toBe(2);
     await app.open('MenuPage', { back: true });
@@ -207,14 +197,14 @@ describe('the back control', () => {
     useFakeTimers();
     await start();
     app.http.on('GET', 'api/category', categoryReply());
-    await openTab(app, RESOURCES);
+    await openTab(app, TABS.resources);
     await passDelay(app);
-    await tapRow(app, tabTop(app, RESOURCES), 'Publications');
+    await tapRow(app, tabTop(app, TABS.resources), 'Publications');
     await passDelay(app);
-    await tapRow(app, tabTop(app, RESOURCES), 'Quorvel Journals');
+    await tapRow(app, tabTop(app, TABS.resources), 'Quorvel Journals');
     await passDelay(app);
-    const category = tabTop<Page>(app, RESOURCES);
-    expect(tabTags(app, RESOURCES)).toEqual([
+    const category = tabTop<Page>(app, TABS.resources);
+    expect(tabTags(app, TABS.resources)).toEqual([
       'app-resources-page',
       'app-resources-page',
       'app-resource-category-page',
@@ -224,9 +214,9 @@ describe('the back control', () => {
     category.querySelector<HTMLElement>('.back-button')!.click();
     await app.settle();
     expect(filterMenuOpen(category)).toBe(false);
-    expect(tabTop(app, RESOURCES)).toBe(category);
+    expect(tabTop(app, TABS.resources)).toBe(category);
     category.querySelector<HTMLElement>('.back-button')!.click();
     await app.settle();
-    expect(tabTags(app, RESOURCES)).toEqual(['app-resources-page', 'app-resources-page']);
+    expect(tabTags(app, TABS.resources)).toEqual(['app-resources-page', 'app-resources-page']);
   });
 });

@@ -100,16 +100,23 @@ describe('a load that succeeds', () => {
   });
 
   it('waits for an apply that takes its time before the indicator goes', async () => {
+    const applying = deferred<void>();
+    const applyStarted = deferred<void>();
     const load = controller({
       load: async () => 'late',
       apply: async (value) => {
-        await new Promise((resolve) => setTimeout(resolve, 5));
+        applyStarted.resolve();
+        await applying.promise;
         host.shown = value;
         host.requestUpdate();
         journal.push('applied');
       },
     });
-    await load.run();
+    const run = load.run();
+    await applyStarted.promise;
+    expect(app.overlays.openLoadings).toEqual(['Loading Things...']);
+    applying.resolve();
+    await run;
     expect(journal).toEqual(['indicator Loading Things...', 'applied', 'indicator gone, screen shows late']);
   });
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { html } from 'lit';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BackAction } from '../../src/ui/back-action.ts';
 import type { AppContext, ModalHost, PageClass, ScreenName } from '../../src/ui/context.ts';
 import { OverlayModalHost } from '../../src/ui/modal-host.ts';
@@ -71,10 +71,17 @@ describe('modal screens of a fake registry', () => {
 
   const modals = (load: (name: ScreenName) => Promise<PageClass>): ModalHost => context(load).modals;
 
+  /** Until the modal layer holds its screen, drawn. */
+  const shownLayer = () =>
+    vi.waitFor(() => {
+      const layer = document.querySelector('.app-modal');
+      if (layer === null || textOf(layer) === '') throw new Error('no modal screen drawn yet');
+      return layer;
+    });
+
   it('a screen without a heading is a dialog without a name', async () => {
     void modals(async () => Plain).present('LoginPage');
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    const layer = document.querySelector('.app-modal')!;
+    const layer = await shownLayer();
     expect(textOf(layer)).toBe('No heading here');
     expect(layer.hasAttribute('aria-labelledby')).toBe(false);
   });
@@ -102,7 +109,7 @@ describe('modal screens of a fake registry', () => {
       },
     });
     const result = ctx.modals.present('LoginPage');
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
     expect(seen).toEqual(['in: hidden, "No heading here"']);
 
     await ctx.back.back();
@@ -110,14 +117,15 @@ describe('modal screens of a fake registry', () => {
     expect(seen.at(-1)).toBe('out: shown, "No heading here"');
     expect(document.querySelectorAll('.app-modal, .app-modal-backdrop')).toHaveLength(2);
     finishOut();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(document.querySelectorAll('.app-modal, .app-modal-backdrop')).toHaveLength(0);
+    await vi.waitFor(() =>
+      expect(document.querySelectorAll('.app-modal, .app-modal-backdrop')).toHaveLength(0),
+    );
   });
 
   it('are closed by the back action as their close control would: no result, the layer gone', async () => {
     const ctx = context(async () => Plain);
     const result = ctx.modals.present('LoginPage');
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await shownLayer();
     await expect(ctx.back.back()).resolves.toBe('closed');
     await expect(result).resolves.toBeUndefined();
     expect(document.querySelector('.app-modal')).toBeNull();

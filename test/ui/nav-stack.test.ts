@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SectionsPage } from '../../src/features/shell/sections-page.ts';
 import { BackAction } from '../../src/ui/back-action.ts';
 import type { AppContext, PageClass, ScreenName } from '../../src/ui/context.ts';
@@ -140,7 +140,9 @@ function recordingTransitions() {
 
 describe('transitions', () => {
   const label = (page: Page) => (page as unknown as { label: string }).label;
-  const settle = () => new Promise((r) => setTimeout(r, 0));
+  const started = (runs: unknown[], count: number) => vi.waitFor(() => expect(runs).toHaveLength(count));
+  // Every promise the stack can settle by itself has settled: only the running transition's end is outstanding.
+  const drained = () => new Promise((r) => setTimeout(r, 0));
 
   it('run after the notices, with both screens shown until they end', async () => {
     const { runs, transitions } = recordingTransitions();
@@ -148,7 +150,7 @@ describe('transitions', () => {
     const menu = await ctx.root.push('MenuPage', labelled('M'));
     journal.length = 0;
     const pushed = ctx.root.push('CoursePage', labelled('X'));
-    await settle();
+    await started(runs, 1);
     expect(journal).toEqual(['X created', 'M willLeave', 'X willEnter', 'forward transition']);
     expect(runs[0].shown).toEqual(['M', 'X']);
     expect([label(runs[0].swap.entering), label(runs[0].swap.leaving)]).toEqual(['X', 'M']);
@@ -158,7 +160,7 @@ describe('transitions', () => {
 
     journal.length = 0;
     const popped = ctx.root.pop();
-    await settle();
+    await started(runs, 2);
     expect(journal).toEqual(['X willLeave', 'M willEnter', 'back transition']);
     expect(ctx.root.pages).toEqual([menu]);
     expect(x.isConnected).toBe(true);
@@ -173,12 +175,12 @@ describe('transitions', () => {
     const ctx = setup(transitions);
     const menu = await ctx.root.push('MenuPage', labelled('M'));
     void ctx.root.push('CoursePage', labelled('X'));
-    await settle();
+    await started(runs, 1);
     const popped = ctx.root.pop();
-    await settle();
+    await drained();
     expect(runs).toHaveLength(1);
     runs[0].finish();
-    await settle();
+    await started(runs, 2);
     expect(runs.map((r) => [r.swap.direction, label(r.swap.leaving)])).toEqual([
       ['forward', 'M'],
       ['back', 'X'],
@@ -193,7 +195,7 @@ describe('transitions', () => {
     const ctx = setup(transitions);
     await ctx.root.push('MenuPage', labelled('M'));
     const tabs = ctx.root.push('SectionsPage', { page: 2 }) as Promise<SectionsPage>;
-    await settle();
+    await started(runs, 1);
     runs[0].finish();
     await tabs;
     await (await tabs).selectTab(3);
@@ -222,8 +224,7 @@ describe('section tabs', () => {
     await ctx.root.push('MenuPage', labelled('M'));
     journal.length = 0;
     const tabs = (await ctx.root.push('SectionsPage', { page })) as SectionsPage;
-    await Promise.resolve();
-    await new Promise((r) => setTimeout(r, 0));
+    await vi.waitFor(() => expect(journal).toContain(`R${page} willEnter`));
     return { ctx, tabs };
   }
 
@@ -305,13 +306,20 @@ describe('section tabs', () => {
 });
 
 describe('modals', () => {
+  /** Until the modal layer holds its screen. */
+  const shownModal = () =>
+    vi.waitFor(() => {
+      const modal = document.querySelector<Page>('.app-modal > .ion-page');
+      if (modal === null) throw new Error('no modal screen yet');
+      return modal;
+    });
+
   it('resolve with their dismissal result and tell the screen beneath nothing', async () => {
     const ctx = setup();
     await ctx.root.push('MenuPage', labelled('M'));
     journal.length = 0;
     const result = ctx.modals.present('LoginPage');
-    await new Promise((r) => setTimeout(r, 0));
-    const modal = document.querySelector('.app-modal > .ion-page') as Page;
+    const modal = await shownModal();
     expect(modal.modal).not.toBeNull();
     modal.modal!.dismiss({ authorisation: true });
     await expect(result).resolves.toEqual({ authorisation: true });
@@ -322,8 +330,7 @@ describe('modals', () => {
   it('closed without a result resolve with nothing', async () => {
     const ctx = setup();
     const result = ctx.modals.present('LoginPage');
-    await new Promise((r) => setTimeout(r, 0));
-    (document.querySelector('.app-modal > .ion-page') as Page).modal!.dismiss();
+    (await shownModal()).modal!.dismiss();
     await expect(result).resolves.toBeUndefined();
   });
 });

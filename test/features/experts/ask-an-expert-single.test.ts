@@ -1,37 +1,22 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AskAnExpertSinglePage } from '../../../src/features/experts/ask-an-expert-single-page.ts';
-import type { SectionsPage } from '../../../src/features/shell/sections-page.ts';
 import type { NavStack } from '../../../src/ui/nav-stack.ts';
 import { html as htmlReply } from '../../support/fake-platform.ts';
 import type { ScreenName } from '../../../src/ui/context.ts';
-import { createTestApp, textOf, type TestApp, type TestAppOptions } from '../../support/test-app.ts';
+import { textOf, type TestApp, type TestAppOptions } from '../../support/test-app.ts';
+import { expert, openExperts } from './expert-fixtures.ts';
 
 const PATH = 'api/expert/send-email';
-const EXPERT_TAB = 5;
-
-const expertRecord = (extra: Record<string, unknown> = {}) => ({
-  id: 7,
-  name: 'Dr. Helena Marsh',
-  image_id: 'helena-marsh',
-  job: { title: 'Director, Sterile Manufacturing' },
-  expertise: 'Annex 1',
-  linkedin_url: 'https://www.linkedin.com/in/hm',
-  ...extra,
-});
 
 let app: TestApp;
 afterEach(() => app?.dispose());
 
-/** Opens the directory with `expert` (wire JSON) as its one entry and taps it. */
-async function openEnquiry(expert: unknown = expertRecord(), options: TestAppOptions = {}) {
-  app = createTestApp(options);
-  app.store.data.set('tracking_id', 'tid-1');
-  app.http.on('GET', 'api/experts', [expert]);
+/** Opens the directory with `wire` (an expert as the backend sends it) as its one entry and taps it. */
+async function openEnquiry(wire: unknown = expert(), options: TestAppOptions = {}) {
+  const { stack, ...opened } = await openExperts([wire], options);
+  app = opened.app;
   app.http.on('POST', PATH, { sent: true });
-  await app.open('SectionsPage', { page: EXPERT_TAB });
-  const stack = (app.ctx.root.top as SectionsPage).stack(EXPERT_TAB)!;
-  await stack.top!.updateComplete;
   stack.top!.querySelector<HTMLElement>('.ask-an-expert-list ion-item')!.click();
   await app.settle();
   const page = stack.top as AskAnExpertSinglePage;
@@ -71,7 +56,7 @@ describe('AskAnExpertSinglePage profile', () => {
     expect(img.getAttribute('src')).toBe('https://backend.test/expert/avatar/helena-marsh');
     expect(img.getAttribute('alt')).toBe('Dr. Helena Marsh');
     expect(textOf(page.querySelector('.ask-an-expert-single-details'))).toBe(
-      'Dr. Helena Marsh Director, Sterile Manufacturing Annex 1',
+      'Dr. Helena Marsh Director Annex 1',
     );
     expect(textOf(page.querySelector('.ask-an-expert-single-form h2'))).toBe('Send Your Message');
     expect(textOf(page.querySelector('.ask-an-expert-single-required'))).toBe('*Required Information');
@@ -95,7 +80,7 @@ describe('AskAnExpertSinglePage profile', () => {
     ['no address at all', undefined, false, []],
     ['a number', 42, false, []],
   ])('with %s shows the LinkedIn link: %s', async (_, url, shown, opened) => {
-    const { page } = await openEnquiry(expertRecord({ linkedin_url: url }));
+    const { page } = await openEnquiry(expert({ linkedin_url: url }));
     const link = page.querySelector<HTMLElement>('.ask-an-expert-single-linkedin');
     expect(link !== null).toBe(shown);
     if (link) {
@@ -108,7 +93,7 @@ describe('AskAnExpertSinglePage profile', () => {
   });
 
   it('shows an empty frame instead of a picture when there is no image id', async () => {
-    const { page } = await openEnquiry(expertRecord({ image_id: null }));
+    const { page } = await openEnquiry(expert({ image_id: null }));
     expect(page.querySelector('.ask-an-expert-single-person img')).toBeNull();
     expect(page.querySelector('.ask-an-expert-single-person .expert-avatar-empty')).not.toBeNull();
   });
@@ -148,7 +133,7 @@ describe('AskAnExpertSinglePage form', () => {
   ])(
     'sends the enquiry with the expert id as %s and the message with its line breaks',
     async (_, id, sent) => {
-      const { stack, page } = await openEnquiry(expertRecord({ id, name: 'Anna Johannes Vonbergmannsdorf' }));
+      const { stack, page } = await openEnquiry(expert({ id, name: 'Anna Johannes Vonbergmannsdorf' }));
       expect(textOf(page.querySelector('.ask-an-expert-single-details h1'))).toBe('Anna Johannes...');
       await fill(page, { name: ' Ann ', email: 'ann@example.com', message: MESSAGE });
       app.http.held = true;
@@ -173,7 +158,7 @@ describe('AskAnExpertSinglePage form', () => {
 
   it('whose confirmation’s code cannot be loaded sends nothing, keeps the form, and sends on the next tap', async () => {
     const unreachable = new Set<ScreenName>(['AskAnExpertSingleConfirmationPage']);
-    const { stack, page } = await openEnquiry(expertRecord(), { unreachable });
+    const { stack, page } = await openEnquiry(expert(), { unreachable });
     await fill(page, { name: 'Ann', email: 'ann@example.com', message: MESSAGE });
     await submit(page);
     expect(app.http.sent(PATH)).toEqual([]);

@@ -2,43 +2,29 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AskAnExpertPage } from '../../../src/features/experts/ask-an-expert-page.ts';
 import type { AskAnExpertSinglePage } from '../../../src/features/experts/ask-an-expert-single-page.ts';
-import type { SectionsPage } from '../../../src/features/shell/sections-page.ts';
 import { html as htmlReply } from '../../support/fake-platform.ts';
+import { TABS } from '../../support/sections.ts';
 import { createTestApp, textOf, type TestApp } from '../../support/test-app.ts';
-
-const EXPERT_TAB = 5;
+import { expert, openExperts } from './expert-fixtures.ts';
 
 const EXPERTS = [
-  {
-    id: 7,
-    name: 'Dr. Helena Marsh',
-    image_id: 'helena-marsh',
-    job: { title: 'Director' },
-    expertise: 'Annex 1',
-    linkedin_url: 'https://www.linkedin.com/in/hm',
-  },
-  {
+  expert(),
+  expert({
     id: 'x-2',
     name: 'Anna Johannes Vonbergmannsdorf',
     image_id: 'a/b?c',
     job: { title: 'Consultant' },
     expertise: 'Variations <b>EU</b>',
     linkedin_url: '',
-  },
+  }),
 ];
-
 let app: TestApp;
 afterEach(() => app?.dispose());
 
 async function openDirectory(reply: unknown = structuredClone(EXPERTS)) {
-  app = createTestApp();
-  app.store.data.set('tracking_id', 'tid-1');
-  app.http.on('GET', 'api/experts', reply);
-  await app.open('SectionsPage', { page: EXPERT_TAB });
-  const stack = (app.ctx.root.top as SectionsPage).stack(EXPERT_TAB)!;
-  const page = stack.top as AskAnExpertPage;
-  await page.updateComplete;
-  return { stack, page };
+  const opened = await openExperts(reply);
+  app = opened.app;
+  return { stack: opened.stack, page: opened.stack.top as AskAnExpertPage };
 }
 
 describe('AskAnExpertPage', () => {
@@ -117,7 +103,7 @@ describe('AskAnExpertPage', () => {
     app = createTestApp();
     if (reply === 'drop') app.http.fail('GET', 'api/experts');
     else app.http.on('GET', 'api/experts', reply);
-    await app.open('SectionsPage', { page: EXPERT_TAB });
+    await app.open('SectionsPage', { page: TABS.askAnExpert });
     expect(app.overlays.alerts.map((a) => a.header)).toEqual(['No Internet Connection']);
     expect(app.rootTags()).toEqual(['app-sections-page', 'app-menu-page']);
     expect(app.ctx.root.top!.params).toEqual({});

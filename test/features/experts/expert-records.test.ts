@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { avatarUrl, readExperts } from '../../../src/features/experts/expert-records.ts';
+import { expert } from './expert-fixtures.ts';
 
 const API = 'https://backend.test/';
 
@@ -26,15 +27,7 @@ describe('avatarUrl', () => {
   );
 });
 
-// Wire JSON, as the backend sends an expert.
-const EXPERT = {
-  id: 7,
-  name: 'Dr. Helena Marsh',
-  image_id: 'helena-marsh',
-  job: { title: 'Director' },
-  expertise: 'Annex 1',
-  linkedin_url: 'https://www.linkedin.com/in/hm',
-};
+const EXPERT = expert();
 
 describe('readExperts', () => {
   it('reads the experts in reply order, the picture address built from the image id', () => {

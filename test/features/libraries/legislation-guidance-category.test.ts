@@ -1,30 +1,21 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { LegislationGuidanceCategoryPage } from '../../../src/features/libraries/legislation-guidance-category-page.ts';
 import { typeSearch } from '../../support/panel.ts';
-import { createTestApp, textOf, type TestApp } from '../../support/test-app.ts';
+import { textOf, useTestApp } from '../../support/test-app.ts';
 import {
-  categoryReply,
+  DISCLAIMER,
   itemTitles,
   items,
   legislationTree,
+  libraryApp,
   pageViews,
   readNode,
   rendered,
   type Wire,
 } from './library-fixtures.ts';
 
-const DISCLAIMER = 'The copyrights for all guidances remain with the publishing authority.';
-
-let app: TestApp;
-
-beforeEach(() => {
-  app = createTestApp();
-  app.store.data.set('tracking_id', 'track-1');
-  app.http.on('GET', 'api/category', categoryReply());
-});
-
-afterEach(() => app.dispose());
+const app = useTestApp(libraryApp);
 
 /** The category screen for the wire node `category`, titled by its name as its opener does. */
 async function open(category: unknown): Promise<LegislationGuidanceCategoryPage> {

@@ -1,41 +1,26 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { LegislationGuidancePage } from '../../../src/features/libraries/legislation-guidance-page.ts';
+import { rowNames, rows, tapRow } from '../../support/category-rows.ts';
 import { typeSearch } from '../../support/panel.ts';
-import { createTestApp, textOf, type TestApp } from '../../support/test-app.ts';
+import { openTab, sections, TABS, tabTags, tabTop } from '../../support/sections.ts';
+import { textOf, useTestApp } from '../../support/test-app.ts';
 import {
-  categoryReply,
+  DISCLAIMER,
   items,
   itemTitles,
   legislationTree,
-  openTab,
+  libraryApp,
   pageViews,
   readNodes,
   rendered,
-  rowNames,
-  rows,
-  sections,
-  tabTags,
-  tabTop,
-  tapRow,
   type Wire,
 } from './library-fixtures.ts';
 
-const LEGISLATION = 1;
-const DISCLAIMER = 'The copyrights for all guidances remain with the publishing authority.';
-
-let app: TestApp;
-
-beforeEach(() => {
-  app = createTestApp();
-  app.store.data.set('tracking_id', 'track-1');
-  app.http.on('GET', 'api/category', categoryReply());
-});
-
-afterEach(() => app.dispose());
+const app = useTestApp(libraryApp);
 
 async function root(): Promise<LegislationGuidancePage> {
-  const page = await openTab<LegislationGuidancePage>(app, LEGISLATION);
+  const page = await openTab<LegislationGuidancePage>(app, TABS.legislation);
   await rendered(page);
   return page;
 }
@@ -43,7 +28,7 @@ async function root(): Promise<LegislationGuidancePage> {
 async function deeper(name: string): Promise<LegislationGuidancePage> {
   const top = await root();
   await tapRow(app, top, name);
-  const page = tabTop<LegislationGuidancePage>(app, LEGISLATION);
+  const page = tabTop<LegislationGuidancePage>(app, TABS.legislation);
   await rendered(page);
   return page;
 }
@@ -56,11 +41,11 @@ const disclaimerAtEnd = (page: LegislationGuidancePage) => {
 describe('LegislationGuidancePage at the tab root', () => {
   it('loads on creation, without delay, behind "Loading Legislation & Guidance..."', async () => {
     app.http.held = true;
-    await openTab<LegislationGuidancePage>(app, LEGISLATION);
+    await openTab<LegislationGuidancePage>(app, TABS.legislation);
     expect(app.overlays.openLoadings).toEqual(['Loading Legislation & Guidance...']);
     app.http.release();
     await app.settle();
-    const page = tabTop<LegislationGuidancePage>(app, LEGISLATION);
+    const page = tabTop<LegislationGuidancePage>(app, TABS.legislation);
     await rendered(page);
     expect(app.overlays.openLoadings).toEqual([]);
     expect(rowNames(page)).toEqual(['European Union', 'International', 'Archive', 'Empty']);
@@ -74,8 +59,8 @@ describe('LegislationGuidancePage at the tab root', () => {
     expect(report.url).toContain('title=Legislation%20%26%20Guidance&url=%2Flandg');
     expect(app.store.data.get('last_tab')).toBe('1');
     app.store.data.delete('last_tab');
-    await sections(app).selectTab(LEGISLATION + 1);
-    await sections(app).selectTab(LEGISLATION);
+    await sections(app).selectTab(TABS.legislation + 1);
+    await sections(app).selectTab(TABS.legislation);
     expect(app.store.data.get('last_tab')).toBe('1');
   });
 
@@ -106,7 +91,7 @@ describe('deeper levels', () => {
   it('shows the sub-categories at once, with both page views, and loads the tree in the background', async () => {
     const top = await root();
     await tapRow(app, top, 'European Union');
-    const page = tabTop<LegislationGuidancePage>(app, LEGISLATION);
+    const page = tabTop<LegislationGuidancePage>(app, TABS.legislation);
     await rendered(page);
     expect(rowNames(page)).toEqual(['GMP', 'Devices']);
     expect(textOf(page.querySelector('ion-title'))).toBe('European Union');
@@ -125,7 +110,7 @@ describe('deeper levels', () => {
     ['no children opens the category screen', 'International', 'app-legislation-guidance-category-page'],
   ])('%s', async (_, name, tag) => {
     const page = await deeper(name);
-    expect(tabTags(app, LEGISLATION)).toEqual(['app-legislation-guidance-page', tag]);
+    expect(tabTags(app, TABS.legislation)).toEqual(['app-legislation-guidance-page', tag]);
     if (tag === 'app-legislation-guidance-page') {
       expect(rowNames(page)).toEqual([]);
       expect(textOf(page.querySelector('.app-empty-state'))).toBe('This category is empty.');
@@ -137,7 +122,7 @@ describe('deeper levels', () => {
     const top = await root();
     app.http.fail('GET', 'api/category');
     await tapRow(app, top, 'European Union');
-    const page = tabTop<LegislationGuidancePage>(app, LEGISLATION);
+    const page = tabTop<LegislationGuidancePage>(app, TABS.legislation);
     await rendered(page);
     expect(rowNames(page)).toEqual(['GMP', 'Devices']);
     expect(app.overlays.alerts).toEqual([]);

@@ -1,57 +1,31 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { LegislationGuidancePage } from '../../../src/features/libraries/legislation-guidance-page.ts';
 import type { ResourceCategoryPage } from '../../../src/features/libraries/resource-category-page.ts';
 import type { ResourcesPage } from '../../../src/features/libraries/resources-page.ts';
 import { AccessController } from '../../../src/ui/controllers/access-controller.ts';
 import { libraryView } from '../../../src/features/libraries/library-item.ts';
+import { rows, tapRow } from '../../support/category-rows.ts';
 import { json } from '../../support/fake-platform.ts';
 import { typeSearch, filterListOf } from '../../support/panel.ts';
-import { createTestApp, type TestApp } from '../../support/test-app.ts';
+import { answerLogin, sessionToken, signIn } from '../../support/session.ts';
+import { openTab, TABS, tabTags, tabTop } from '../../support/sections.ts';
+import { useTestApp } from '../../support/test-app.ts';
 import {
-  answerLogin,
-  categoryReply,
+  browseResources,
   fileOf,
   items,
-  openTab,
-  passDelay,
+  libraryApp,
   readNode,
   readNodes,
   readTypes,
   rendered,
+  resourcesRoot,
   resourceTree,
-  rows,
-  sessionToken,
-  signIn,
-  tabTags,
-  tabTop,
   tapDownload,
-  tapRow,
-  useFakeTimers,
 } from './library-fixtures.ts';
 
-const RESOURCES = 2;
-const LEGISLATION = 1;
-
-let app: TestApp;
-
-beforeEach(() => {
-  useFakeTimers();
-  app = createTestApp();
-  app.http.on('GET', 'api/category', categoryReply());
-});
-
-afterEach(() => {
-  app.dispose();
-  vi.useRealTimers();
-});
-
-async function resourcesRoot(): Promise<ResourcesPage> {
-  const page = await openTab<ResourcesPage>(app, RESOURCES);
-  await passDelay(app);
-  await rendered(page);
-  return page;
-}
+const app = useTestApp(libraryApp, { fakeTimers: true });
 
 /** The "Templates" category (restricted "1"), its items restricted as "1" and 1, opened straight. */
 async function templates(): Promise<ResourceCategoryPage> {
@@ -106,7 +80,7 @@ describe('locked looks', () => {
   );
 
   it('shows a restricted row (restricted "1") with the padlock at half opacity until signed in', async () => {
-    const page = await resourcesRoot();
+    const page = await resourcesRoot(app);
     expect(templatesRow(page)).toEqual({ name: 'Templates', icon: 'lock-closed', opacity: '0.5' });
     expect(rows(page).find((r) => r.name === 'Publications')).toEqual({
       name: 'Publications',
@@ -138,36 +112,36 @@ describe('locked looks', () => {
 
 describe('opening a restricted node', () => {
   it('signed out: the sign-in screen; closing it without signing in changes nothing', async () => {
-    const page = await resourcesRoot();
+    const page = await resourcesRoot(app);
     await tapRow(app, page, 'Templates');
     await answerLogin(app, false);
     expect(app.modal()).toBeNull();
-    expect(tabTags(app, RESOURCES)).toEqual(['app-resources-page']);
+    expect(tabTags(app, TABS.resources)).toEqual(['app-resources-page']);
     await rendered(page);
     expect(templatesRow(page)).toEqual({ name: 'Templates', icon: 'lock-closed', opacity: '0.5' });
     expect(accessChecks()).toEqual([]);
   });
 
   it('signing in runs the access check with the session’s credentials, then opens the node', async () => {
-    const page = await resourcesRoot();
+    const page = await resourcesRoot(app);
     await tapRow(app, page, 'Templates');
     await answerLogin(app, true);
     expect(accessChecks().map((r) => r.body)).toEqual([
       { email: 'reader@quorvel.test', password: 'secret-pass' },
     ]);
-    expect(tabTags(app, RESOURCES)).toEqual(['app-resources-page', 'app-resource-category-page']);
+    expect(tabTags(app, TABS.resources)).toEqual(['app-resources-page', 'app-resource-category-page']);
     await rendered(page);
     expect(templatesRow(page)).toEqual({ name: 'Templates', icon: 'chevron-forward', opacity: '1' });
   });
 
   it('signed in already: no sign-in screen, the check and then the node', async () => {
     await signIn(app);
-    const page = await resourcesRoot();
+    const page = await resourcesRoot(app);
     expect(templatesRow(page)).toEqual({ name: 'Templates', icon: 'chevron-forward', opacity: '1' });
     await tapRow(app, page, 'Templates');
     expect(app.modal()).toBeNull();
     expect(accessChecks()).toHaveLength(1);
-    expect(tabTags(app, RESOURCES).at(-1)).toBe('app-resource-category-page');
+    expect(tabTags(app, TABS.resources).at(-1)).toBe('app-resource-category-page');
   });
 
   it.each([
@@ -176,7 +150,7 @@ describe('opening a restricted node', () => {
     ['a session token under another key', async () => setToken(await otherKeyToken())],
   ])('a failed check (%s) counts as signed out and shows the sign-in screen again', async (_, fault) => {
     await signIn(app);
-    const page = await resourcesRoot();
+    const page = await resourcesRoot(app);
     await fault();
     await tapRow(app, page, 'Templates');
     expect(app.modal()?.tagName).toBe('APP-LOGIN-PAGE');
@@ -185,11 +159,11 @@ describe('opening a restricted node', () => {
     await answerLogin(app, false);
     await rendered(page);
     expect(templatesRow(page)?.icon).toBe('lock-closed');
-    expect(tabTags(app, RESOURCES)).toEqual(['app-resources-page']);
+    expect(tabTags(app, TABS.resources)).toEqual(['app-resources-page']);
   });
 
   it.each([
-    ['a restricted row', async () => (await resourcesRoot()).querySelectorAll('.category-row')[1]],
+    ['a restricted row', async () => (await resourcesRoot(app)).querySelectorAll('.category-row')[1]],
     [
       'a locked download button',
       async () => (await templates()).querySelector('.library-item .library-download'),
@@ -218,28 +192,28 @@ describe('opening a restricted item', () => {
   });
 
   it('from a locked search result on a list screen', async () => {
-    const page = await resourcesRoot();
+    const page = await resourcesRoot(app);
     await typeSearch(page, 'deviation');
     await tapDownload(app, page, 'Deviation template');
     await answerLogin(app, true);
     expect(app.browser).toEqual([fileOf(223)]);
-    expect(tabTags(app, RESOURCES)).toEqual(['app-resources-page']);
+    expect(tabTags(app, TABS.resources)).toEqual(['app-resources-page']);
   });
 
   it('from a locked Legislation & Guidance search result, the list screen staying where it was', async () => {
-    const page = await openTab<LegislationGuidancePage>(app, LEGISLATION);
+    const page = await openTab<LegislationGuidancePage>(app, TABS.legislation);
     await typeSearch(page, 'article 117');
     await tapDownload(app, page, 'MDR Article 117');
     await answerLogin(app, true);
     expect(app.browser).toEqual([fileOf(306)]);
-    expect(tabTags(app, LEGISLATION)).toEqual(['app-legislation-guidance-page']);
+    expect(tabTags(app, TABS.legislation)).toEqual(['app-legislation-guidance-page']);
     await rendered(page);
     expect(page.querySelector('.category-rows')).toBeNull();
     expect(items(page)).toEqual([{ title: 'MDR Article 117', button: 'Download -', dimmed: false }]);
   });
 
   it('an open item opens at once, signed out, without any check', async () => {
-    const page = await resourcesRoot();
+    const page = await resourcesRoot(app);
     await typeSearch(page, 'tracker');
     await tapDownload(app, page, 'Tracker [v2.0] (draft)');
     expect(app.browser).toEqual([fileOf(231)]);
@@ -269,14 +243,12 @@ describe('opening a restricted item', () => {
 describe('an access check that refuses access on a category screen', () => {
   it('locks the restricted items there again, asks for sign-in, and opens nothing when it is closed', async () => {
     await signIn(app);
-    const root = await resourcesRoot();
-    await tapRow(app, root, 'Publications');
-    await passDelay(app);
-    await tapRow(app, tabTop(app, RESOURCES), 'White Papers');
-    await passDelay(app);
-    await tapRow(app, tabTop(app, RESOURCES), 'Sterile');
-    const sterile = tabTop<ResourceCategoryPage>(app, RESOURCES);
-    await rendered(sterile);
+    const sterile = await browseResources<ResourceCategoryPage>(
+      app,
+      'Publications',
+      'White Papers',
+      'Sterile',
+    );
     expect(items(sterile)[1]).toEqual({
       title: 'Isolators versus RABS',
       button: 'Download - 1 MB',
@@ -300,17 +272,16 @@ describe('an access check that refuses access on a category screen', () => {
 
 describe('the signed-in flag over time', () => {
   it('list screens refresh it when they become visible again; category screens keep their own', async () => {
-    const root = await resourcesRoot();
-    await tapRow(app, root, 'Publications');
-    await passDelay(app);
-    await tapRow(app, tabTop(app, RESOURCES), 'White Papers');
-    await passDelay(app);
-    await tapRow(app, tabTop(app, RESOURCES), 'Sterile');
-    const category = tabTop<ResourceCategoryPage>(app, RESOURCES);
+    const category = await browseResources<ResourceCategoryPage>(
+      app,
+      'Publications',
+      'White Papers',
+      'Sterile',
+    );
     await signIn(app);
     await category.open('CommunicationsPage');
     await app.settle();
-    await tabTop(app, RESOURCES).back();
+    await tabTop(app, TABS.resources).back();
     await app.settle();
     await rendered(category);
     expect(items(category)[1]).toEqual({
@@ -319,22 +290,23 @@ describe('the signed-in flag over time', () => {
       dimmed: true,
     });
     await category.back();
-    await tabTop(app, RESOURCES).back();
-    await tabTop(app, RESOURCES).back();
+    await tabTop(app, TABS.resources).back();
+    await tabTop(app, TABS.resources).back();
     await app.settle();
+    const root = tabTop<ResourcesPage>(app, TABS.resources);
     await rendered(root);
     expect(templatesRow(root)).toEqual({ name: 'Templates', icon: 'chevron-forward', opacity: '1' });
   });
 
   it('a Legislation & Guidance list refreshes it when it becomes visible again', async () => {
-    const root = await openTab<LegislationGuidancePage>(app, LEGISLATION);
+    const root = await openTab<LegislationGuidancePage>(app, TABS.legislation);
     await tapRow(app, root, 'European Union');
-    const europe = tabTop<LegislationGuidancePage>(app, LEGISLATION);
+    const europe = tabTop<LegislationGuidancePage>(app, TABS.legislation);
     await rendered(europe);
     expect(rows(europe)[1]).toEqual({ name: 'Devices', icon: 'lock-closed', opacity: '0.5' });
     await signIn(app);
     await tapRow(app, europe, 'GMP');
-    await tabTop(app, LEGISLATION).back();
+    await tabTop(app, TABS.legislation).back();
     await app.settle();
     await rendered(europe);
     expect(rows(europe)[1]).toEqual({ name: 'Devices', icon: 'chevron-forward', opacity: '1' });
@@ -355,8 +327,6 @@ function setToken(token: string): void {
   app.protectedStore.data.set('authToken', token);
 }
 
-async function otherKeyToken(): Promise<string> {
-  const other = createTestApp({ env: { JWT_SECRET: 'another-secret-entirely-0123456789abcdefghijklmn' } });
-  other.dispose();
-  return sessionToken(other);
+function otherKeyToken(): Promise<string> {
+  return sessionToken(app, { secret: 'another-secret-entirely-0123456789abcdefghijklmn' });
 }

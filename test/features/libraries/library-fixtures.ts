@@ -1,7 +1,6 @@
 // A small category reply and helpers for driving the library screens in tests.
-import { SignJWT } from 'jose';
-import { expect, vi } from 'vitest';
-import type { SectionsPage } from '../../../src/features/shell/sections-page.ts';
+import type { ResourceCategoryPage } from '../../../src/features/libraries/resource-category-page.ts';
+import type { ResourcesPage } from '../../../src/features/libraries/resources-page.ts';
 import {
   readLibrary,
   type CategoryNode,
@@ -9,8 +8,9 @@ import {
   type ResourceType,
 } from '../../../src/features/libraries/library-records.ts';
 import type { Page } from '../../../src/ui/page.ts';
-import { filterMenuOpen, pressFilter, tapFilterItem } from '../../support/panel.ts';
-import { textOf, type TestApp } from '../../support/test-app.ts';
+import { tapRow } from '../../support/category-rows.ts';
+import { openTab, TABS, tabTop } from '../../support/sections.ts';
+import { createTestApp, passDelay, textOf, type TestApp } from '../../support/test-app.ts';
 
 /** A node or item as the backend sends it. */
 export type Wire = Record<string, unknown>;
@@ -133,6 +133,9 @@ export function legislationTree(): Wire[] {
   ];
 }
 
+/** The line at the end of every Legislation & Guidance screen. */
+export const DISCLAIMER = 'The copyrights for all guidances remain with the publishing authority.';
+
 export const RESOURCE_TYPES = [
   { id: 1, type: 'Guidance' },
   { id: 2, type: 'White Paper' },
@@ -164,64 +167,18 @@ export const readNode = (library: LibraryName, wire: unknown): CategoryNode => r
 /** The resource types of the fixture reply, as the app reads them. */
 export const readTypes = (): readonly ResourceType[] => readLibrary(categoryReply(), 'resources').types ?? [];
 
-/** A session token as the sign-in stores it: HS256 under the deployment's key, carrying the credentials. */
-export async function sessionToken(app: TestApp, claims: Record<string, unknown> = {}): Promise<string> {
-  return new SignJWT({ email: 'reader@quorvel.test', password: 'secret-pass', ...claims })
-    .setProtectedHeader({ alg: 'HS256' })
-    .setIssuedAt()
-    .setExpirationTime('1h')
-    .sign(new TextEncoder().encode(app.env.JWT_SECRET));
-}
-
-export async function signIn(app: TestApp): Promise<void> {
-  app.protectedStore.data.set('authToken', await sessionToken(app));
-}
-
-export function useFakeTimers(): void {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-}
-
-/** Lets the 500 ms first-load delay pass and the work after it finish. */
-export async function passDelay(app: TestApp, ms = 500): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms);
-  await app.settle();
-}
-
-/** Opens the section tabs on `tab` and returns that tab's top screen. */
-export async function openTab<T extends Page>(app: TestApp, tab: number): Promise<T> {
-  await app.open('SectionsPage', { page: tab });
-  return tabTop<T>(app, tab);
-}
-
-export function sections(app: TestApp): SectionsPage {
-  return app.ctx.root.pages.find((p) => p.tagName === 'APP-SECTIONS-PAGE') as SectionsPage;
-}
-
-export function tabTop<T extends Page>(app: TestApp, tab: number): T {
-  return sections(app).stack(tab)!.top as T;
-}
-
-export function tabTags(app: TestApp, tab: number): string[] {
-  return sections(app)
-    .stack(tab)!
-    .pages.map((p) => p.tagName.toLowerCase());
+/** A test app whose backend answers "api/category" with the fixture reply; page views are sent. */
+export function libraryApp(): TestApp {
+  const app = createTestApp();
+  app.store.data.set('tracking_id', 'track-1');
+  app.http.on('GET', 'api/category', categoryReply());
+  return app;
 }
 
 export async function rendered(page: Page): Promise<void> {
   await page.updateComplete;
   for (const panel of page.querySelectorAll('app-filter-panel')) await panel.updateComplete;
 }
-
-/** The category rows: name, icon and name opacity. */
-export function rows(page: Page): { name: string; icon: string | null; opacity: string }[] {
-  return [...page.querySelectorAll('.category-row')].map((row) => ({
-    name: textOf(row.querySelector('.category-row-name')),
-    icon: row.querySelector('ion-icon')?.getAttribute('name') ?? null,
-    opacity: (row.querySelector('.category-row-name') as HTMLElement).style.opacity,
-  }));
-}
-
-export const rowNames = (page: Page) => rows(page).map((r) => r.name);
 
 /** The shown items: title, button text (null without a button) and whether the text block is dimmed. */
 export function items(page: Page): { title: string; button: string | null; dimmed: boolean }[] {
@@ -234,15 +191,6 @@ export function items(page: Page): { title: string; button: string | null; dimme
 
 export const itemTitles = (page: Page) => items(page).map((i) => i.title);
 
-export async function tapRow(app: TestApp, page: Page, name: string): Promise<void> {
-  const row = [...page.querySelectorAll('.category-row')].find(
-    (r) => textOf(r.querySelector('.category-row-name')) === name,
-  );
-  if (!row) throw new Error(`no row ${name}: ${rowNames(page).join(', ')}`);
-  (row as HTMLElement).click();
-  await app.settle();
-}
-
 export async function tapDownload(app: TestApp, page: Page, title: string): Promise<void> {
   const card = [...page.querySelectorAll('.library-item')].find(
     (c) => textOf(c.querySelector('.library-item-title')) === title,
@@ -253,28 +201,38 @@ export async function tapDownload(app: TestApp, page: Page, title: string): Prom
   await app.settle();
 }
 
-/** Taps the filter item labelled `label`, opening the filter menu first when it is closed. */
-export async function chooseFilter(page: Page, label: string): Promise<void> {
-  await rendered(page);
-  if (!filterMenuOpen(page)) await pressFilter(page);
-  await tapFilterItem(page, label);
-}
-
-/** The labels of every item of the screen's filter menu, in menu order. */
-export const filterLabels = (page: Page): string[] =>
-  [...page.querySelectorAll('.filter-panel-item-label')].map((label) => textOf(label));
-
-/** Dismisses the sign-in modal, storing a session first when `signedIn`. */
-export async function answerLogin(app: TestApp, signedIn: boolean): Promise<void> {
-  const modal = app.modal();
-  if (!modal) throw new Error('no sign-in screen');
-  expect(modal.tagName).toBe('APP-LOGIN-PAGE');
-  if (signedIn) await signIn(app);
-  modal.modal!.dismiss(signedIn ? { authorisation: true } : undefined);
-  await app.settle();
-}
-
 /** The page-view reports sent, as [title, url]. */
 export function pageViews(app: TestApp): [string, string][] {
   return app.http.sent('api/ga').map((r) => [r.query.title, r.query.url]);
+}
+
+/** The Resource Library's tab root, its rows loaded once the first-load delay has passed (on faked timers). */
+export async function resourcesRoot(app: TestApp): Promise<ResourcesPage> {
+  const page = await openTab<ResourcesPage>(app, TABS.resources);
+  await passDelay(app);
+  await rendered(page);
+  return page;
+}
+
+/** Taps from the Resources tab root through the rows named, each opening a further screen; returns the top one. */
+export async function browseResources<T extends ResourcesPage | ResourceCategoryPage>(
+  app: TestApp,
+  ...names: string[]
+): Promise<T> {
+  let page: ResourcesPage | ResourceCategoryPage = await resourcesRoot(app);
+  for (const name of names) page = await openResourceRow(app, page as ResourcesPage, name);
+  return page as T;
+}
+
+/** Taps the row `name` of a Resources screen; returns the screen it opens, set up after the first-load delay. */
+export async function openResourceRow<T extends ResourcesPage | ResourceCategoryPage = ResourcesPage>(
+  app: TestApp,
+  from: ResourcesPage,
+  name: string,
+): Promise<T> {
+  await tapRow(app, from, name);
+  const page = tabTop<T>(app, TABS.resources);
+  await passDelay(app);
+  await rendered(page);
+  return page;
 }

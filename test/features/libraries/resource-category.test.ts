@@ -1,58 +1,30 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ResourceCategoryPage } from '../../../src/features/libraries/resource-category-page.ts';
 import type { ResourcesPage } from '../../../src/features/libraries/resources-page.ts';
 import type { FilterList } from '../../../src/ui/panel/filter-list.ts';
-import { selectedFilters, typeSearch, filterListOf } from '../../support/panel.ts';
-import { createTestApp, textOf, type TestApp } from '../../support/test-app.ts';
+import { chooseFilter, selectedFilters, typeSearch, filterListOf } from '../../support/panel.ts';
+import { sections, TABS, tabTags, tabTop } from '../../support/sections.ts';
+import { textOf, useTestApp } from '../../support/test-app.ts';
 import {
-  categoryReply,
-  chooseFilter,
+  browseResources,
   itemTitles,
-  openTab,
+  libraryApp,
   pageViews,
-  passDelay,
   readNode,
   readTypes,
   rendered,
   resourceTree,
-  sections,
-  tabTags,
-  tabTop,
-  tapRow,
-  useFakeTimers,
   type Wire,
 } from './library-fixtures.ts';
 
-const RESOURCES = 2;
-
-let app: TestApp;
-
-beforeEach(() => {
-  useFakeTimers();
-  app = createTestApp();
-  app.store.data.set('tracking_id', 'track-1');
-  app.http.on('GET', 'api/category', categoryReply());
-});
-
-afterEach(() => {
-  app.dispose();
-  vi.useRealTimers();
-});
+const app = useTestApp(libraryApp, { fakeTimers: true });
 
 /** The category screen reached by tapping through `names` from the tab root. */
 async function category(...names: string[]): Promise<ResourceCategoryPage> {
-  let page: ResourcesPage | ResourceCategoryPage = await openTab<ResourcesPage>(app, RESOURCES);
-  await passDelay(app);
-  for (const name of names) {
-    await rendered(page);
-    await tapRow(app, page, name);
-    page = tabTop(app, RESOURCES);
-    await passDelay(app);
-  }
-  await rendered(page);
+  const page = await browseResources<ResourceCategoryPage>(app, ...names);
   expect(page.tagName).toBe('APP-RESOURCE-CATEGORY-PAGE');
-  return page as ResourceCategoryPage;
+  return page;
 }
 
 /** A category screen opened straight on the root stack with the wire node `category`. */
@@ -128,14 +100,14 @@ describe('ResourceCategoryPage items', () => {
 
   it('hands the filter choice back to the list screen it came from', async () => {
     const page = await category('Publications', 'White Papers', 'Sterile');
-    const opener = sections(app).stack(RESOURCES)!.pages.at(-2) as ResourcesPage;
+    const opener = sections(app).stack(TABS.resources)!.pages.at(-2) as ResourcesPage;
     expect(textOf(opener.querySelector('ion-title'))).toBe('White Papers');
     await chooseFilter(page, 'White Paper');
     await page.back();
     await rendered(opener);
     expect(selectedFilters(opener)).toEqual(['White Paper']);
     await opener.back();
-    const root = tabTop<ResourcesPage>(app, RESOURCES);
+    const root = tabTop<ResourcesPage>(app, TABS.resources);
     await rendered(root);
     expect(selectedFilters(root)).toEqual(['White Paper']);
   });
@@ -157,14 +129,14 @@ describe('the journal sign-up box', () => {
     expect(textOf(box?.querySelector('p'))).toBe('Get content that is relevant to you.');
     (box!.querySelector('ion-button') as HTMLElement).click();
     await app.settle();
-    expect(tabTags(app, RESOURCES)).toEqual([
+    expect(tabTags(app, TABS.resources)).toEqual([
       'app-resources-page',
       'app-resources-page',
       'app-resource-category-page',
       'app-communications-page',
     ]);
-    await tabTop(app, RESOURCES).back();
-    expect(tabTop(app, RESOURCES)).toBe(page);
+    await tabTop(app, TABS.resources).back();
+    expect(tabTop(app, TABS.resources)).toBe(page);
   });
 
   it.each(['Quorvel journals', 'Quorvel Journals ', 'Journals'])(

@@ -1,66 +1,33 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ResourceCategoryPage } from '../../../src/features/libraries/resource-category-page.ts';
+import { describe, expect, it, vi } from 'vitest';
 import type { ResourcesPage } from '../../../src/features/libraries/resources-page.ts';
+import { rowNames, rows, tapRow } from '../../support/category-rows.ts';
 import { html, json } from '../../support/fake-platform.ts';
-import { removeAllFilters, selectedFilters, typeSearch } from '../../support/panel.ts';
-import { createTestApp, textOf, type TestApp } from '../../support/test-app.ts';
 import {
-  categoryReply,
   chooseFilter,
   filterLabels,
+  removeAllFilters,
+  selectedFilters,
+  typeSearch,
+} from '../../support/panel.ts';
+import { openTab, sections, TABS, tabTags, tabTop } from '../../support/sections.ts';
+import { passDelay, textOf, useTestApp } from '../../support/test-app.ts';
+import {
+  browseResources,
+  categoryReply,
   itemTitles,
-  openTab,
+  libraryApp,
+  openResourceRow,
   pageViews,
-  passDelay,
   rendered,
-  rowNames,
-  rows,
-  sections,
-  tabTags,
-  tabTop,
-  tapRow,
-  useFakeTimers,
+  resourcesRoot,
 } from './library-fixtures.ts';
 
-const RESOURCES = 2;
-
-let app: TestApp;
-
-beforeEach(() => {
-  useFakeTimers();
-  app = createTestApp();
-  app.store.data.set('tracking_id', 'track-1');
-  app.http.on('GET', 'api/category', categoryReply());
-});
-
-afterEach(() => {
-  app.dispose();
-  vi.useRealTimers();
-});
-
-async function resourcesRoot(): Promise<ResourcesPage> {
-  const page = await openTab<ResourcesPage>(app, RESOURCES);
-  await passDelay(app);
-  await rendered(page);
-  return page;
-}
-
-/** Taps through the rows named, each opening a further screen, and returns the top one. */
-async function browse<T extends ResourcesPage | ResourceCategoryPage>(...names: string[]): Promise<T> {
-  let page: ResourcesPage | ResourceCategoryPage = await resourcesRoot();
-  for (const name of names) {
-    await tapRow(app, page, name);
-    page = tabTop(app, RESOURCES);
-    await passDelay(app);
-    await rendered(page);
-  }
-  return page as T;
-}
+const app = useTestApp(libraryApp, { fakeTimers: true });
 
 describe('ResourcesPage at the tab root', () => {
   it('loads half a second after it first becomes visible, behind "Loading Resources..."', async () => {
-    const page = await openTab<ResourcesPage>(app, RESOURCES);
+    const page = await openTab<ResourcesPage>(app, TABS.resources);
     await vi.advanceTimersByTimeAsync(499);
     await app.settle();
     expect(app.http.sent('api/category')).toHaveLength(0);
@@ -84,23 +51,23 @@ describe('ResourcesPage at the tab root', () => {
 
   it('loads nothing when another tab is selected within the delay, and loads on coming back', async () => {
     app.http.on('GET', 'api/experts', []);
-    await openTab<ResourcesPage>(app, RESOURCES);
+    await openTab<ResourcesPage>(app, TABS.resources);
     await sections(app).selectTab(5);
     await passDelay(app);
     expect(app.http.sent('api/category')).toHaveLength(0);
     expect(app.rootTags()).toEqual(['app-sections-page']);
 
-    await sections(app).selectTab(RESOURCES);
+    await sections(app).selectTab(TABS.resources);
     await passDelay(app);
     expect(app.http.sent('api/category')).toHaveLength(1);
-    expect(rowNames(tabTop(app, RESOURCES))).toHaveLength(4);
+    expect(rowNames(tabTop(app, TABS.resources))).toHaveLength(4);
   });
 
   it('loads only once in its life', async () => {
     app.http.on('GET', 'api/experts', []);
-    await resourcesRoot();
+    await resourcesRoot(app);
     await sections(app).selectTab(5);
-    await sections(app).selectTab(RESOURCES);
+    await sections(app).selectTab(TABS.resources);
     await passDelay(app);
     expect(app.http.sent('api/category')).toHaveLength(1);
   });
@@ -118,7 +85,7 @@ describe('ResourcesPage at the tab root', () => {
     ['a reply without resource types', () => app.http.on('GET', 'api/category', categoryReply().slice(0, 3))],
   ])('on %s shows the connection alert and the menu, and no indicator stays', async (_, fault) => {
     fault();
-    await resourcesRoot();
+    await resourcesRoot(app);
     expect(app.overlays.alerts.map((a) => a.header)).toEqual(['No Internet Connection']);
     expect(app.rootTags()).toEqual(['app-sections-page', 'app-menu-page']);
     expect(app.ctx.root.top!.params).toEqual({});
@@ -148,8 +115,8 @@ describe('opening a category row', () => {
       null,
     ],
   ])('%s opens %s', async (_, path, tag, shownRows) => {
-    const page = await browse(...path);
-    expect(tabTags(app, RESOURCES).at(-1)).toBe(tag);
+    const page = await browseResources(app, ...path);
+    expect(tabTags(app, TABS.resources).at(-1)).toBe(tag);
     expect(textOf(page.querySelector('ion-title'))).toBe(path.at(-1));
     if (shownRows !== null) expect(rowNames(page)).toEqual(shownRows);
     if (shownRows !== null) {
@@ -160,9 +127,9 @@ describe('opening a category row', () => {
   });
 
   it('shows a deeper level’s rows only after the delay, and reports "Resources" again', async () => {
-    const root = await resourcesRoot();
+    const root = await resourcesRoot(app);
     await tapRow(app, root, 'Publications');
-    const deeper = tabTop<ResourcesPage>(app, RESOURCES);
+    const deeper = tabTop<ResourcesPage>(app, TABS.resources);
     await rendered(deeper);
     expect(rowNames(deeper)).toEqual([]);
     await passDelay(app);
@@ -175,10 +142,10 @@ describe('opening a category row', () => {
   });
 
   it('ignores a failed background load on a deeper level: rows shown, no alert, the search finds nothing', async () => {
-    const root = await resourcesRoot();
+    const root = await resourcesRoot(app);
     app.http.fail('GET', 'api/category');
     await tapRow(app, root, 'Publications');
-    const deeper = tabTop<ResourcesPage>(app, RESOURCES);
+    const deeper = tabTop<ResourcesPage>(app, TABS.resources);
     await passDelay(app);
     await rendered(deeper);
     expect(rowNames(deeper)).toEqual(['Quorvel Journals', 'White Papers']);
@@ -189,7 +156,7 @@ describe('opening a category row', () => {
   });
 
   it('keeps the rows unfiltered while a resource type is selected', async () => {
-    const root = await resourcesRoot();
+    const root = await resourcesRoot(app);
     await chooseFilter(root, 'Journal');
     expect(rowNames(root)).toEqual(['Publications', 'Templates', 'Intelligence', 'Bare']);
     expect(rows(root).map((r) => r.icon)).toEqual([
@@ -203,7 +170,7 @@ describe('opening a category row', () => {
 
 describe('search on the Resource Library list', () => {
   it('lists the whole library depth first, markup included, each item once at its first place', async () => {
-    const page = await resourcesRoot();
+    const page = await resourcesRoot(app);
     await typeSearch(page, '<p>');
     expect(itemTitles(page)).toEqual([
       'Pharma Journal Winter',
@@ -228,7 +195,7 @@ describe('search on the Resource Library list', () => {
     ['pattern characters that match nothing literally', '.*+', []],
     ['letters in any case', 'ANNEX 1 DIGEST', ['Annex 1 digest']],
   ])('matches %s', async (_, term, titles) => {
-    const page = await resourcesRoot();
+    const page = await resourcesRoot(app);
     await typeSearch(page, term);
     expect(itemTitles(page)).toEqual(titles);
     if (titles.length === 0)
@@ -241,29 +208,29 @@ describe('search on the Resource Library list', () => {
     ['"Search" typed', 'Search', true],
     ['three characters', 'ann', true],
   ])('with %s (%j) shows the results: %s', async (_, term, results) => {
-    const page = await resourcesRoot();
+    const page = await resourcesRoot(app);
     await typeSearch(page, term);
     expect(page.querySelector('.category-rows') === null).toBe(results);
   });
 
   it('finds items anywhere in the library from a deeper level, including categories above it', async () => {
-    const page = await browse<ResourcesPage>('Publications', 'White Papers');
+    const page = await browseResources<ResourcesPage>(app, 'Publications', 'White Papers');
     await typeSearch(page, 'tracker');
     expect(itemTitles(page)).toEqual(['Tracker [v2.0] (draft)']);
   });
 
   it('applies the selected resource types to the results', async () => {
-    const page = await resourcesRoot();
+    const page = await resourcesRoot(app);
     await chooseFilter(page, 'White Paper');
     await typeSearch(page, '<p>');
     expect(itemTitles(page)).toEqual(['Contamination control strategy', 'Isolators versus RABS']);
   });
 
   it('brings a search typed before the deeper level’s tree arrived up to date', async () => {
-    const root = await resourcesRoot();
+    const root = await resourcesRoot(app);
     app.http.held = true;
     await tapRow(app, root, 'Publications');
-    const deeper = tabTop<ResourcesPage>(app, RESOURCES);
+    const deeper = tabTop<ResourcesPage>(app, TABS.resources);
     await passDelay(app);
     await typeSearch(deeper, 'tracker');
     expect(itemTitles(deeper)).toEqual([]);
@@ -277,12 +244,9 @@ describe('search on the Resource Library list', () => {
 
 describe('the filter list along the stack', () => {
   it('hands the choice down, and back to the opener from a deeper level', async () => {
-    const root = await resourcesRoot();
+    const root = await resourcesRoot(app);
     await chooseFilter(root, 'Guidance');
-    await tapRow(app, root, 'Publications');
-    const level1 = tabTop<ResourcesPage>(app, RESOURCES);
-    await passDelay(app);
-    await rendered(level1);
+    const level1 = await openResourceRow(app, root, 'Publications');
     expect(selectedFilters(level1)).toEqual(['Guidance']);
 
     await chooseFilter(level1, 'Journal');
@@ -302,12 +266,9 @@ describe('the filter list along the stack', () => {
   });
 
   it('gives the opener a deeper level’s cleared list at the hand-back', async () => {
-    const root = await resourcesRoot();
+    const root = await resourcesRoot(app);
     await chooseFilter(root, 'Guidance');
-    await tapRow(app, root, 'Publications');
-    const level1 = tabTop<ResourcesPage>(app, RESOURCES);
-    await passDelay(app);
-    await rendered(level1);
+    const level1 = await openResourceRow(app, root, 'Publications');
     await removeAllFilters(level1);
     expect(selectedFilters(level1)).toEqual([]);
     expect(selectedFilters(root)).toEqual(['Guidance']);
@@ -319,10 +280,10 @@ describe('the filter list along the stack', () => {
   });
 
   it('keeps the opener’s choice when going back before the deeper level loaded', async () => {
-    const root = await resourcesRoot();
+    const root = await resourcesRoot(app);
     await chooseFilter(root, 'Template');
     await tapRow(app, root, 'Publications');
-    await tabTop<ResourcesPage>(app, RESOURCES).back();
+    await tabTop<ResourcesPage>(app, TABS.resources).back();
     await passDelay(app);
     await rendered(root);
     expect(selectedFilters(root)).toEqual(['Template']);

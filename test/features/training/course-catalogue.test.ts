@@ -6,6 +6,7 @@ import {
   type CourseCategory,
 } from '../../../src/features/training/course-records.ts';
 import { ReplyError } from '../../../src/providers/records/reply-error.ts';
+import { courseRun, emptyFilterLists } from './courses-fixtures.ts';
 
 // Wire JSON: the category reply as the backend sends it, read by position.
 const reply = (top: unknown, filters?: unknown): unknown[] => [
@@ -173,12 +174,7 @@ describe('readCourseCatalogue: course records', () => {
       enforce_date: '',
       course_dates_title: '',
       valid_dates: [],
-      filter_month: [],
-      filter_year: [],
-      filter_country: [],
-      filter_language: [],
-      filter_delivery: [],
-      filter_format: [],
+      ...emptyFilterLists(),
     };
     expect(courseOf({})).toEqual(expected);
     expect(
@@ -208,13 +204,7 @@ describe('readCourseCatalogue: course records', () => {
   it('reads the runs in order, junk left out', () => {
     const course = courseOf({
       valid_dates: [
-        {
-          title: 'London run',
-          location: 'London',
-          date: '2019-03-01',
-          date_toggle: 1,
-          url: 'https://book.test/a',
-        },
+        courseRun('London', '2019-03-01', 1, 'https://book.test/a'),
         'x',
         null,
         { title: 7, location: null, date: 5, date_toggle: '1', url: 'javascript:alert(1)' },

@@ -4,24 +4,20 @@ import { visibleCourseGroups } from '../../../src/features/training/course-filte
 import { emptyCourseFilterSet, readCourseFilterSet } from '../../../src/features/training/course-records.ts';
 import { courseFilterGroups, toggleCourseKey } from '../../../src/features/training/course-filter-groups.ts';
 import type { FilterValue } from '../../../src/lib/filter-value.ts';
+import { filterSet } from './courses-fixtures.ts';
 
+// The fixture set with a language keyed by number, a second month, and a year labelled by its key only.
 const set = readCourseFilterSet({
-  format: [
-    { key: 'elearning', value: 'eLearning' },
-    { key: 'residential', value: 'Residential' },
-    { key: 'customized', value: 'Customized' },
-  ],
+  ...filterSet(),
   language: [
     { key: 'en', value: 'English' },
     { key: 2, value: 'German' },
   ],
-  delivery: [{ key: 'classroom', value: 'Classroom' }],
   month: [
     { key: 3, value: 'March' },
     { key: 1, value: 'January' },
   ],
   year: [{ key: 2027, value: 2027 }, { key: '2028' }],
-  country: [{ key: 'fr', value: 'France' }],
 });
 
 const shown = (active: FilterValue[], screen: 'catalogue' | 'category') =>

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CoursePage } from '../../../src/features/training/course-page.ts';
 import { createTestApp, textOf, type TestApp } from '../../support/test-app.ts';
-import { readCourse, type Wire } from './courses-fixtures.ts';
+import { courseRun, readCourse, type Wire } from './courses-fixtures.ts';
 
 const longBody = `<p>${'Inspection readiness for sterile sites. '.repeat(10)}</p>`;
 
@@ -16,20 +16,8 @@ const course = (overrides: Wire = {}): Wire => ({
   body: longBody,
   course_dates_title: 'Upcoming Course Dates',
   valid_dates: [
-    {
-      title: 'London run',
-      location: 'London',
-      date: '2019-03-01',
-      date_toggle: 1,
-      url: 'https://book.test/london',
-    },
-    {
-      title: 'Cork run',
-      location: 'Cork',
-      date: '2019-09-21',
-      date_toggle: 0,
-      url: 'https://book.test/cork',
-    },
+    courseRun('London', '2019-03-01', 1, 'https://book.test/london'),
+    courseRun('Cork', '2019-09-21', 0, 'https://book.test/cork'),
   ],
   ...overrides,
 });
@@ -85,27 +73,9 @@ describe('CoursePage', () => {
     const page = await openCourse(
       course({
         valid_dates: [
-          {
-            title: 'London run',
-            location: 'London',
-            date: '2019-03-01',
-            date_toggle: 1,
-            url: 'https://book.test/a',
-          },
-          {
-            title: 'Cork run',
-            location: 'Cork',
-            date: '2019-09-21',
-            date_toggle: 0,
-            url: 'https://book.test/b',
-          },
-          {
-            title: 'Paris run',
-            location: 'Paris',
-            date: '2019-03-22',
-            date_toggle: '1',
-            url: 'https://book.test/c',
-          },
+          courseRun('London', '2019-03-01', 1, 'https://book.test/a'),
+          courseRun('Cork', '2019-09-21', 0, 'https://book.test/b'),
+          courseRun('Paris', '2019-03-22', '1', 'https://book.test/c'),
         ],
       }),
     );

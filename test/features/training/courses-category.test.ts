@@ -1,10 +1,13 @@
 // @vitest-environment happy-dom
 import type { FilterValue } from '../../../src/lib/filter-value.ts';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { CoursesCategoryPage } from '../../../src/features/training/courses-category-page.ts';
 import type { CoursesPage } from '../../../src/features/training/courses-page.ts';
 import {
   applyFilters,
+  chooseFilter,
+  filterLabels,
+  filterListOf,
   filterMenuOpen,
   pressFilter,
   removeAllFilters,
@@ -12,45 +15,27 @@ import {
   shownFilterGroups,
   tapFilterItem,
   typeSearch,
-  filterListOf,
 } from '../../support/panel.ts';
-import { createTestApp, textOf, type TestApp } from '../../support/test-app.ts';
+import { rowNamed } from '../../support/category-rows.ts';
+import { signIn } from '../../support/session.ts';
+import { textOf, useTestApp } from '../../support/test-app.ts';
 import {
   ALL_LABELS,
   cardTitles,
-  categoryReply,
-  chooseFilter,
+  courseApp,
   doubleTap,
-  filterLabels,
   gmpBasics,
   lockedCourse,
   modalTags,
   openTraining,
-  quietOtherTabs,
   readCategory,
   readFilterSet,
-  rowNamed,
-  storeSession,
   tap,
   titleOf,
-  useTimers,
   type Wire,
 } from './courses-fixtures.ts';
 
-let app: TestApp;
-
-beforeEach(() => {
-  useTimers();
-  app = createTestApp();
-  app.store.data.set('tracking_id', '0b7c1c7e-1111-4222-8333-444455556666');
-  quietOtherTabs(app);
-  app.http.on('GET', 'api/category', categoryReply());
-});
-
-afterEach(() => {
-  app.dispose();
-  vi.useRealTimers();
-});
+const app = useTestApp(courseApp, { fakeTimers: true });
 
 /** A category screen pushed on its own with the wire node `category`, as the catalogue would open it. */
 async function openCategory(category: Wire, active: FilterValue[] = []): Promise<CoursesCategoryPage> {
@@ -213,7 +198,7 @@ describe('CoursesCategoryPage search', () => {
     expect(app.rootTags()).toEqual(['app-courses-category-page']);
 
     await tap(app, page.querySelector('.course-card'));
-    await storeSession(app);
+    await signIn(app);
     app.modal()!.modal!.dismiss({ authorisation: true });
     await app.settle();
     expect(app.overlays.loadings.map((l) => l.message)).toContain('Verifying Access...');

@@ -1,6 +1,4 @@
 // A small course tree and filter set, as the backend sends them, and helpers for the training screen tests.
-import { SignJWT } from 'jose';
-import { vi } from 'vitest';
 import type { SectionsPage } from '../../../src/features/shell/sections-page.ts';
 import {
   readCourseCatalogue,
@@ -9,22 +7,33 @@ import {
   type CourseRecord,
 } from '../../../src/features/training/course-records.ts';
 import type { Page } from '../../../src/ui/page.ts';
-import { filterMenuOpen, pressFilter, tapFilterItem } from '../../support/panel.ts';
-import { textOf, type TestApp } from '../../support/test-app.ts';
+import { TABS } from '../../support/sections.ts';
+import { createTestApp, passDelay, textOf, type TestApp } from '../../support/test-app.ts';
 
-export const TRAINING_TAB = 3;
+export const TRAINING_TAB = TABS.training;
 
 /** A node or course as the backend sends it. */
 export type Wire = Record<string, unknown>;
 
-const lists = (values: Wire = {}): Wire => ({
+/** Every filter list of a course, empty: as a course without filter keys is read. */
+export const emptyFilterLists = () => ({
   filter_month: [],
   filter_year: [],
   filter_country: [],
   filter_language: [],
   filter_delivery: [],
   filter_format: [],
-  ...values,
+});
+
+const lists = (values: Wire = {}): Wire => ({ ...emptyFilterLists(), ...values });
+
+/** A run of a course as the backend sends it, titled after its place. */
+export const courseRun = (place: string, date: string, date_toggle: unknown, url: string): Wire => ({
+  title: `${place} run`,
+  location: place,
+  date,
+  date_toggle,
+  url,
 });
 
 export const eLearning = lists({
@@ -144,36 +153,25 @@ export const readCourse = (wire: unknown): CourseRecord =>
 export const readFilterSet = (): CourseFilterSet => readCourseCatalogue(categoryReply()).filters;
 
 /** Replies for the other tabs' first screens, so that switching tabs stays quiet. */
-export function quietOtherTabs(app: TestApp): void {
+function quietOtherTabs(app: TestApp): void {
   app.http.on('GET', 'api/experts', []);
   app.http.on('GET', 'api/self-assessments', []);
 }
 
-export function useTimers(): void {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-}
-
-/** Lets the 500 ms load timers fire, then the work they start. */
-export async function passLoadDelay(app: TestApp, ms = 500): Promise<void> {
-  await vi.advanceTimersByTimeAsync(ms);
-  await app.settle();
+/** A test app whose backend answers "api/category" with the fixture reply and the other tabs quietly; page views are sent. */
+export function courseApp(): TestApp {
+  const app = createTestApp();
+  app.store.data.set('tracking_id', '0b7c1c7e-1111-4222-8333-444455556666');
+  quietOtherTabs(app);
+  app.http.on('GET', 'api/category', categoryReply());
+  return app;
 }
 
 /** The section tabs opened on Training, with the catalogue set up. */
 export async function openTraining(app: TestApp): Promise<{ sections: SectionsPage; top: () => Page }> {
   const sections = await app.open<SectionsPage>('SectionsPage', { page: TRAINING_TAB });
-  await passLoadDelay(app);
+  await passDelay(app);
   return { sections, top: () => sections.stack(TRAINING_TAB)!.top! };
-}
-
-/** A session token the access check accepts. */
-export async function storeSession(app: TestApp, secret = app.env.JWT_SECRET): Promise<void> {
-  const token = await new SignJWT({ email: 'member@quorvel.test', password: 'secret-pass' })
-    .setProtectedHeader({ alg: 'HS256' })
-    .setIssuedAt()
-    .setExpirationTime('1h')
-    .sign(new TextEncoder().encode(secret));
-  app.protectedStore.data.set('authToken', token);
 }
 
 /** Taps an element and lets the app react. */
@@ -191,32 +189,11 @@ export async function doubleTap(app: TestApp, element: Element | null | undefine
   await app.settle();
 }
 
-/** Taps the filter item labelled `label`, opening the filter menu first when it is closed. */
-export async function chooseFilter(page: Page, label: string): Promise<void> {
-  await page.updateComplete;
-  if (!filterMenuOpen(page)) await pressFilter(page);
-  await tapFilterItem(page, label);
-}
-
-/** The labels of every item of the screen's filter menu, in menu order. */
-export const filterLabels = (page: Page): string[] =>
-  [...page.querySelectorAll('.filter-panel-item-label')].map((label) => textOf(label));
-
 /** The modal screens shown, by tag name. */
 export const modalTags = (): string[] =>
   [...document.querySelectorAll('.modal-layer > .app-modal > .ion-page')].map((page) =>
     page.tagName.toLowerCase(),
   );
-
-export function rowNamed(page: Page, name: string): HTMLElement | undefined {
-  return [...page.querySelectorAll<HTMLElement>('.category-row')].find(
-    (row) => row.querySelector('.category-row-name')?.textContent === name,
-  );
-}
-
-/** The icon of the row `name`: "lock-closed" or "chevron-forward". */
-export const rowIcon = (page: Page, name: string): string | null | undefined =>
-  rowNamed(page, name)?.querySelector('ion-icon')?.getAttribute('name');
 
 export function cardTitles(page: Page): string[] {
   return [...page.querySelectorAll('.course-card-title')].map((el) => el.textContent ?? '');

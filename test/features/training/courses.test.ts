@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { CoursesCategoryPage } from '../../../src/features/training/courses-category-page.ts';
 import type { CoursesPage } from '../../../src/features/training/courses-page.ts';
 import type { SectionsPage } from '../../../src/features/shell/sections-page.ts';
 import { EMPTY_LEVEL } from '../../../src/ui/empty-state.ts';
 import type { Page } from '../../../src/ui/page.ts';
 import {
+  chooseFilter,
+  filterLabels,
   filterMenuOpen,
   pressFilter,
   removeAllFilters,
@@ -15,51 +17,31 @@ import {
   tapFilterItem,
   typeSearch,
 } from '../../support/panel.ts';
-import { createTestApp, textOf, type TestApp } from '../../support/test-app.ts';
+import { rowIcon, rowNamed, rowNames } from '../../support/category-rows.ts';
+import { signIn } from '../../support/session.ts';
+import { passDelay, textOf, useTestApp } from '../../support/test-app.ts';
 import {
   ALL_LABELS,
   cardTitles,
   categoryReply,
-  chooseFilter,
+  courseApp,
   doubleTap,
-  filterLabels,
   modalTags,
   openTraining,
-  passLoadDelay,
-  quietOtherTabs,
-  rowIcon,
-  rowNamed,
-  storeSession,
   tap,
   titleOf,
   TRAINING_TAB,
-  useTimers,
 } from './courses-fixtures.ts';
 
 const CLOSING_NOTE = 'All of our courses can be customized and delivered on-site to your requirements.';
 // The catalogue has no "Month" group.
 const CATALOGUE_LABELS = ALL_LABELS.filter((label) => label !== 'March');
 
-let app: TestApp;
-
-beforeEach(() => {
-  useTimers();
-  app = createTestApp();
-  app.store.data.set('tracking_id', '0b7c1c7e-1111-4222-8333-444455556666');
-  quietOtherTabs(app);
-  app.http.on('GET', 'api/category', categoryReply());
-});
-
-afterEach(() => {
-  app.dispose();
-  vi.useRealTimers();
-});
+const app = useTestApp(courseApp, { fakeTimers: true });
 
 const categoryRequests = () => app.http.sent('api/category').length;
 const courseLoadings = () =>
   app.overlays.loadings.map((l) => l.message).filter((m) => m === 'Loading Courses...');
-const rowNames = (page: Page) =>
-  [...page.querySelectorAll('.category-row-name')].map((el) => el.textContent ?? '');
 
 async function root(): Promise<CoursesPage> {
   const { top } = await openTraining(app);
@@ -74,7 +56,7 @@ async function openRow<T extends CoursesPage | CoursesCategoryPage = CoursesPage
   name: string,
 ): Promise<T> {
   await tap(app, rowNamed(page, name));
-  await passLoadDelay(app);
+  await passDelay(app);
   const top = page.nav.top as T;
   await top.updateComplete;
   return top;
@@ -89,11 +71,11 @@ describe('CoursesPage loading', () => {
   it('loads nothing when created and loads after 500 ms on the Training tab', async () => {
     const sections = await app.open<SectionsPage>('SectionsPage', { page: TRAINING_TAB });
     const page = sections.stack(TRAINING_TAB)!.top as CoursesPage;
-    await passLoadDelay(app, 499);
+    await passDelay(app, 499);
     expect(categoryRequests()).toBe(0);
     expect(app.overlays.loadings).toEqual([]);
     expect(rowNames(page)).toEqual([]);
-    await passLoadDelay(app, 1);
+    await passDelay(app, 1);
     expect(app.overlays.loadings).toEqual([{ message: 'Loading Courses...', dismissed: true }]);
     expect(categoryRequests()).toBe(1);
     await page.updateComplete;
@@ -109,18 +91,18 @@ describe('CoursesPage loading', () => {
 
   it('postpones the load when the user leaves the tab within 500 ms, and loads on coming back', async () => {
     const sections = await app.open<SectionsPage>('SectionsPage', { page: TRAINING_TAB });
-    await passLoadDelay(app, 300);
+    await passDelay(app, 300);
     await sections.selectTab(5);
-    await passLoadDelay(app, 1000);
+    await passDelay(app, 1000);
     expect(categoryRequests()).toBe(0);
     expect(courseLoadings()).toEqual([]);
     const page = sections.stack(TRAINING_TAB)!.top as CoursesPage;
     expect(rowNames(page)).toEqual([]);
 
     await sections.selectTab(TRAINING_TAB);
-    await passLoadDelay(app, 499);
+    await passDelay(app, 499);
     expect(categoryRequests()).toBe(0);
-    await passLoadDelay(app, 1);
+    await passDelay(app, 1);
     expect(categoryRequests()).toBe(1);
     await page.updateComplete;
     expect(rowNames(page)).toEqual(['Quality', 'Members', 'Lab', '']);
@@ -128,13 +110,13 @@ describe('CoursesPage loading', () => {
 
   it('loads once when several timers are pending', async () => {
     const sections = await app.open<SectionsPage>('SectionsPage', { page: TRAINING_TAB });
-    await passLoadDelay(app, 100);
+    await passDelay(app, 100);
     await sections.selectTab(5);
     await sections.selectTab(TRAINING_TAB);
-    await passLoadDelay(app, 100);
+    await passDelay(app, 100);
     await sections.selectTab(5);
     await sections.selectTab(TRAINING_TAB);
-    await passLoadDelay(app, 2000);
+    await passDelay(app, 2000);
     expect(categoryRequests()).toBe(1);
     expect(courseLoadings()).toEqual(['Loading Courses...']);
   });
@@ -162,7 +144,7 @@ describe('CoursesPage loading', () => {
   it('shows only the closing note while nothing has loaded and the filter menu has no items', async () => {
     app.http.held = true;
     await app.open<SectionsPage>('SectionsPage', { page: TRAINING_TAB });
-    await passLoadDelay(app);
+    await passDelay(app);
     const page = (app.ctx.root.top as SectionsPage).stack(TRAINING_TAB)!.top as CoursesPage;
     await page.updateComplete;
     expect(textOf(page.querySelector('ion-content'))).toBe(CLOSING_NOTE);
@@ -201,7 +183,7 @@ describe('CoursesPage loading', () => {
     app.http.on('GET', 'api/category', categoryReply());
     await sections.selectTab(5);
     await sections.selectTab(TRAINING_TAB);
-    await passLoadDelay(app);
+    await passDelay(app);
     expect(categoryRequests()).toBe(1);
     expect(rowNames(top())).toEqual([]);
   });
@@ -279,7 +261,7 @@ describe('CoursesPage deeper levels', () => {
     const deeper = await openRow(page, 'Quality');
     await openRow(deeper, 'GMP Basics');
     await deeper.nav.pop();
-    await passLoadDelay(app);
+    await passDelay(app);
     expect(categoryRequests()).toBe(3);
     expect(rowNames(deeper)).toEqual(['GMP Basics', 'Nothing Yet', 'Sub-levels Only']);
   });
@@ -403,7 +385,7 @@ describe('CoursesPage access gate', () => {
   it('opens a restricted category after sign-in and a fresh access check, and drops the padlocks', async () => {
     const page = await root();
     await tap(app, rowNamed(page, 'Members'));
-    await storeSession(app);
+    await signIn(app);
     app.modal()!.modal!.dismiss({ authorisation: true });
     await app.settle();
     expect(app.overlays.loadings.map((l) => l.message)).toContain('Verifying Access...');
@@ -413,7 +395,7 @@ describe('CoursesPage access gate', () => {
   });
 
   it('asks for sign-in again and shows the padlock when the access check fails', async () => {
-    await storeSession(app, 'another-secret-another-secret-another-secret');
+    await signIn(app, { secret: 'another-secret-another-secret-another-secret' });
     const page = await root();
     expect(rowIcon(page, 'Members')).toBe('chevron-forward');
     await tap(app, rowNamed(page, 'Members'));
@@ -429,7 +411,7 @@ describe('CoursesPage access gate', () => {
     await tap(app, page.querySelector('.course-card'));
     expect(app.modal()?.tagName).toBe('APP-LOGIN-PAGE');
     expect(page.nav.pages).toHaveLength(1);
-    await storeSession(app);
+    await signIn(app);
     app.modal()!.modal!.dismiss({ authorisation: true });
     await app.settle();
     const detail = page.nav.top!;
@@ -451,7 +433,7 @@ describe('CoursesPage access gate', () => {
     const page = await root();
     await doubleTap(app, await find(page));
     expect(modalTags()).toEqual(['app-login-page']);
-    await storeSession(app);
+    await signIn(app);
     app.modal()!.modal!.dismiss({ authorisation: true });
     await app.settle();
     expect(modalTags()).toEqual([]);
@@ -468,7 +450,7 @@ describe('CoursesPage access gate', () => {
     const { sections } = await openTraining(app);
     const page = sections.stack(TRAINING_TAB)!.top as CoursesPage;
     expect(rowIcon(page, 'Members')).toBe('lock-closed');
-    await storeSession(app);
+    await signIn(app);
     await sections.selectTab(5);
     await sections.selectTab(TRAINING_TAB);
     await app.settle();
@@ -601,7 +583,7 @@ describe('the shared filter list', () => {
     await closeMenu(page);
     await tap(app, rowNamed(page, 'Quality'));
     await page.nav.pop();
-    await passLoadDelay(app);
+    await passDelay(app);
     await page.updateComplete;
     expect(selectedFilters(page)).toEqual(['English']);
     await typeSearch(page, '</p>');

@@ -23,7 +23,17 @@ const target = (type) =>
   type === 'ports' ? { element: { type: 'platform' }, file: { categories: 'ports' } } : { element: { type } };
 
 export default tseslint.config(
-  { ignores: ['dist/', 'dist-e2e/', 'node_modules/', 'test-results/', 'playwright-report/', 'docs/'] },
+  {
+    ignores: [
+      'dist/',
+      'dist-e2e/',
+      'dist-start/',
+      'node_modules/',
+      'test-results/',
+      'playwright-report/',
+      'docs/',
+    ],
+  },
   ...tseslint.configs.recommended,
   {
     files: ['src/**/*.ts'],

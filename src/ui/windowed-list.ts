@@ -1,7 +1,7 @@
 // Windowed lists: of a list whose length comes from the backend, only the entries near the viewport are
 // in the page. Built on @lit-labs/virtualizer's element, which finds the scrolling element inside
 // ion-content by itself once it is in the page, and keeps the sizes of the entries it has measured.
-import { html, type TemplateResult } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
 import '@lit-labs/virtualizer';
 import { FlowLayout } from '@lit-labs/virtualizer/layouts/flow.js';
@@ -12,14 +12,37 @@ interface Measured {
   height: number;
 }
 
+/** True when `after` holds every entry of `before` at the same place: the list stayed or grew at its end. */
+function keepsPlaces(before: readonly unknown[], after: readonly unknown[]): boolean {
+  if (after.length < before.length) return false;
+  for (let i = 0; i < before.length; i++) if (before[i] !== after[i]) return false;
+  return true;
+}
+
 /**
  * The flow layout, held while its list is not laid out: a hidden screen (display: none) reports a zero
  * viewport and zero-sized entries, which would otherwise empty the list and forget every size measured,
  * so that the screen would come back at another place. Held, it comes back as it was left.
+ *
+ * What it knows of its entries is kept by their place in the list (which entries are in the page, their
+ * sizes, the entry it anchors the view on): when the list shrinks or other entries take those places, all
+ * of that belongs to entries that are gone or elsewhere, and would have it lay out places the list no
+ * longer has. It then starts afresh from the scroll position, which it clamps to the new list's length.
  */
 class HeldFlowLayout extends FlowLayout {
   private get hidden(): boolean {
     return this.viewportSize.width === 0 && this.viewportSize.height === 0;
+  }
+
+  protected override _setItems(items: unknown[]): void {
+    const before = this.items as unknown[] | undefined;
+    if (before !== undefined && items !== before && !keepsPlaces(before, items)) {
+      this._clearItems();
+      this._resetReflowState();
+      this._metricsCache.clear();
+      this._newPhysicalItems.clear();
+    }
+    super._setItems(items);
   }
 
   override reflowIfNeeded(force = false): void {
@@ -53,29 +76,39 @@ function canWindow(): boolean {
 export interface WindowedOptions<T> {
   /** The identity of an entry: a rendered entry is never handed another one's content. */
   readonly key: (item: T, index: number) => unknown;
-  /** One entry; `index` counts from 0 in the whole list. */
-  readonly render: (item: T, index: number) => TemplateResult;
+  /** One entry; `index` counts from 0 in the whole list, `size` is the list's length. */
+  readonly render: (item: T, index: number, size: number) => TemplateResult;
 }
 
 /**
  * The entries of `items` near the viewport, in an element of their own: `role` "list" for a list of
  * cards (each in a `listEntry`), "none" inside an `ion-list`, whose items are list items already.
- * Every entry stays reachable by scrolling, in order.
+ * Every entry stays reachable by scrolling, in order. The list may change in any way (grow, shrink, be
+ * replaced) at any scroll position: the templates are only ever handed entries of the list as it is now.
  */
 export function windowed<T>(
   items: readonly T[],
   options: WindowedOptions<T>,
   role: 'list' | 'none',
 ): TemplateResult {
+  const size = items.length;
   if (!canWindow()) {
-    return html`<div class="windowed-list" role=${role}>${repeat(items, options.key, options.render)}</div>`;
+    return html`<div class="windowed-list" role=${role}>
+      ${repeat(items, options.key, (item, index) => options.render(item, index, size))}
+    </div>`;
   }
+  // The virtualizer may still ask for the places it showed before the list changed; past the list's
+  // end there is nothing to draw, until it has laid the new list out.
+  const key = (item: T | undefined, index: number): unknown =>
+    item === undefined || index >= size ? `gone:${index}` : options.key(item, index);
+  const render = (item: T | undefined, index: number): TemplateResult | typeof nothing =>
+    item === undefined || index >= size ? nothing : options.render(item, index, size);
   return html`<lit-virtualizer
     class="windowed-list"
     role=${role}
     .items=${items}
-    .keyFunction=${options.key}
-    .renderItem=${options.render}
+    .keyFunction=${key}
+    .renderItem=${render}
     .layout=${LAYOUT}
   ></lit-virtualizer>`;
 }

@@ -95,7 +95,7 @@ export function libraryItemList(view: LibraryView, items: readonly ResourceRecor
       items,
       {
         key: (item) => item,
-        render: (item, index) => listEntry(index, items.length, libraryItem(view, item)),
+        render: (item, index, size) => listEntry(index, size, libraryItem(view, item)),
       },
       'list',
     )}

@@ -77,7 +77,7 @@ export class WhatsNewPage extends Page<'WhatsNewPage'> {
                   {
                     // Keyed by record: a rich-text element then always shows the one body it was made for.
                     key: (update) => update,
-                    render: (update, index) => listEntry(index, shown.length, this.renderUpdate(update)),
+                    render: (update, index, size) => listEntry(index, size, this.renderUpdate(update)),
                   },
                   'list',
                 )}

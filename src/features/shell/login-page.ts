@@ -106,7 +106,8 @@ export class LoginPage extends Page<'LoginPage'> {
     } finally {
       this.sending = false;
     }
-    if (reply.token !== null && !reply.refused) {
+    // A reply that carries a token signs the user in; only a reply without one is looked at further.
+    if (reply.token !== null) {
       await auth.storeToken(reply.token);
       void overlays.toast('You have logged in successfully!', 'success');
       this.modal?.dismiss({ authorisation: true } satisfies LoginResult);

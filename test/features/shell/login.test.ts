@@ -60,23 +60,29 @@ describe('LoginPage', () => {
     expect(app.keyboardHides.count).toBe(1);
   });
 
-  it('signs in with the values as typed, stores the token and closes with authorisation', async () => {
-    const { login, result } = await openLogin();
-    app.http.on('POST', 'jwt/create', (req: SentRequest) =>
-      req.body?.email === 'jane@example.com'
-        ? { status: 200, text: JSON.stringify({ token: 'session-token' }) }
-        : { status: 200, text: JSON.stringify({ token: 'service' }) },
-    );
-    type(login, 'jane@example.com', ' pass word ');
-    await proceed(login);
-    const [request] = signIns();
-    expect(request.body).toEqual({ email: 'jane@example.com', password: ' pass word ' });
-    expect(request.headers.auth).toBeUndefined();
-    expect(request.headers.Authorization).toMatch(/^Basic /);
-    await expect(result).resolves.toEqual({ authorisation: true });
-    expect(app.protectedStore.data.get('authToken')).toBe('session-token');
-    expect(app.overlays.toasts).toEqual([{ message: 'You have logged in successfully!', style: 'success' }]);
-  });
+  // The sign-in reads "token" and "Code" only: a reply with a token signs in, whatever else it carries.
+  it.each([[{ token: 'session-token' }], [{ token: 'session-token', Error: true, Code: 'SOMETHING' }]])(
+    'a reply %j signs in with the values as typed, stores the token and closes with authorisation',
+    async (reply) => {
+      const { login, result } = await openLogin();
+      app.http.on('POST', 'jwt/create', (req: SentRequest) =>
+        req.body?.email === 'jane@example.com'
+          ? { status: 200, text: JSON.stringify(reply) }
+          : { status: 200, text: JSON.stringify({ token: 'service' }) },
+      );
+      type(login, 'jane@example.com', ' pass word ');
+      await proceed(login);
+      const [request] = signIns();
+      expect(request.body).toEqual({ email: 'jane@example.com', password: ' pass word ' });
+      expect(request.headers.auth).toBeUndefined();
+      expect(request.headers.Authorization).toMatch(/^Basic /);
+      await expect(result).resolves.toEqual({ authorisation: true });
+      expect(app.protectedStore.data.get('authToken')).toBe('session-token');
+      expect(app.overlays.toasts).toEqual([
+        { message: 'You have logged in successfully!', style: 'success' },
+      ]);
+    },
+  );
 
   it.each([
     [{ Error: true, Code: 'LOGIN_INCORRECT' }, 'Your username or password was incorrect, please try again!'],

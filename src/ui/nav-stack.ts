@@ -11,6 +11,8 @@ const HIDDEN = 'ion-page-hidden';
 export class NavStack {
   readonly pages: Page[] = [];
   private queue: Promise<unknown> = Promise.resolve();
+  /** The screens a tap is opening on this stack, until each is shown. */
+  private readonly opening = new Map<ScreenName, Promise<Page>>();
 
   constructor(
     readonly host: HTMLElement,
@@ -33,6 +35,22 @@ export class NavStack {
   /** Creates `screen`, tells the old top it leaves and the new one it enters, then shows it. */
   push<S extends ScreenName>(screen: S, ...params: ParamsArg<S>): Promise<Page<S>> {
     return this.pushWith(screen, (params[0] ?? {}) as ScreenParams[S]);
+  }
+
+  /**
+   * `push` for a tap on a control: while that screen is already opening on this stack, taps that arrive
+   * with it (in one task, a key repeat, a double-click) are the same intent and get the same screen.
+   */
+  open<S extends ScreenName>(screen: S, ...params: ParamsArg<S>): Promise<Page<S>> {
+    const pending = this.opening.get(screen);
+    if (pending !== undefined) return pending as Promise<Page<S>>;
+    const run = this.push(screen, ...params);
+    this.opening.set(screen, run);
+    const done = () => {
+      if (this.opening.get(screen) === run) this.opening.delete(screen);
+    };
+    run.then(done, done);
+    return run;
   }
 
   /** `push`, with `init` run on the new screen before its creation work. */
@@ -81,6 +99,8 @@ export class NavStack {
     this.pages.push(page);
     // The device's back knows of the new screen at once, so that a back during the transition takes it.
     ctx.back.changed();
+    // Until it is shown, taps meant for the control that opened it (a double-click) do nothing here.
+    page.inert = true;
     this.host.append(page);
     if (active) page.notify('willEnter');
     if (previous && active && ctx.transitions) {
@@ -90,6 +110,7 @@ export class NavStack {
     }
     previous?.classList.add(HIDDEN);
     page.classList.remove(HIDDEN);
+    page.inert = false;
     return page;
   }
 

@@ -98,13 +98,13 @@ export abstract class Page<S extends ScreenName = ScreenName> extends LitElement
     return this.nav.pop();
   }
 
-  /** Opens a screen on this screen's own stack. */
+  /** Opens a screen on this screen's own stack, once however many taps ask for it while it opens. */
   open<T extends ScreenName>(screen: T, ...params: ParamsArg<T>): Promise<Page<T>> {
-    return this.nav.push(screen, ...params);
+    return this.nav.open(screen, ...params);
   }
 
   /** The header's menu button: a main menu with its close control over everything. */
   openMenu(): Promise<Page<'MenuPage'>> {
-    return this.ctx.root.push('MenuPage', { back: true });
+    return this.ctx.root.open('MenuPage', { back: true });
   }
 }

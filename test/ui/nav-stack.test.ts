@@ -119,6 +119,60 @@ describe('back to the first screen', () => {
   });
 });
 
+describe('one screen per intent', () => {
+  it('taps that open a screen already opening on the stack get that screen, not a copy', async () => {
+    const ctx = setup();
+    await ctx.root.push('MenuPage', labelled('M'));
+    journal.length = 0;
+    // A double tap in one task, and a key repeat while the screen is still opening.
+    const first = ctx.root.open('CoursePage', labelled('X'));
+    const second = ctx.root.open('CoursePage', labelled('X again'));
+    await Promise.resolve();
+    const third = ctx.root.open('CoursePage', labelled('X once more'));
+    const pages = await Promise.all([first, second, third]);
+    expect(new Set(pages).size).toBe(1);
+    expect(journal).toEqual(['X created', 'M willLeave', 'X willEnter']);
+    expect(ctx.root.pages.map((p) => (p as unknown as { label: string }).label)).toEqual(['M', 'X']);
+  });
+
+  it('once a screen is shown a new tap opens it again, and other screens open beside it', async () => {
+    const ctx = setup();
+    await ctx.root.push('MenuPage', labelled('M'));
+    await ctx.root.open('CoursePage', labelled('X'));
+    const [y, menu] = await Promise.all([
+      ctx.root.open('CoursePage', labelled('Y')),
+      ctx.root.open('MenuPage', labelled('M2')),
+    ]);
+    expect(ctx.root.pages.map((p) => (p as unknown as { label: string }).label)).toEqual([
+      'M',
+      'X',
+      'Y',
+      'M2',
+    ]);
+    expect([y.isConnected, menu.isConnected]).toEqual([true, true]);
+  });
+
+  it('a screen that fails to open lets the next tap try again', async () => {
+    const ctx = setup();
+    await ctx.root.push('MenuPage', labelled('M'));
+    await expect(ctx.root.open('ResourceCategoryPage', labelled('Z'))).rejects.toThrow('no fake');
+    screens.ResourceCategoryPage = fakeScreen('Z');
+    try {
+      const z = await ctx.root.open('ResourceCategoryPage', labelled('Z'));
+      expect(ctx.root.top).toBe(z);
+    } finally {
+      delete screens.ResourceCategoryPage;
+    }
+  });
+
+  it('screens the app opens by itself are never joined', async () => {
+    const ctx = setup();
+    await ctx.root.push('MenuPage', labelled('M'));
+    await Promise.all([ctx.root.push('MenuPage', labelled('M2')), ctx.root.push('MenuPage', labelled('M3'))]);
+    expect(ctx.root.pages).toHaveLength(3);
+  });
+});
+
 /** Transitions that record what they were asked and what was shown meanwhile, and end when told. */
 function recordingTransitions() {
   const runs: { swap: PageSwap; shown: string[]; finish(): void }[] = [];

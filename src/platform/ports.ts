@@ -126,6 +126,11 @@ export interface DeepLinkPort {
 export interface SystemBrowser {
   /** Opens http/https addresses outside the app; anything else is refused and returns false. */
   open(url: string): Promise<boolean>;
+  /**
+   * Hands a `mailto:` or `tel:` address to the system, which opens the mail composer or the dialler
+   * outside the app; anything else is refused and returns false.
+   */
+  handOff(url: string): Promise<boolean>;
 }
 
 export interface MailComposer {

@@ -256,6 +256,8 @@ export interface FakePlatform {
   logs: string[];
   badge: { count: number; clears: number };
   browser: string[];
+  /** Mail and phone links handed to the system. */
+  handedOff: string[];
   mails: { to: string; subject: string; body: string }[];
   keyboardHides: { count: number };
   splashHidden: { value: boolean };
@@ -276,6 +278,7 @@ export function createFakePlatform(apiUrl: string, options: { withPush?: boolean
   const logs: string[] = [];
   const badge = { count: 0, clears: 0 };
   const browser: string[] = [];
+  const handedOff: string[] = [];
   const mails: { to: string; subject: string; body: string }[] = [];
   const keyboardHides = { count: 0 };
   const splashHidden = { value: false };
@@ -315,6 +318,11 @@ export function createFakePlatform(apiUrl: string, options: { withPush?: boolean
         browser.push(url);
         return true;
       },
+      handOff: async (url) => {
+        if (!/^(mailto|tel):./i.test(url)) return false;
+        handedOff.push(url);
+        return true;
+      },
     },
     mail: { compose: async (mail) => void mails.push({ ...mail }) },
     keyboard: { hide: async () => void keyboardHides.count++ },
@@ -331,6 +339,7 @@ export function createFakePlatform(apiUrl: string, options: { withPush?: boolean
     logs,
     badge,
     browser,
+    handedOff,
     mails,
     keyboardHides,
     splashHidden,

@@ -122,6 +122,43 @@ describe('LoginPage', () => {
     expect(signIns()).toHaveLength(1);
   });
 
+  it('shows its progress while the sign-in is under way, and stops once the reply is in', async () => {
+    const { login } = await openLogin();
+    app.http.held = true;
+    type(login, 'jane@example.com', 'wrong');
+    await proceed(login);
+    await login.updateComplete;
+    const button = login.querySelector<HTMLButtonElement>('.login-proceed')!;
+    expect(button.getAttribute('aria-busy')).toBe('true');
+    expect(button.querySelector('ion-spinner')).not.toBeNull();
+    expect(textOf(login.querySelector('.login-progress[role="status"]'))).toBe('Signing in...');
+    app.http.on('POST', 'jwt/create', { Error: true, Code: 'LOGIN_INCORRECT' });
+    app.http.release();
+    await app.settle();
+    await login.updateComplete;
+    expect(button.getAttribute('aria-busy')).toBe('false');
+    expect(button.querySelector('ion-spinner')).toBeNull();
+    expect(textOf(login.querySelector('.login-progress'))).toBe('');
+  });
+
+  it.each([
+    ['a token', { token: 'late-token' }],
+    ['a refusal', { Error: true, Code: 'LOGIN_INCORRECT' }],
+    ['no reply', 'drop'],
+  ])('closed while signing in, it drops %s quietly: no token, no message', async (_, reply) => {
+    const { login, result } = await openLogin();
+    app.http.held = true;
+    type(login, 'jane@example.com', 'secret');
+    await proceed(login);
+    login.querySelector<HTMLElement>('.login-close')!.click();
+    await expect(result).resolves.toBeUndefined();
+    app.http.on('POST', 'jwt/create', reply === 'drop' ? () => 'drop' as const : reply);
+    app.http.release();
+    await app.settle();
+    expect(app.protectedStore.data.has('authToken')).toBe(false);
+    expect(app.overlays.toasts).toEqual([]);
+  });
+
   it('the close control hides the keyboard and closes without a result', async () => {
     const { login, result } = await openLogin();
     login.querySelector<HTMLElement>('.login-close')!.click();

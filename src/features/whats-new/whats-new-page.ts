@@ -17,7 +17,6 @@ import { PanelController } from '../../ui/controllers/panel-controller.ts';
 import { SearchController } from '../../ui/controllers/search-controller.ts';
 import { pageHeader } from '../../ui/header.ts';
 import { Page } from '../../ui/page.ts';
-import { noResultsLine } from '../../ui/panel/filter-panel.ts';
 import type { FilterGroup } from '../../ui/panel/panel-types.ts';
 import { perItem } from '../../ui/per-item.ts';
 import { sanitized } from '../../ui/rich-text.ts';
@@ -68,9 +67,7 @@ export class WhatsNewPage extends Page<'WhatsNewPage'> {
       <ion-content class="whats-new-content">
         ${
           searching && shown.length === 0
-            ? html`<div class="whats-new-list">
-                <p class="whats-new-no-results">${noResultsLine(this.panel.searchTerm)}</p>
-              </div>`
+            ? html`<div class="whats-new-list">${this.panel.renderNoResults('whats-new-no-results')}</div>`
             : html`<div class="whats-new-list">
                 ${windowed(
                   shown,

@@ -6,6 +6,7 @@ import { FilterList } from '../panel/filter-list.ts';
 import type { FilterValue } from '../../lib/filter-value.ts';
 import type { FilterGroup, PanelSearchDetail, PanelToggleDetail } from '../panel/panel-types.ts';
 import '../panel/filter-panel.ts';
+import { noResults } from '../panel/no-results.ts';
 
 /** What changed the filter list or the menu: a filter item, "REMOVE ALL FILTERS", the "Filter" button. */
 export type FilterChange = 'toggled' | 'cleared' | 'menu-opened' | 'menu-closed';
@@ -111,6 +112,19 @@ export class PanelController implements ReactiveController, ScreenNotices {
       @panel-toggle=${(event: CustomEvent<PanelToggleDetail>) => this.updateFilter(event.detail.value)}
       @panel-clear=${() => this.clearFilters()}
     ></app-filter-panel>`;
+  }
+
+  /**
+   * The results area of a search that found nothing (`lineClass` on its line), saying when the filters
+   * narrowed it, with a way to remove them.
+   */
+  renderNoResults(lineClass: string): TemplateResult {
+    return noResults({
+      term: this.searchTerm,
+      filters: this.filters.size,
+      clear: () => this.clearFilters(),
+      lineClass,
+    });
   }
 
   openSearch(): void {

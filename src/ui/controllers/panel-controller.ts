@@ -35,6 +35,8 @@ export class PanelController implements ReactiveController, ScreenNotices {
   readonly classUuid = instanceTag();
   /** While the menu is open on a shown screen, a back closes it; this forgets it again. */
   private forgetMenu: (() => void) | null = null;
+  /** The same for an open search. */
+  private forgetSearch: (() => void) | null = null;
   private shown = true;
 
   constructor(
@@ -47,35 +49,43 @@ export class PanelController implements ReactiveController, ScreenNotices {
 
   willEnter(): void {
     this.shown = true;
-    this.followMenu();
+    this.followLayers();
   }
 
   /** Whenever the screen is hidden, the screen that opened it takes its filter list (a no-op without one). */
   willLeave(): void {
     this.filters.handBack();
     this.shown = false;
-    this.followMenu();
+    this.followLayers();
   }
 
   hostUpdate(): void {
-    this.followMenu();
+    this.followLayers();
   }
 
   hostDisconnected(): void {
     this.shown = false;
-    this.followMenu();
+    this.followLayers();
   }
 
-  // The open menu of the shown screen is an overlay that the app's back action closes first.
-  private followMenu(): void {
-    const open = this.filterOpen && this.shown;
-    if (open && this.forgetMenu === null) {
+  // The open menu and the open search of the shown screen are layers that the app's back action closes
+  // first (the two are never open together).
+  private followLayers(): void {
+    this.forgetMenu = this.follow(this.filterOpen, this.forgetMenu, () => this.closeFilter());
+    this.forgetSearch = this.follow(this.searchOpen, this.forgetSearch, () => this.closeSearch());
+  }
+
+  private follow(open: boolean, forget: (() => void) | null, close: () => void): (() => void) | null {
+    const layered = open && this.shown;
+    if (layered && forget === null) {
       const back = (this.host as Partial<Page>).ctx?.back;
-      if (back !== undefined) this.forgetMenu = back.opened({ close: () => this.closeFilter() });
-    } else if (!open && this.forgetMenu !== null) {
-      this.forgetMenu();
-      this.forgetMenu = null;
+      return back === undefined ? null : back.opened({ close });
     }
+    if (!layered && forget !== null) {
+      forget();
+      return null;
+    }
+    return forget;
   }
 
   /** The search text: "search" while the search is closed (the field then reads SEARCH), else as typed. */

@@ -221,6 +221,13 @@ export class FilterPanel extends LitElement {
     window.addEventListener('resize', this.onResize);
   }
 
+  // A search closed other than by its close icon (a back) takes the keyboard away too.
+  protected override updated(changed: Map<string, unknown>): void {
+    if (changed.get('searchOpen') === true && !this.searchOpen && document.activeElement === this.field) {
+      this.field?.blur();
+    }
+  }
+
   override disconnectedCallback(): void {
     window.removeEventListener('resize', this.onResize);
     if (this.resizeTimer !== null) clearTimeout(this.resizeTimer);

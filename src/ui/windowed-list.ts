@@ -122,3 +122,83 @@ export function listEntry(index: number, size: number, content: TemplateResult):
     ${content}
   </div>`;
 }
+
+/** Where a list was in its screen's content: the entry at the top of the view, how far past its top. */
+export interface ListPlace {
+  /** The entry's place in the list, from 0; null when the content shows no entries. */
+  readonly index: number | null;
+  readonly offset: number;
+  /** The content's scroll position then, for content without entries. */
+  readonly scrollTop: number;
+}
+
+const frames = (count: number) =>
+  new Promise<void>((done) => {
+    const next = (left: number) => (left === 0 ? done() : requestAnimationFrame(() => next(left - 1)));
+    next(count);
+  });
+
+type Virtualized = HTMLElement & {
+  readonly updateComplete: Promise<unknown>;
+  readonly layoutComplete?: Promise<void>;
+  element(index: number): { scrollIntoView(options?: ScrollIntoViewOptions): void } | undefined;
+};
+
+/**
+ * A screen's `ion-content` and the windowed list in it: where the list is scrolled to, and the way back
+ * there once the list has been drawn anew. Entries are found by their place (`aria-posinset`), so the
+ * list comes back at the same entries, not only at the same distance from the top.
+ */
+export class ScrolledContent {
+  constructor(private readonly content: HTMLElement) {}
+
+  // The content's scrolling element: its "scroll" part.
+  private get scroller(): HTMLElement | null {
+    return this.content.shadowRoot?.querySelector<HTMLElement>('[part~="scroll"]') ?? null;
+  }
+
+  /** Where the content is now. */
+  place(): ListPlace | null {
+    const scroller = this.scroller;
+    if (scroller === null) return null;
+    const view = scroller.getBoundingClientRect();
+    for (const entry of this.content.querySelectorAll<HTMLElement>('[aria-posinset]')) {
+      const box = entry.getBoundingClientRect();
+      if (box.height > 0 && box.bottom > view.top) {
+        const index = Number(entry.getAttribute('aria-posinset')) - 1;
+        return { index, offset: view.top - box.top, scrollTop: scroller.scrollTop };
+      }
+    }
+    return { index: null, offset: 0, scrollTop: scroller.scrollTop };
+  }
+
+  toTop(): void {
+    const scroller = this.scroller;
+    if (scroller !== null) scroller.scrollTop = 0;
+  }
+
+  /** Back at `place` once the list in the content has laid itself out. */
+  async returnTo(place: ListPlace): Promise<void> {
+    const scroller = this.scroller;
+    if (scroller === null) return;
+    const list = this.content.querySelector<Virtualized>('lit-virtualizer');
+    if (place.index === null || list === null) {
+      scroller.scrollTop = place.scrollTop;
+      return;
+    }
+    await list.updateComplete;
+    // Its layout has begun once it has drawn its first entries; a few frames at most.
+    await Promise.race([list.layoutComplete, frames(4)]);
+    list.element(place.index)?.scrollIntoView({ block: 'start' });
+    // Entries are measured as they come into view, which moves them a little: follow the entry until
+    // it stays where it was.
+    for (let tries = 0; tries < 12; tries += 1) {
+      await frames(2);
+      const entry = list.querySelector<HTMLElement>(`[aria-posinset="${place.index + 1}"]`);
+      if (entry === null) continue;
+      const off = entry.getBoundingClientRect().top - scroller.getBoundingClientRect().top + place.offset;
+      if (Math.abs(off) < 1) return;
+      scroller.scrollTop += off;
+    }
+  }
+}

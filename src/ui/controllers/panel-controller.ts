@@ -1,4 +1,10 @@
-import { html, type ReactiveController, type ReactiveControllerHost, type TemplateResult } from 'lit';
+import {
+  html,
+  nothing,
+  type ReactiveController,
+  type ReactiveControllerHost,
+  type TemplateResult,
+} from 'lit';
 import { instanceTag } from '../../lib/ids.ts';
 import { searchIsActive } from '../../lib/text-match.ts';
 import type { Page, ScreenNotices } from '../page.ts';
@@ -7,6 +13,7 @@ import type { FilterValue } from '../../lib/filter-value.ts';
 import type { FilterGroup, PanelSearchDetail, PanelToggleDetail } from '../panel/panel-types.ts';
 import '../panel/filter-panel.ts';
 import { noResults } from '../panel/no-results.ts';
+import { ScrolledContent, type ListPlace } from '../windowed-list.ts';
 
 /** What changed the filter list or the menu: a filter item, "REMOVE ALL FILTERS", the "Filter" button. */
 export type FilterChange = 'toggled' | 'cleared' | 'menu-opened' | 'menu-closed';
@@ -38,6 +45,9 @@ export class PanelController implements ReactiveController, ScreenNotices {
   /** The same for an open search. */
   private forgetSearch: (() => void) | null = null;
   private shown = true;
+  /** Whether the last render showed the results in place of the list, and where the list was then. */
+  private resultsShown = false;
+  private listPlace: ListPlace | null = null;
 
   constructor(
     private readonly host: ReactiveControllerHost & Partial<Pick<Page, 'listen'>>,
@@ -61,6 +71,19 @@ export class PanelController implements ReactiveController, ScreenNotices {
 
   hostUpdate(): void {
     this.followLayers();
+    // The list's place, taken as the results are about to replace it.
+    if (this.showsResults && !this.resultsShown) this.listPlace = this.content()?.place() ?? null;
+  }
+
+  // Results start at their top; the list comes back at the place it was left.
+  hostUpdated(): void {
+    const showing = this.showsResults;
+    if (showing === this.resultsShown) return;
+    this.resultsShown = showing;
+    const content = this.content();
+    if (content === null) return;
+    if (showing) content.toTop();
+    else if (this.listPlace !== null) void content.returnTo(this.listPlace);
   }
 
   hostDisconnected(): void {
@@ -86,6 +109,20 @@ export class PanelController implements ReactiveController, ScreenNotices {
       return null;
     }
     return forget;
+  }
+
+  /** The screen's list, or while the search shows results, the results in its place. */
+  renderListOrResults(
+    list: () => TemplateResult | typeof nothing,
+    results: () => TemplateResult,
+  ): TemplateResult | typeof nothing {
+    return this.showsResults ? results() : list();
+  }
+
+  // The screen's scrolling content, where the list keeps its place.
+  private content(): ScrolledContent | null {
+    const content = this.host instanceof HTMLElement ? this.host.querySelector('ion-content') : null;
+    return content === null ? null : new ScrolledContent(content);
   }
 
   /** The search text: "search" while the search is closed (the field then reads SEARCH), else as typed. */

@@ -120,11 +120,17 @@ export function submitButton(className: string, submit: () => unknown): Template
   >`;
 }
 
-/** The body of a confirmation screen: a tick in a round bubble, the heading and an optional line. */
-export function sentConfirmation(heading: string, line?: string): TemplateResult {
+/**
+ * The body of a confirmation screen: a tick in a round bubble, the heading, an optional line, and "Done",
+ * which takes the section back to its first screen (the sent form stays behind, as sent).
+ */
+export function sentConfirmation(page: Page, heading: string, line?: string): TemplateResult {
   return html`<section class="app-confirmation">
     <div class="app-confirmation-tick" aria-hidden="true"><ion-icon name="checkmark"></ion-icon></div>
     <h1>${heading}</h1>
     ${line === undefined ? '' : html`<p>${line}</p>`}
+    <ion-button class="app-confirmation-done" expand="block" @click=${() => void page.nav.popToRoot()}
+      >Done</ion-button
+    >
   </section>`;
 }

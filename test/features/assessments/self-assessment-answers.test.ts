@@ -248,6 +248,19 @@ describe('SelfAssessmentAnswersPage form', () => {
     expect(app.http.sent(PATH)[0].body).toMatchObject({ first_name: '   ', expert: 'yes' });
   });
 
+  it('takes the tab back to the list of assessments from the confirmation’s "Done"', async () => {
+    const { stack, page } = await openAnswers();
+    await fill(page, 'Ann Lee', 'ann@example.com', 'yes');
+    await submit(page);
+    const confirmation = stack.top!;
+    await confirmation.updateComplete;
+    const done = confirmation.querySelector<HTMLElement>('.app-confirmation-done')!;
+    expect(textOf(done)).toBe('Done');
+    done.click();
+    await app.settle();
+    expect(stack.pages.map((p) => p.tagName.toLowerCase())).toEqual(['app-self-assessments-page']);
+  });
+
   it('keeps the form as filled in when the user goes back from the confirmation', async () => {
     const { stack, page } = await openAnswers();
     await fill(page, 'Ann Lee', 'ann@example.com', 'yes');

@@ -199,6 +199,19 @@ describe('AskAnExpertSinglePage form', () => {
     expect(top(stack)).toBe('app-ask-an-expert-single-confirmation-page');
   });
 
+  it('takes the tab back to the expert directory from the confirmation’s "Done"', async () => {
+    const { stack, page } = await openEnquiry();
+    await fill(page, { name: 'Ann', email: 'ann@example.com', message: MESSAGE });
+    await submit(page);
+    const confirmation = stack.top!;
+    await confirmation.updateComplete;
+    const done = confirmation.querySelector<HTMLElement>('.app-confirmation-done')!;
+    expect(textOf(done)).toBe('Done');
+    done.click();
+    await app.settle();
+    expect(stack.pages.map((p) => p.tagName.toLowerCase())).toEqual(['app-ask-an-expert-page']);
+  });
+
   it('keeps the form after the confirmation, and sending it again sends it again', async () => {
     const { stack, page } = await openEnquiry();
     await fill(page, { name: 'Ann', email: 'ann@example.com', message: MESSAGE });

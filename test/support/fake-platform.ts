@@ -12,6 +12,7 @@ import type {
   Platform,
   PushHandlers,
   PushRegistrationOptions,
+  ToastPlace,
   ToastStyle,
   TopOverlay,
 } from '../../src/platform/ports.ts';
@@ -146,7 +147,8 @@ export interface ShownAlert extends AlertOptions {
 /** Records alerts, toasts and loading indicators. */
 export class RecordingOverlays {
   readonly alerts: ShownAlert[] = [];
-  readonly toasts: { message: string; style: ToastStyle }[] = [];
+  /** Each toast; `place` only when one was asked for. */
+  readonly toasts: { message: string; style: ToastStyle; place?: ToastPlace }[] = [];
   readonly loadings: { message: string; dismissed: boolean }[] = [];
   // Alerts and indicators in the order they were shown, as the back action sees them.
   private readonly shown: { isOpen(): boolean; back(): TopOverlay }[] = [];
@@ -184,8 +186,8 @@ export class RecordingOverlays {
         },
       });
     },
-    toast: async (message: string, style: ToastStyle) => {
-      this.toasts.push({ message, style });
+    toast: async (message: string, style: ToastStyle, place?: ToastPlace) => {
+      this.toasts.push(place === undefined ? { message, style } : { message, style, place });
     },
     loading: async (message: string) => {
       const entry = { message, dismissed: false };

@@ -3,6 +3,17 @@ import type { Page, TabsHost } from './page.ts';
 
 const HIDDEN = 'ion-page-hidden';
 
+/** Focus on `element` without scrolling to it; an element not focusable of its own gets focusable by script. */
+export function moveFocus(element: HTMLElement | null | undefined): boolean {
+  if (element === null || element === undefined || !element.isConnected) return false;
+  if (!element.hasAttribute('tabindex') && element.tabIndex < 0) element.setAttribute('tabindex', '-1');
+  element.focus({ preventScroll: true });
+  return document.activeElement === element;
+}
+
+/** The control a screen was opened from, to take the focus back to when it goes. */
+const openers = new WeakMap<Page, HTMLElement>();
+
 /**
  * A stack of live screens; only the top one is shown, the others stay alive but hidden.
  * A tab's stack passes notices on only while its tab is the one shown. Pushes and pops run one
@@ -95,6 +106,8 @@ export class NavStack {
     page.notify('created');
     const previous = this.top;
     const active = this.active;
+    const opener = document.activeElement;
+    if (previous && opener instanceof HTMLElement && previous.contains(opener)) openers.set(page, opener);
     if (previous && active) previous.notify('willLeave');
     this.pages.push(page);
     // The device's back knows of the new screen at once, so that a back during the transition takes it.
@@ -111,6 +124,13 @@ export class NavStack {
     previous?.classList.add(HIDDEN);
     page.classList.remove(HIDDEN);
     page.inert = false;
+    // A screen opened over another takes the focus to its title, once drawn (a first screen leaves the
+    // focus where it is).
+    if (previous && active) {
+      void page.ready().then(() => {
+        if (this.top === page && this.active) moveFocus(page.focusTarget());
+      });
+    }
     return page;
   }
 
@@ -133,5 +153,7 @@ export class NavStack {
       leaving.remove();
     }
     uncovered.classList.remove(HIDDEN);
+    // Back on the screen below: the focus returns to the control that opened the screen gone.
+    if (active && !moveFocus(openers.get(leaving))) moveFocus(uncovered.focusTarget());
   }
 }

@@ -58,6 +58,15 @@ export abstract class Page<S extends ScreenName = ScreenName> extends LitElement
     await this.updateComplete;
   }
 
+  /**
+   * Where the focus goes when this screen opens: its title (or, without a title bar, its first heading),
+   * so that a screen reader and the keyboard start on the new screen. The section tabs give their
+   * selected tab's screen's.
+   */
+  focusTarget(): HTMLElement | null {
+    return this.querySelector<HTMLElement>('ion-header .page-title') ?? this.querySelector<HTMLElement>('h1');
+  }
+
   /** Steps back inside this screen before its own stack pops it (the section tabs: the selected tab's). */
   get backSteps(): number {
     return 0;

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { html } from 'lit';
 import { describe, expect, it } from 'vitest';
 import { SectionsPage } from '../../src/features/shell/sections-page.ts';
 import { BackAction } from '../../src/ui/back-action.ts';
@@ -379,5 +380,86 @@ describe('modals', () => {
     await new Promise((r) => setTimeout(r, 0));
     (document.querySelector('.app-modal > .ion-page') as Page).modal!.dismiss();
     await expect(result).resolves.toBeUndefined();
+  });
+});
+
+describe('focus', () => {
+  // Screens with a title bar, a control that opens the next one, and (the sign-in sheet) a heading only.
+  function titledScreen(name: string, withHeader = true): PageClass {
+    class Titled extends Page {
+      override render() {
+        const title = (this.params as { label?: string }).label ?? name;
+        return withHeader
+          ? html`<ion-header
+                ><ion-title><span class="page-title">${title}</span></ion-title></ion-header
+              >
+              <button class="opener">open</button>`
+          : html`<h1>${title}</h1>`;
+      }
+    }
+    customElements.define(`test-titled-${name.toLowerCase()}-screen`, Titled);
+    return Titled;
+  }
+  const titled = {
+    MenuPage: titledScreen('Menu'),
+    CoursePage: titledScreen('Course'),
+    LoginPage: titledScreen('Login', false),
+  };
+
+  async function withTitled<T>(run: (ctx: AppContext) => Promise<T>): Promise<T> {
+    const saved = { ...screens };
+    Object.assign(screens, titled);
+    try {
+      return await run(setup());
+    } finally {
+      Object.assign(screens, saved);
+    }
+  }
+
+  const focused = () => document.activeElement as HTMLElement | null;
+  const opener = (page: Page) => page.querySelector<HTMLElement>('.opener')!;
+
+  it('goes to the title of a screen opened over another, and back to the control that opened it', async () => {
+    await withTitled(async (ctx) => {
+      const menu = await ctx.root.push('MenuPage', labelled('M'));
+      await menu.updateComplete;
+      opener(menu).focus();
+      const course = await ctx.root.push('CoursePage', labelled('Annex 1 workshop'));
+      await course.updateComplete;
+      expect(focused()?.textContent).toBe('Annex 1 workshop');
+      expect(focused()?.classList.contains('page-title')).toBe(true);
+      await ctx.root.pop();
+      expect(focused()).toBe(opener(menu));
+      expect(course.isConnected).toBe(false);
+    });
+  });
+
+  it('goes to the uncovered screen’s title when the control that opened the screen is gone', async () => {
+    await withTitled(async (ctx) => {
+      const menu = await ctx.root.push('MenuPage', labelled('M'));
+      await menu.updateComplete;
+      opener(menu).focus();
+      await ctx.root.push('CoursePage', labelled('X'));
+      opener(menu).remove();
+      await ctx.root.pop();
+      expect(focused()?.textContent).toBe('M');
+    });
+  });
+
+  it('goes to a sheet’s heading when it opens, and back to the control that opened it when it closes', async () => {
+    await withTitled(async (ctx) => {
+      const menu = await ctx.root.push('MenuPage', labelled('M'));
+      await menu.updateComplete;
+      opener(menu).focus();
+      const result = ctx.modals.present('LoginPage', labelled('You need to have an account'));
+      await new Promise((r) => setTimeout(r, 0));
+      const sheet = document.querySelector('.app-modal > .ion-page') as Page;
+      await sheet.updateComplete;
+      await new Promise((r) => setTimeout(r, 0));
+      expect(focused()?.tagName).toBe('H1');
+      sheet.modal!.dismiss();
+      await result;
+      expect(focused()).toBe(opener(menu));
+    });
   });
 });

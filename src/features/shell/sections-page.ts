@@ -77,6 +77,10 @@ export class SectionsPage extends Page<'SectionsPage'> implements TabsHost {
     return true;
   }
 
+  override focusTarget(): HTMLElement | null {
+    return this.stacks[this.selected]?.top?.focusTarget() ?? null;
+  }
+
   // Shown once the selected tab's first screen has drawn itself: never a container without a screen.
   override async ready(): Promise<void> {
     await super.ready();

@@ -71,7 +71,7 @@ export class LoginPage extends Page<'LoginPage'> {
             ${this.sending ? html`<ion-spinner name="crescent" aria-hidden="true"></ion-spinner>` : nothing}
             <span>Proceed</span>
           </button>
-          <p class="login-progress" role="status">${this.sending ? SIGNING_IN : ''}</p>
+          <p class="login-progress" role="status">${this.sending ? SIGNING_IN : nothing}</p>
         </form>
         <button
           class="login-forgot app-link-button"

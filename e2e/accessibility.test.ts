@@ -97,6 +97,8 @@ function darkModeOffenders(): string[] {
   const offenders = new Set<string>();
   const visit = (el: Element) => {
     if (!el.checkVisibility({ visibilityProperty: true }) || el.classList.contains('ripple-effect')) return;
+    // The outside sign-up form is made for a light page: in dark mode it sits on a light card on purpose.
+    if (el.classList.contains('communications-form-card')) return;
     const box = el.getBoundingClientRect();
     const background = fill(el);
     if (

@@ -232,7 +232,7 @@ function activeContent(page: Page): Promise<string[]> {
       if (
         el instanceof HTMLAnchorElement &&
         el.hasAttribute('href') &&
-        !/^(https?|mailto):$/.test(el.protocol)
+        !/^(https?|mailto|tel):$/.test(el.protocol)
       ) {
         found.push(`<a> to ${el.protocol}`);
       }

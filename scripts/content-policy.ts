@@ -11,6 +11,7 @@ export function contentSecurityPolicy(env: Env): string {
   // Pictures in backend content come from anywhere on the web, but over https; a backend on this
   // machine (the demo backend, plain http) serves its own.
   const pictures = api.startsWith('http:') ? ['https:', api] : ['https:'];
+  const form = origin(env.SIGNUP_FORM_URL);
   const directives: Record<string, string[]> = {
     'default-src': ["'none'"],
     // The app's own modules, nothing inline, nothing evaluated.
@@ -26,7 +27,9 @@ export function contentSecurityPolicy(env: Env): string {
     // The app's own icon, and the pictures of backend content.
     'img-src': ["'self'", ...pictures],
     'connect-src': [api],
-    'frame-src': [origin(env.SIGNUP_FORM_URL)],
+    // The sign-up form, and wherever an outside form sends itself or moves on to: any https site, inside
+    // the frame's sandbox (and a form served from this machine, the demo's, over plain http).
+    'frame-src': form.startsWith('http:') ? [form, 'https:'] : ['https:'],
     'object-src': ["'none'"],
     'base-uri': ["'none'"],
     'form-action': ["'none'"],

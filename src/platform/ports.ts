@@ -41,6 +41,9 @@ export interface Logger {
 
 export type ToastStyle = 'plain' | 'error' | 'success';
 
+/** Where a toast shows: at the foot of the screen, or under its title bar, clear of a form's buttons. */
+export type ToastPlace = 'bottom' | 'top';
+
 export interface AlertButton {
   readonly text: string;
   readonly role?: 'cancel';
@@ -62,8 +65,8 @@ export type TopOverlay = 'closed' | 'blocked' | 'none';
 
 export interface Overlays {
   alert(options: AlertOptions): Promise<void>;
-  /** Shown for 3000 ms. */
-  toast(message: string, style: ToastStyle): Promise<void>;
+  /** Shown for 3000 ms, at the foot of the screen unless told otherwise. */
+  toast(message: string, style: ToastStyle, place?: ToastPlace): Promise<void>;
   loading(message: string): Promise<LoadingHandle>;
   /**
    * For the back action: closes the topmost alert as its cancel button would (running that button's
@@ -126,6 +129,11 @@ export interface DeepLinkPort {
 export interface SystemBrowser {
   /** Opens http/https addresses outside the app; anything else is refused and returns false. */
   open(url: string): Promise<boolean>;
+  /**
+   * Hands a `mailto:` or `tel:` address to the system, which opens the mail composer or the dialler
+   * outside the app; anything else is refused and returns false.
+   */
+  handOff(url: string): Promise<boolean>;
 }
 
 export interface MailComposer {

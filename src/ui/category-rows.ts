@@ -48,7 +48,7 @@ export function categoryRows<N extends RowNode>(
       nodes,
       {
         key: (node) => node,
-        render: (node, index) => {
+        render: (node, index, size) => {
           const locked = options.locked(node);
           const opacity = resourceCategoryNameOpacity(locked && options.dimsLockedName);
           // The name's opacity goes through the CSSOM (.style): the content security policy refuses style attributes.
@@ -59,7 +59,7 @@ export function categoryRows<N extends RowNode>(
             role="button"
             aria-label=${rowLabel(node.name, locked)}
             aria-posinset=${index + 1}
-            aria-setsize=${nodes.length}
+            aria-setsize=${size}
             @click=${() => options.open(node)}
           >
             <ion-label class="category-row-name" .style=${`opacity: ${opacity}`}>${node.name}</ion-label>

@@ -24,7 +24,7 @@ export function pageHeader(page: Page, title: string, options: { menu?: boolean 
             </ion-buttons>`
           : nothing
       }
-      <ion-title><span class="page-title" @click=${showWholeTitle}>${title}</span></ion-title>
+      <ion-title><span class="page-title" tabindex="-1" @click=${showWholeTitle}>${title}</span></ion-title>
       ${
         options.menu === false
           ? nothing

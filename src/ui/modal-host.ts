@@ -1,5 +1,5 @@
 import type { AppContext, ModalHost, ParamsArg, ScreenName, ScreenParams } from './context.ts';
-import { NavStack } from './nav-stack.ts';
+import { moveFocus, NavStack } from './nav-stack.ts';
 import type { Page } from './page.ts';
 import './modal-host.css';
 
@@ -38,9 +38,12 @@ export class OverlayModalHost implements ModalHost {
     const parts = { sheet: layer, backdrop };
     const stack = new NavStack(layer, this.ctx);
     const { back, transitions } = this.ctx();
+    // The control the sheet was opened from gets the focus back when it closes.
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     let forget = () => {};
     const takeAway = () => {
       forget();
+      moveFocus(opener);
       // On its way down the sheet is done with: out of reach of taps, focus and screen readers.
       layer.inert = true;
       layer.setAttribute('aria-hidden', 'true');
@@ -74,6 +77,7 @@ export class OverlayModalHost implements ModalHost {
             layer.hidden = false;
             backdrop.hidden = false;
           } else await transitions.sheet(parts, 'in');
+          if (!done) moveFocus(page.focusTarget());
         })
         .catch((error: unknown) => {
           done = true;

@@ -3,6 +3,17 @@ import type { Page, TabsHost } from './page.ts';
 
 const HIDDEN = 'ion-page-hidden';
 
+/** Focus on `element` without scrolling to it; an element not focusable of its own gets focusable by script. */
+export function moveFocus(element: HTMLElement | null | undefined): boolean {
+  if (element === null || element === undefined || !element.isConnected) return false;
+  if (!element.hasAttribute('tabindex') && element.tabIndex < 0) element.setAttribute('tabindex', '-1');
+  element.focus({ preventScroll: true });
+  return document.activeElement === element;
+}
+
+/** The control a screen was opened from, to take the focus back to when it goes. */
+const openers = new WeakMap<Page, HTMLElement>();
+
 /**
  * A stack of live screens; only the top one is shown, the others stay alive but hidden.
  * A tab's stack passes notices on only while its tab is the one shown. Pushes and pops run one
@@ -11,6 +22,8 @@ const HIDDEN = 'ion-page-hidden';
 export class NavStack {
   readonly pages: Page[] = [];
   private queue: Promise<unknown> = Promise.resolve();
+  /** The screens a tap is opening on this stack, until each is shown. */
+  private readonly opening = new Map<ScreenName, Promise<Page>>();
 
   constructor(
     readonly host: HTMLElement,
@@ -33,6 +46,22 @@ export class NavStack {
   /** Creates `screen`, tells the old top it leaves and the new one it enters, then shows it. */
   push<S extends ScreenName>(screen: S, ...params: ParamsArg<S>): Promise<Page<S>> {
     return this.pushWith(screen, (params[0] ?? {}) as ScreenParams[S]);
+  }
+
+  /**
+   * `push` for a tap on a control: while that screen is already opening on this stack, taps that arrive
+   * with it (in one task, a key repeat, a double-click) are the same intent and get the same screen.
+   */
+  open<S extends ScreenName>(screen: S, ...params: ParamsArg<S>): Promise<Page<S>> {
+    const pending = this.opening.get(screen);
+    if (pending !== undefined) return pending as Promise<Page<S>>;
+    const run = this.push(screen, ...params);
+    this.opening.set(screen, run);
+    const done = () => {
+      if (this.opening.get(screen) === run) this.opening.delete(screen);
+    };
+    run.then(done, done);
+    return run;
   }
 
   /** `push`, with `init` run on the new screen before its creation work. */
@@ -77,10 +106,14 @@ export class NavStack {
     page.notify('created');
     const previous = this.top;
     const active = this.active;
+    const opener = document.activeElement;
+    if (previous && opener instanceof HTMLElement && previous.contains(opener)) openers.set(page, opener);
     if (previous && active) previous.notify('willLeave');
     this.pages.push(page);
     // The device's back knows of the new screen at once, so that a back during the transition takes it.
     ctx.back.changed();
+    // Until it is shown, taps meant for the control that opened it (a double-click) do nothing here.
+    page.inert = true;
     this.host.append(page);
     if (active) page.notify('willEnter');
     if (previous && active && ctx.transitions) {
@@ -90,6 +123,14 @@ export class NavStack {
     }
     previous?.classList.add(HIDDEN);
     page.classList.remove(HIDDEN);
+    page.inert = false;
+    // A screen opened over another takes the focus to its title, once drawn (a first screen leaves the
+    // focus where it is).
+    if (previous && active) {
+      void page.ready().then(() => {
+        if (this.top === page && this.active) moveFocus(page.focusTarget());
+      });
+    }
     return page;
   }
 
@@ -112,5 +153,7 @@ export class NavStack {
       leaving.remove();
     }
     uncovered.classList.remove(HIDDEN);
+    // Back on the screen below: the focus returns to the control that opened the screen gone.
+    if (active && !moveFocus(openers.get(leaving))) moveFocus(uncovered.focusTarget());
   }
 }

@@ -58,6 +58,15 @@ export abstract class Page<S extends ScreenName = ScreenName> extends LitElement
     await this.updateComplete;
   }
 
+  /**
+   * Where the focus goes when this screen opens: its title (or, without a title bar, its first heading),
+   * so that a screen reader and the keyboard start on the new screen. The section tabs give their
+   * selected tab's screen's.
+   */
+  focusTarget(): HTMLElement | null {
+    return this.querySelector<HTMLElement>('ion-header .page-title') ?? this.querySelector<HTMLElement>('h1');
+  }
+
   /** Steps back inside this screen before its own stack pops it (the section tabs: the selected tab's). */
   get backSteps(): number {
     return 0;
@@ -98,13 +107,13 @@ export abstract class Page<S extends ScreenName = ScreenName> extends LitElement
     return this.nav.pop();
   }
 
-  /** Opens a screen on this screen's own stack. */
+  /** Opens a screen on this screen's own stack, once however many taps ask for it while it opens. */
   open<T extends ScreenName>(screen: T, ...params: ParamsArg<T>): Promise<Page<T>> {
-    return this.nav.push(screen, ...params);
+    return this.nav.open(screen, ...params);
   }
 
   /** The header's menu button: a main menu with its close control over everything. */
   openMenu(): Promise<Page<'MenuPage'>> {
-    return this.ctx.root.push('MenuPage', { back: true });
+    return this.ctx.root.open('MenuPage', { back: true });
   }
 }

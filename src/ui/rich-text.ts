@@ -3,7 +3,7 @@ import { LitElement, type TemplateResult, html } from 'lit';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { customElement, property } from 'lit/decorators.js';
 import { neutralizeBidi } from '../lib/text.ts';
-import { isWebAddress } from '../lib/urls.ts';
+import { isSystemLink, isWebAddress } from '../lib/urls.ts';
 import type { SystemBrowser } from '../platform/ports.ts';
 import './rich-text.css';
 
@@ -19,9 +19,11 @@ const ALLOWED_TAGS = [
   ...['a', 'img', 'figure', 'figcaption'],
 ];
 
-// Attributes that hold no address; `href` and `src` are the only addresses, and web addresses only.
+// Attributes that hold no address; `href` and `src` are the only addresses. No `dir`: a run of
+// directions set one inside the other would show a text in another order than it was written (the
+// text's own direction comes from its letters, see `dir="auto"` below).
 const PLAIN_ATTR = [
-  ...['alt', 'title', 'width', 'height', 'lang', 'dir'],
+  ...['alt', 'title', 'width', 'height', 'lang'],
   ...['colspan', 'rowspan', 'scope', 'span', 'start', 'reversed', 'type', 'value'],
 ];
 const ALLOWED_ATTR = ['href', 'src', ...PLAIN_ATTR];
@@ -29,11 +31,13 @@ const ALLOWED_ATTR = ['href', 'src', ...PLAIN_ATTR];
 const purifier = DOMPurify(window);
 
 purifier.addHook('afterSanitizeAttributes', (node) => {
-  // Links are followed by our click handler into the system browser, and only to web pages.
+  // Links are followed by our click handler: web pages into the system browser, mail and phone links to
+  // the system's mail composer and dialler; every other link is plain text.
   if (node.tagName === 'A') {
     node.removeAttribute('target');
     node.setAttribute('rel', 'noopener noreferrer');
-    if (!isWebAddress(node.getAttribute('href'))) node.removeAttribute('href');
+    const href = node.getAttribute('href');
+    if (!isWebAddress(href) && !isSystemLink(href)) node.removeAttribute('href');
   }
   // Pictures come from the web only: no data: addresses (which the sanitiser would let through).
   if (node.tagName === 'IMG' && !isWebAddress(node.getAttribute('src'))) node.removeAttribute('src');
@@ -74,7 +78,7 @@ export function sanitizeHtml(dirty: unknown): string {
     ADD_URI_SAFE_ATTR: PLAIN_ATTR,
     ALLOW_DATA_ATTR: false,
     ALLOW_ARIA_ATTR: false,
-    ALLOWED_URI_REGEXP: /^https?:/i,
+    ALLOWED_URI_REGEXP: /^(?:https?|mailto|tel):/i,
   });
 }
 
@@ -93,7 +97,10 @@ export function sanitized(dirty: unknown): SanitizedHtml {
   return SanitizedHtml.from(dirty);
 }
 
-/** Renders sanitised backend HTML; a link opens in the system browser, tapped or from the keyboard. */
+/**
+ * Renders sanitised backend HTML; a link opens in the system browser (a mail or phone link in the mail
+ * composer or the dialler), tapped or from the keyboard. Its text takes its direction from its letters.
+ */
 @customElement('app-rich-text')
 export class RichText extends LitElement {
   /** Backend HTML, sanitised at each change, or markup `sanitized()` made. */
@@ -112,6 +119,7 @@ export class RichText extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
+    this.setAttribute('dir', 'auto');
     this.addEventListener('click', this.onClick);
     this.addEventListener('auxclick', this.onAuxClick);
   }
@@ -134,6 +142,7 @@ export class RichText extends LitElement {
   private readonly onClick = (event: Event): void => {
     const href = this.linkOf(event)?.getAttribute('href');
     if (isWebAddress(href)) void this.browser?.open(href);
+    else if (isSystemLink(href)) void this.browser?.handOff(href);
   };
 
   // A middle click would open a browser tab of its own, past the system-browser port.

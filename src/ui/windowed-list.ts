@@ -1,7 +1,7 @@
 // Windowed lists: of a list whose length comes from the backend, only the entries near the viewport are
 // in the page. Built on @lit-labs/virtualizer's element, which finds the scrolling element inside
 // ion-content by itself once it is in the page, and keeps the sizes of the entries it has measured.
-import { html, type TemplateResult } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
 import '@lit-labs/virtualizer';
 import { FlowLayout } from '@lit-labs/virtualizer/layouts/flow.js';
@@ -12,14 +12,37 @@ interface Measured {
   height: number;
 }
 
+/** True when `after` holds every entry of `before` at the same place: the list stayed or grew at its end. */
+function keepsPlaces(before: readonly unknown[], after: readonly unknown[]): boolean {
+  if (after.length < before.length) return false;
+  for (let i = 0; i < before.length; i++) if (before[i] !== after[i]) return false;
+  return true;
+}
+
 /**
  * The flow layout, held while its list is not laid out: a hidden screen (display: none) reports a zero
  * viewport and zero-sized entries, which would otherwise empty the list and forget every size measured,
  * so that the screen would come back at another place. Held, it comes back as it was left.
+ *
+ * What it knows of its entries is kept by their place in the list (which entries are in the page, their
+ * sizes, the entry it anchors the view on): when the list shrinks or other entries take those places, all
+ * of that belongs to entries that are gone or elsewhere, and would have it lay out places the list no
+ * longer has. It then starts afresh from the scroll position, which it clamps to the new list's length.
  */
 class HeldFlowLayout extends FlowLayout {
   private get hidden(): boolean {
     return this.viewportSize.width === 0 && this.viewportSize.height === 0;
+  }
+
+  protected override _setItems(items: unknown[]): void {
+    const before = this.items as unknown[] | undefined;
+    if (before !== undefined && items !== before && !keepsPlaces(before, items)) {
+      this._clearItems();
+      this._resetReflowState();
+      this._metricsCache.clear();
+      this._newPhysicalItems.clear();
+    }
+    super._setItems(items);
   }
 
   override reflowIfNeeded(force = false): void {
@@ -53,29 +76,39 @@ function canWindow(): boolean {
 export interface WindowedOptions<T> {
   /** The identity of an entry: a rendered entry is never handed another one's content. */
   readonly key: (item: T, index: number) => unknown;
-  /** One entry; `index` counts from 0 in the whole list. */
-  readonly render: (item: T, index: number) => TemplateResult;
+  /** One entry; `index` counts from 0 in the whole list, `size` is the list's length. */
+  readonly render: (item: T, index: number, size: number) => TemplateResult;
 }
 
 /**
  * The entries of `items` near the viewport, in an element of their own: `role` "list" for a list of
  * cards (each in a `listEntry`), "none" inside an `ion-list`, whose items are list items already.
- * Every entry stays reachable by scrolling, in order.
+ * Every entry stays reachable by scrolling, in order. The list may change in any way (grow, shrink, be
+ * replaced) at any scroll position: the templates are only ever handed entries of the list as it is now.
  */
 export function windowed<T>(
   items: readonly T[],
   options: WindowedOptions<T>,
   role: 'list' | 'none',
 ): TemplateResult {
+  const size = items.length;
   if (!canWindow()) {
-    return html`<div class="windowed-list" role=${role}>${repeat(items, options.key, options.render)}</div>`;
+    return html`<div class="windowed-list" role=${role}>
+      ${repeat(items, options.key, (item, index) => options.render(item, index, size))}
+    </div>`;
   }
+  // The virtualizer may still ask for the places it showed before the list changed; past the list's
+  // end there is nothing to draw, until it has laid the new list out.
+  const key = (item: T | undefined, index: number): unknown =>
+    item === undefined || index >= size ? `gone:${index}` : options.key(item, index);
+  const render = (item: T | undefined, index: number): TemplateResult | typeof nothing =>
+    item === undefined || index >= size ? nothing : options.render(item, index, size);
   return html`<lit-virtualizer
     class="windowed-list"
     role=${role}
     .items=${items}
-    .keyFunction=${options.key}
-    .renderItem=${options.render}
+    .keyFunction=${key}
+    .renderItem=${render}
     .layout=${LAYOUT}
   ></lit-virtualizer>`;
 }
@@ -88,4 +121,84 @@ export function listEntry(index: number, size: number, content: TemplateResult):
   return html`<div class="list-entry" role="listitem" aria-posinset=${index + 1} aria-setsize=${size}>
     ${content}
   </div>`;
+}
+
+/** Where a list was in its screen's content: the entry at the top of the view, how far past its top. */
+export interface ListPlace {
+  /** The entry's place in the list, from 0; null when the content shows no entries. */
+  readonly index: number | null;
+  readonly offset: number;
+  /** The content's scroll position then, for content without entries. */
+  readonly scrollTop: number;
+}
+
+const frames = (count: number) =>
+  new Promise<void>((done) => {
+    const next = (left: number) => (left === 0 ? done() : requestAnimationFrame(() => next(left - 1)));
+    next(count);
+  });
+
+type Virtualized = HTMLElement & {
+  readonly updateComplete: Promise<unknown>;
+  readonly layoutComplete?: Promise<void>;
+  element(index: number): { scrollIntoView(options?: ScrollIntoViewOptions): void } | undefined;
+};
+
+/**
+ * A screen's `ion-content` and the windowed list in it: where the list is scrolled to, and the way back
+ * there once the list has been drawn anew. Entries are found by their place (`aria-posinset`), so the
+ * list comes back at the same entries, not only at the same distance from the top.
+ */
+export class ScrolledContent {
+  constructor(private readonly content: HTMLElement) {}
+
+  // The content's scrolling element: its "scroll" part.
+  private get scroller(): HTMLElement | null {
+    return this.content.shadowRoot?.querySelector<HTMLElement>('[part~="scroll"]') ?? null;
+  }
+
+  /** Where the content is now. */
+  place(): ListPlace | null {
+    const scroller = this.scroller;
+    if (scroller === null) return null;
+    const view = scroller.getBoundingClientRect();
+    for (const entry of this.content.querySelectorAll<HTMLElement>('[aria-posinset]')) {
+      const box = entry.getBoundingClientRect();
+      if (box.height > 0 && box.bottom > view.top) {
+        const index = Number(entry.getAttribute('aria-posinset')) - 1;
+        return { index, offset: view.top - box.top, scrollTop: scroller.scrollTop };
+      }
+    }
+    return { index: null, offset: 0, scrollTop: scroller.scrollTop };
+  }
+
+  toTop(): void {
+    const scroller = this.scroller;
+    if (scroller !== null) scroller.scrollTop = 0;
+  }
+
+  /** Back at `place` once the list in the content has laid itself out. */
+  async returnTo(place: ListPlace): Promise<void> {
+    const scroller = this.scroller;
+    if (scroller === null) return;
+    const list = this.content.querySelector<Virtualized>('lit-virtualizer');
+    if (place.index === null || list === null) {
+      scroller.scrollTop = place.scrollTop;
+      return;
+    }
+    await list.updateComplete;
+    // Its layout has begun once it has drawn its first entries; a few frames at most.
+    await Promise.race([list.layoutComplete, frames(4)]);
+    list.element(place.index)?.scrollIntoView({ block: 'start' });
+    // Entries are measured as they come into view, which moves them a little: follow the entry until
+    // it stays where it was.
+    for (let tries = 0; tries < 12; tries += 1) {
+      await frames(2);
+      const entry = list.querySelector<HTMLElement>(`[aria-posinset="${place.index + 1}"]`);
+      if (entry === null) continue;
+      const off = entry.getBoundingClientRect().top - scroller.getBoundingClientRect().top + place.offset;
+      if (Math.abs(off) < 1) return;
+      scroller.scrollTop += off;
+    }
+  }
 }

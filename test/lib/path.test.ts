@@ -5,17 +5,24 @@ describe('pathSegment', () => {
   it.each([
     [42, '42'],
     ['42', '42'],
+    // A registration token as the push service hands it over: sent as received.
+    ['fQ1x:APA91bH-k_9Z.w~', 'fQ1x:APA91bH-k_9Z.w~'],
+    ["user@host!$&'()*+,;=", "user@host!$&'()*+,;="],
     ['a/b', 'a%2Fb'],
     ['../admin', '..%2Fadmin'],
     ['%2F', '%252F'],
-    ['1?x=2#y', '1%3Fx%3D2%23y'],
-    ['r&d', 'r%26d'],
+    ['%41', '%2541'],
+    ['1?x=2#y', '1%3Fx=2%23y'],
+    ['a b', 'a%20b'],
+    ['[v6]', '%5Bv6%5D'],
+    ['Zürich', 'Z%C3%BCrich'],
+    ['back\\slash', 'back%5Cslash'],
   ])('keeps %j inside one segment as %j', (value, expected) => {
     expect(pathSegment(value)).toBe(expected);
     expect(new URL(`https://b.test/api/x/${pathSegment(value)}`).pathname).toBe(`/api/x/${expected}`);
   });
 
-  it.each([[''], ['.'], ['..'], [null], [undefined], [{}]])('refuses %j', (value) => {
+  it.each([[''], ['.'], ['..'], ['\ud800'], [null], [undefined], [{}]])('refuses %j', (value) => {
     expect(pathSegment(value)).toBeNull();
   });
 });

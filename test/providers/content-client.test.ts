@@ -159,6 +159,12 @@ const CASES: Record<string, Case> = {
     sent: { method: 'GET', path: 'api/notification-clear/tok-1' },
     result: undefined,
   },
+  'clearNotifications sends a registration token with a colon as received': {
+    call: (c) => c.clearNotifications('fQ1x:APA91bH-k_9Z'),
+    reply: {},
+    sent: { method: 'GET', path: 'api/notification-clear/fQ1x:APA91bH-k_9Z' },
+    result: undefined,
+  },
   'clearNotifications keeps a device token with a slash in one segment': {
     call: (c) => c.clearNotifications('a/../b'),
     reply: {},

@@ -21,7 +21,7 @@ const directives = (policy: string) =>
   );
 
 describe('contentSecurityPolicy', () => {
-  it('for a deployment: the app’s own scripts, its backend, its sign-up form, web pictures over https', () => {
+  it('for a deployment: the app’s own scripts, its backend, web pictures and frames over https', () => {
     expect(directives(contentSecurityPolicy(deployment))).toEqual({
       'default-src': ["'none'"],
       'script-src': ["'self'"],
@@ -29,7 +29,8 @@ describe('contentSecurityPolicy', () => {
       'style-src-attr': ["'none'"],
       'img-src': ["'self'", 'https:'],
       'connect-src': ['https://api.quorvel.example'],
-      'frame-src': ['https://forms.mailer.example'],
+      // An outside form may send itself to another https site, or move on to one.
+      'frame-src': ['https:'],
       'object-src': ["'none'"],
       'base-uri': ["'none'"],
       'form-action': ["'none'"],
@@ -40,7 +41,7 @@ describe('contentSecurityPolicy', () => {
     const policy = directives(contentSecurityPolicy(demo));
     expect(policy['connect-src']).toEqual(['http://127.0.0.1:8100']);
     expect(policy['img-src']).toEqual(["'self'", 'https:', 'http://127.0.0.1:8100']);
-    expect(policy['frame-src']).toEqual(['http://127.0.0.1:8100']);
+    expect(policy['frame-src']).toEqual(['http://127.0.0.1:8100', 'https:']);
   });
 });
 

@@ -14,6 +14,7 @@ import type {
   Platform,
   PushHandlers,
   PushRegistrationOptions,
+  ToastPlace,
   ToastStyle,
   TopOverlay,
 } from '../../src/platform/ports.ts';
@@ -165,7 +166,8 @@ export interface ShownAlert extends AlertOptions {
 /** Records alerts, toasts and loading indicators. */
 export class RecordingOverlays {
   readonly alerts: ShownAlert[] = [];
-  readonly toasts: { message: string; style: ToastStyle }[] = [];
+  /** Each toast; `place` only when one was asked for. */
+  readonly toasts: { message: string; style: ToastStyle; place?: ToastPlace }[] = [];
   readonly loadings: { message: string; dismissed: boolean }[] = [];
   // Alerts and indicators in the order they were shown, as the back action sees them.
   private readonly shown: { isOpen(): boolean; back(): TopOverlay }[] = [];
@@ -203,8 +205,8 @@ export class RecordingOverlays {
         },
       });
     },
-    toast: async (message: string, style: ToastStyle) => {
-      this.toasts.push({ message, style });
+    toast: async (message: string, style: ToastStyle, place?: ToastPlace) => {
+      this.toasts.push(place === undefined ? { message, style } : { message, style, place });
     },
     loading: async (message: string) => {
       const entry = { message, dismissed: false };
@@ -276,6 +278,8 @@ export interface FakePlatform {
   logs: string[];
   badge: { count: number; clears: number };
   browser: string[];
+  /** Mail and phone links handed to the system. */
+  handedOff: string[];
   mails: { to: string; subject: string; body: string }[];
   keyboardHides: { count: number };
   splashHidden: { value: boolean };
@@ -297,6 +301,7 @@ export function createFakePlatform(apiUrl: string, options: { withPush?: boolean
   const logs: string[] = [];
   const badge = { count: 0, clears: 0 };
   const browser: string[] = [];
+  const handedOff: string[] = [];
   const mails: { to: string; subject: string; body: string }[] = [];
   const keyboardHides = { count: 0 };
   const splashHidden = { value: false };
@@ -337,6 +342,11 @@ export function createFakePlatform(apiUrl: string, options: { withPush?: boolean
         browser.push(url);
         return true;
       },
+      handOff: async (url) => {
+        if (!/^(mailto|tel):./i.test(url)) return false;
+        handedOff.push(url);
+        return true;
+      },
     },
     mail: { compose: async (mail) => void mails.push({ ...mail }) },
     keyboard: { hide: async () => void keyboardHides.count++ },
@@ -354,6 +364,7 @@ export function createFakePlatform(apiUrl: string, options: { withPush?: boolean
     logs,
     badge,
     browser,
+    handedOff,
     mails,
     keyboardHides,
     splashHidden,

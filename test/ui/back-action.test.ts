@@ -5,7 +5,7 @@ import { MyApp } from '../../src/features/shell/my-app.ts';
 import type { WhatsNewPage } from '../../src/features/whats-new/whats-new-page.ts';
 import type { Page } from '../../src/ui/page.ts';
 import { json } from '../support/fake-platform.ts';
-import { filterMenuOpen, pressFilter } from '../support/panel.ts';
+import { filterMenuOpen, pressFilter, searchField, typeSearch } from '../support/panel.ts';
 import { tapRow } from '../support/category-rows.ts';
 import { openTab, sections, TABS, tabTags, tabTop } from '../support/sections.ts';
 import { createTestApp, passDelay, useFakeTimers, type TestApp } from '../support/test-app.ts';
@@ -189,6 +189,41 @@ describe("the phone's back key", () => {
     expect(reported()).toBe(2);
     await press();
     expect(reported()).toBe(1);
+  });
+});
+
+describe('an open search', () => {
+  it('closes at the first back, keeping its screen; the next back leaves the section', async () => {
+    await start();
+    await app.open('SectionsPage', { page: 0 });
+    const list = whatsNewStack().root as WhatsNewPage;
+    await typeSearch(list, 'annex');
+    expect(list.querySelector('.whats-new-no-results')).toBeNull();
+
+    await press();
+    expect(searchField(list).value).toBe('search');
+    expect(list.querySelector('.filter-panel-close')).toBeNull();
+    expect(tags(app.ctx.root.pages)).toEqual(['menu-page', 'sections-page']);
+    expect(app.backButton.depths.at(-1)).toBe(1);
+    await press();
+    expect(tags(app.ctx.root.pages)).toEqual(['menu-page']);
+  });
+
+  it('stays open on a screen that is covered, and is closed first again once it is uncovered', async () => {
+    await start();
+    await openUpdate();
+    const list = whatsNewStack().root as WhatsNewPage;
+    await press();
+    await typeSearch(list, 'annex');
+    await list.loadWhatsNewUpdate(42);
+    await app.settle();
+
+    await press();
+    expect(whatsNewStack().pages).toHaveLength(1);
+    expect(searchField(list).value).toBe('annex');
+    await press();
+    expect(searchField(list).value).toBe('search');
+    expect(tags(app.ctx.root.pages)).toEqual(['menu-page', 'sections-page']);
   });
 });
 

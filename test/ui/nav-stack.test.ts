@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { html } from 'lit';
 import { describe, expect, it, vi } from 'vitest';
 import { SectionsPage } from '../../src/features/shell/sections-page.ts';
 import { BackAction } from '../../src/ui/back-action.ts';
@@ -116,6 +117,60 @@ describe('back to the first screen', () => {
     journal.length = 0;
     await ctx.root.popToRoot();
     expect(journal).toEqual([]);
+  });
+});
+
+describe('one screen per intent', () => {
+  it('taps that open a screen already opening on the stack get that screen, not a copy', async () => {
+    const ctx = setup();
+    await ctx.root.push('MenuPage', labelled('M'));
+    journal.length = 0;
+    // A double tap in one task, and a key repeat while the screen is still opening.
+    const first = ctx.root.open('CoursePage', labelled('X'));
+    const second = ctx.root.open('CoursePage', labelled('X again'));
+    await Promise.resolve();
+    const third = ctx.root.open('CoursePage', labelled('X once more'));
+    const pages = await Promise.all([first, second, third]);
+    expect(new Set(pages).size).toBe(1);
+    expect(journal).toEqual(['X created', 'M willLeave', 'X willEnter']);
+    expect(ctx.root.pages.map((p) => (p as unknown as { label: string }).label)).toEqual(['M', 'X']);
+  });
+
+  it('once a screen is shown a new tap opens it again, and other screens open beside it', async () => {
+    const ctx = setup();
+    await ctx.root.push('MenuPage', labelled('M'));
+    await ctx.root.open('CoursePage', labelled('X'));
+    const [y, menu] = await Promise.all([
+      ctx.root.open('CoursePage', labelled('Y')),
+      ctx.root.open('MenuPage', labelled('M2')),
+    ]);
+    expect(ctx.root.pages.map((p) => (p as unknown as { label: string }).label)).toEqual([
+      'M',
+      'X',
+      'Y',
+      'M2',
+    ]);
+    expect([y.isConnected, menu.isConnected]).toEqual([true, true]);
+  });
+
+  it('a screen that fails to open lets the next tap try again', async () => {
+    const ctx = setup();
+    await ctx.root.push('MenuPage', labelled('M'));
+    await expect(ctx.root.open('ResourceCategoryPage', labelled('Z'))).rejects.toThrow('no fake');
+    screens.ResourceCategoryPage = fakeScreen('Z');
+    try {
+      const z = await ctx.root.open('ResourceCategoryPage', labelled('Z'));
+      expect(ctx.root.top).toBe(z);
+    } finally {
+      delete screens.ResourceCategoryPage;
+    }
+  });
+
+  it('screens the app opens by itself are never joined', async () => {
+    const ctx = setup();
+    await ctx.root.push('MenuPage', labelled('M'));
+    await Promise.all([ctx.root.push('MenuPage', labelled('M2')), ctx.root.push('MenuPage', labelled('M3'))]);
+    expect(ctx.root.pages).toHaveLength(3);
   });
 });
 
@@ -332,5 +387,86 @@ describe('modals', () => {
     const result = ctx.modals.present('LoginPage');
     (await shownModal()).modal!.dismiss();
     await expect(result).resolves.toBeUndefined();
+  });
+});
+
+describe('focus', () => {
+  // Screens with a title bar, a control that opens the next one, and (the sign-in sheet) a heading only.
+  function titledScreen(name: string, withHeader = true): PageClass {
+    class Titled extends Page {
+      override render() {
+        const title = (this.params as { label?: string }).label ?? name;
+        return withHeader
+          ? html`<ion-header
+                ><ion-title><span class="page-title">${title}</span></ion-title></ion-header
+              >
+              <button class="opener">open</button>`
+          : html`<h1>${title}</h1>`;
+      }
+    }
+    customElements.define(`test-titled-${name.toLowerCase()}-screen`, Titled);
+    return Titled;
+  }
+  const titled = {
+    MenuPage: titledScreen('Menu'),
+    CoursePage: titledScreen('Course'),
+    LoginPage: titledScreen('Login', false),
+  };
+
+  async function withTitled<T>(run: (ctx: AppContext) => Promise<T>): Promise<T> {
+    const saved = { ...screens };
+    Object.assign(screens, titled);
+    try {
+      return await run(setup());
+    } finally {
+      Object.assign(screens, saved);
+    }
+  }
+
+  const focused = () => document.activeElement as HTMLElement | null;
+  const opener = (page: Page) => page.querySelector<HTMLElement>('.opener')!;
+
+  it('goes to the title of a screen opened over another, and back to the control that opened it', async () => {
+    await withTitled(async (ctx) => {
+      const menu = await ctx.root.push('MenuPage', labelled('M'));
+      await menu.updateComplete;
+      opener(menu).focus();
+      const course = await ctx.root.push('CoursePage', labelled('Annex 1 workshop'));
+      await course.updateComplete;
+      expect(focused()?.textContent).toBe('Annex 1 workshop');
+      expect(focused()?.classList.contains('page-title')).toBe(true);
+      await ctx.root.pop();
+      expect(focused()).toBe(opener(menu));
+      expect(course.isConnected).toBe(false);
+    });
+  });
+
+  it('goes to the uncovered screen’s title when the control that opened the screen is gone', async () => {
+    await withTitled(async (ctx) => {
+      const menu = await ctx.root.push('MenuPage', labelled('M'));
+      await menu.updateComplete;
+      opener(menu).focus();
+      await ctx.root.push('CoursePage', labelled('X'));
+      opener(menu).remove();
+      await ctx.root.pop();
+      expect(focused()?.textContent).toBe('M');
+    });
+  });
+
+  it('goes to a sheet’s heading when it opens, and back to the control that opened it when it closes', async () => {
+    await withTitled(async (ctx) => {
+      const menu = await ctx.root.push('MenuPage', labelled('M'));
+      await menu.updateComplete;
+      opener(menu).focus();
+      const result = ctx.modals.present('LoginPage', labelled('You need to have an account'));
+      await new Promise((r) => setTimeout(r, 0));
+      const sheet = document.querySelector('.app-modal > .ion-page') as Page;
+      await sheet.updateComplete;
+      await new Promise((r) => setTimeout(r, 0));
+      expect(focused()?.tagName).toBe('H1');
+      sheet.modal!.dismiss();
+      await result;
+      expect(focused()).toBe(opener(menu));
+    });
   });
 });

@@ -113,11 +113,38 @@ describe('sanitizeHtml', () => {
       '<img src="https://b.test/a.png"><p>p</p><a rel="noopener noreferrer">t</a>',
     ],
     [
-      'links other than web links',
-      '<a href="mailto:a@b.test">m</a><a href="#top">t</a><a href="/menu">r</a>',
-      '<a rel="noopener noreferrer">m</a><a rel="noopener noreferrer">t</a><a rel="noopener noreferrer">r</a>',
+      'links other than web, mail and phone links',
+      '<a href="#top">t</a><a href="/menu">r</a><a href="sms:+4412">s</a><a href="ftp://f.test/">f</a>',
+      '<a rel="noopener noreferrer">t</a><a rel="noopener noreferrer">r</a><a rel="noopener noreferrer">s</a><a rel="noopener noreferrer">f</a>',
+    ],
+    [
+      'mail and phone links with nothing to write to or call',
+      '<a href="mailto:">m</a><a href="tel:">t</a>',
+      '<a rel="noopener noreferrer">m</a><a rel="noopener noreferrer">t</a>',
     ],
   ])('drops %s', (_, dirty, clean) => {
+    expect(sanitizeHtml(dirty)).toBe(clean);
+  });
+
+  it.each([
+    ['a mail link', '<a href="mailto:qa@ema.test?subject=Annex%201">write</a>'],
+    ['a phone link', '<a href="tel:+44-20-3660-6000">call</a>'],
+  ])('keeps %s', (_, dirty) => {
+    expect(sanitizeHtml(dirty)).toBe(dirty.replace('">', '" rel="noopener noreferrer">'));
+  });
+
+  it.each([
+    [
+      'directions set one inside the other',
+      '<p dir="rtl"><span dir="ltr">l</span><span dir="ltr">i</span><span dir="ltr">v</span><span dir="ltr">e</span></p>',
+      '<p><span>l</span><span>i</span><span>v</span><span>e</span></p>',
+    ],
+    [
+      'a file name turned round',
+      '<span dir="rtl">Annex-1-QA.exe.fdp</span>',
+      '<span>Annex-1-QA.exe.fdp</span>',
+    ],
+  ])('drops the directions of %s', (_, dirty, clean) => {
     expect(sanitizeHtml(dirty)).toBe(clean);
   });
 
@@ -139,28 +166,40 @@ describe('sanitizeHtml', () => {
 });
 
 describe('app-rich-text', () => {
-  async function richText(markup: string, opened: string[]): Promise<RichText> {
+  async function richText(markup: string, opened: string[], handedOff: string[] = []): Promise<RichText> {
     const element = document.createElement('app-rich-text');
-    element.browser = { open: async (url) => (opened.push(url), true) };
+    element.browser = {
+      open: async (url) => (opened.push(url), true),
+      handOff: async (url) => (handedOff.push(url), true),
+    };
     element.html = markup;
     document.body.append(element);
     await element.updateComplete;
     return element;
   }
 
-  it('opens a tapped web link in the system browser and follows no other link', async () => {
+  it('opens a tapped web link in the system browser, a mail or phone link through the system, no other link', async () => {
     const opened: string[] = [];
+    const handedOff: string[] = [];
     const element = await richText(
-      '<p><a href="https://ema.test/doc">doc</a> <a href="mailto:a@b.test">mail</a></p>',
+      '<p><a href="https://ema.test/doc">doc</a> <a href="mailto:qa@ema.test">mail</a> ' +
+        '<a href="tel:+442036606000">call</a> <a href="sms:+44">text</a></p>',
       opened,
+      handedOff,
     );
     for (const link of element.querySelectorAll('a')) {
       const event = new MouseEvent('click', { bubbles: true, cancelable: true });
       link.dispatchEvent(event);
-      // A link without an address is plain text: nothing to follow.
+      // The app's own page never follows a link; a link without an address is plain text.
       expect(event.defaultPrevented).toBe(link.hasAttribute('href'));
     }
     expect(opened).toEqual(['https://ema.test/doc']);
+    expect(handedOff).toEqual(['mailto:qa@ema.test', 'tel:+442036606000']);
+  });
+
+  it('takes the direction of its text from its letters', async () => {
+    const element = await richText('<p>نص</p>', []);
+    expect(element.getAttribute('dir')).toBe('auto');
   });
 
   it.each([

@@ -4,7 +4,7 @@ import { live } from 'lit/directives/live.js';
 import { uniquePrefix } from '../../lib/ids.ts';
 import { calculateTotalScore, optionMark } from './score.ts';
 import { OPTIONS, type Question } from './assessment-records.ts';
-import { emailField, FormSender, submitButton, textField } from '../../ui/forms.ts';
+import { emailField, fieldProblem, FormSender, problemId, submitButton, textField } from '../../ui/forms.ts';
 import { pageHeader } from '../../ui/header.ts';
 import { Page } from '../../ui/page.ts';
 import './self-assessment-answers.css';
@@ -88,6 +88,7 @@ export class SelfAssessmentAnswersPage extends Page<'SelfAssessmentAnswersPage'>
   private renderForm() {
     const { firstName, email, expert } = this.formFields;
     const id = (field: string) => `${this.ids}-${field}`;
+    const expertProblem = this.form.problem(expert, 'Please choose Yes or No.');
     return html`<section class="self-assessment-answers-form app-card app-form">
       <h2>Save Your Feedback</h2>
       <p>Please enter your contact details and we will email you our feedback for future reference.</p>
@@ -98,10 +99,16 @@ export class SelfAssessmentAnswersPage extends Page<'SelfAssessmentAnswersPage'>
         label: '* Full Name',
         autocomplete: 'name',
         value: firstName,
+        problem: this.form.problem(firstName, 'Please enter your full name.'),
         onInput: (value) => this.setField('firstName', value),
       })}
-      ${emailField({ id: id('email'), value: email, onInput: (value) => this.setField('email', value) })}
-      <fieldset class="app-form-field self-assessment-answers-expert">
+      ${emailField({
+        id: id('email'),
+        value: email,
+        problem: this.form.problem(email, 'Please enter your email address.', 'email'),
+        onInput: (value) => this.setField('email', value),
+      })}
+      <fieldset class="app-form-field self-assessment-answers-expert ${expertProblem ? 'has-problem' : ''}">
         <legend>* Would You Like to Hear From One of Our Experts?</legend>
         ${EXPERT_OPTIONS.map(
           ({ value, label }) =>
@@ -110,12 +117,15 @@ export class SelfAssessmentAnswersPage extends Page<'SelfAssessmentAnswersPage'>
                 type="radio"
                 name=${id('expert')}
                 value=${value}
+                aria-invalid=${expertProblem ? 'true' : nothing}
+                aria-describedby=${expertProblem ? problemId(id('expert')) : nothing}
                 .checked=${live(expert === value)}
                 @change=${() => this.setField('expert', value)}
               />
               <span>${label}</span>
             </label>`,
         )}
+        ${fieldProblem(id('expert'), expertProblem)}
       </fieldset>
       ${submitButton('self-assessment-answers-submit', () => this.processExpertForm())}
     </section>`;

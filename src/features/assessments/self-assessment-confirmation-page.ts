@@ -9,7 +9,9 @@ import { Page } from '../../ui/page.ts';
 export class SelfAssessmentConfirmationPage extends Page<'SelfAssessmentConfirmationPage'> {
   override render() {
     return html`${pageHeader(this, 'Self Assessment')}
-      <ion-content> ${sentConfirmation('We’ve sent the feedback to your email address.')} </ion-content>`;
+      <ion-content>
+        ${sentConfirmation(this, 'We’ve sent the feedback to your email address.')}
+      </ion-content>`;
   }
 
   override created(): void {

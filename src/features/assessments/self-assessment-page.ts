@@ -1,8 +1,9 @@
-import { html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { html, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
 import { uniquePrefix } from '../../lib/ids.ts';
 import { OPTIONS, type Option, type Question } from './assessment-records.ts';
+import { fieldProblem, problemId, showFirstProblem } from '../../ui/forms.ts';
 import { pageHeader } from '../../ui/header.ts';
 import { Page } from '../../ui/page.ts';
 import '../../ui/rich-text.ts';
@@ -13,6 +14,8 @@ import '../../ui/shared-looks.css';
 @customElement('app-self-assessment-page')
 export class SelfAssessmentPage extends Page<'SelfAssessmentPage'> {
   private readonly ids = uniquePrefix('self-assessment');
+  /** Set once a submit found questions unanswered: from then on each unanswered question says so. */
+  @state() private checked = false;
 
   override render() {
     const { sa } = this.params;
@@ -42,7 +45,8 @@ export class SelfAssessmentPage extends Page<'SelfAssessmentPage'> {
 
   private renderQuestion(question: Question, index: number) {
     const name = `${this.ids}-q${index}`;
-    return html`<li class="self-assessment-question app-card">
+    const problem = this.checked && !question.answered ? 'Please answer this question.' : null;
+    return html`<li class="self-assessment-question app-card ${problem ? 'is-unanswered' : ''}">
       <fieldset>
         <legend class="app-question-text">
           <span class="self-assessment-number app-question-number" aria-hidden="true">${index + 1}</span>
@@ -57,12 +61,15 @@ export class SelfAssessmentPage extends Page<'SelfAssessmentPage'> {
                 type="radio"
                 name=${name}
                 value=${option}
+                aria-invalid=${problem ? 'true' : nothing}
+                aria-describedby=${problem ? problemId(name) : nothing}
                 .checked=${live(question.choice === option)}
                 @change=${() => this.pick(question, option)}
               />
               <span>${question.label(option)}</span>
             </label>`,
         )}
+        ${fieldProblem(name, problem)}
       </fieldset>
     </li>`;
   }
@@ -74,11 +81,21 @@ export class SelfAssessmentPage extends Page<'SelfAssessmentPage'> {
     this.services.pageViews.reportWithoutId(title, path);
   }
 
-  /** Checks that every question has a pick, then scores the record on the answers screen. */
-  submitAssessmentForm(): Promise<unknown> {
+  /**
+   * Checks that every question has a pick, then scores the record on the answers screen. Unanswered
+   * questions are marked, and the first is brought into view; the toast shows clear of Submit.
+   */
+  async submitAssessmentForm(): Promise<unknown> {
     const { sa } = this.params;
     if (!sa.questions.every((question) => question.answered)) {
-      return this.services.overlays.toast('Please answer all the questions before submitting!', 'plain');
+      this.checked = true;
+      await this.updateComplete;
+      showFirstProblem(this);
+      return this.services.overlays.toast(
+        'Please answer all the questions before submitting!',
+        'plain',
+        'top',
+      );
     }
     return this.open('SelfAssessmentAnswersPage', { sa });
   }

@@ -35,12 +35,12 @@ export class AskAnExpertPage extends Page<'AskAnExpertPage'> {
                     experts,
                     {
                       key: (expert) => expert,
-                      render: (expert, index) =>
+                      render: (expert, index, size) =>
                         html`<ion-item
                           button
                           detail="false"
                           aria-posinset=${index + 1}
-                          aria-setsize=${experts.length}
+                          aria-setsize=${size}
                           @click=${() => this.loadSingleExpert(expert)}
                         >
                           <div class="ask-an-expert-entry app-person">

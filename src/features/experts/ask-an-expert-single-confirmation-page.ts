@@ -10,7 +10,11 @@ export class AskAnExpertSingleConfirmationPage extends Page<'AskAnExpertSingleCo
   override render() {
     return html`${pageHeader(this, 'Ask An Expert')}
       <ion-content>
-        ${sentConfirmation('Your message has been sent to an expert.', 'You will receive a reply shortly.')}
+        ${sentConfirmation(
+          this,
+          'Your message has been sent to an expert.',
+          'You will receive a reply shortly.',
+        )}
       </ion-content>`;
   }
 

@@ -62,14 +62,21 @@ export class AskAnExpertSinglePage extends Page<'AskAnExpertSinglePage'> {
         label: '* Name',
         autocomplete: 'name',
         value: name,
+        problem: this.form.problem(name, 'Please enter your name.'),
         onInput: (value) => this.setField('name', value),
       })}
-      ${emailField({ id: id('email'), value: email, onInput: (value) => this.setField('email', value) })}
+      ${emailField({
+        id: id('email'),
+        value: email,
+        problem: this.form.problem(email, 'Please enter your email address.', 'email'),
+        onInput: (value) => this.setField('email', value),
+      })}
       ${textAreaField({
         id: id('message'),
         name: 'message',
         label: '* Message',
         value: message,
+        problem: this.form.problem(message, 'Please enter your message.'),
         onInput: (value) => this.setField('message', value),
       })}
       ${submitButton('ask-an-expert-single-submit', () => this.processExpertForm())}

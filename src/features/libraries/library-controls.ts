@@ -70,7 +70,7 @@ export class LibraryControls extends TreeControls<CategoryNode, ResourceRecord> 
 
   /** The search results while the search shows them, else the screen's own list. */
   renderItems(list: () => TemplateResult | typeof nothing): TemplateResult | typeof nothing {
-    return this.renderList(list, (found) => librarySearchResults(this.view, found, this.panel.searchTerm));
+    return this.renderList(list, (found) => librarySearchResults(this.view, found, this.panel));
   }
 
   /**

@@ -4,7 +4,7 @@ import type { ResourceRecord } from './library-records.ts';
 import { classNames } from '../../ui/class-names.ts';
 import type { AccessController } from '../../ui/controllers/access-controller.ts';
 import type { Page } from '../../ui/page.ts';
-import { noResultsLine } from '../../ui/panel/filter-panel.ts';
+import type { PanelController } from '../../ui/controllers/panel-controller.ts';
 import { perItem } from '../../ui/per-item.ts';
 import { sanitized } from '../../ui/rich-text.ts';
 import { listEntry, windowed } from '../../ui/windowed-list.ts';
@@ -95,22 +95,20 @@ export function libraryItemList(view: LibraryView, items: readonly ResourceRecor
       items,
       {
         key: (item) => item,
-        render: (item, index) => listEntry(index, items.length, libraryItem(view, item)),
+        render: (item, index, size) => listEntry(index, size, libraryItem(view, item)),
       },
       'list',
     )}
   </div>`;
 }
 
-/** The search results, or the no-results line with the text as typed. */
+/** The search results, or the panel's no-results line with the text as typed. */
 export function librarySearchResults(
   view: LibraryView,
   items: readonly ResourceRecord[],
-  searchTerm: string,
+  panel: PanelController,
 ): TemplateResult {
-  if (items.length === 0) {
-    return html`<p class="library-no-results">${noResultsLine(searchTerm)}</p>`;
-  }
+  if (items.length === 0) return panel.renderNoResults('library-no-results');
   return libraryItemList(view, items);
 }
 

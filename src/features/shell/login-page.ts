@@ -1,4 +1,4 @@
-import { html, type TemplateResult } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { validateEmail } from '../../lib/validate-email.ts';
 import { Page } from '../../ui/page.ts';
@@ -11,12 +11,17 @@ interface LoginResult {
 
 const PROBLEM = 'There was a problem trying to log you in. Please try again later.';
 
+/** What the screen says while the sign-in is under way. */
+const SIGNING_IN = 'Signing in...';
+
 /** The sign-in screen, presented as a modal; dismissed with `{ authorisation: true }` after a sign-in. */
 @customElement('app-login-page')
 export class LoginPage extends Page<'LoginPage'> {
   @state() email = '';
   @state() password = '';
   @state() private sending = false;
+  /** Counts the sign-ins asked for; closing the screen moves it on, so that a late reply is dropped. */
+  private attempt = 0;
 
   override render(): TemplateResult {
     return html`<ion-content class="login-content">
@@ -62,7 +67,11 @@ export class LoginPage extends Page<'LoginPage'> {
             .value=${this.password}
             @input=${(e: Event) => (this.password = (e.target as HTMLInputElement).value)}
           />
-          <button class="login-proceed" type="submit" ?disabled=${this.sending}>Proceed</button>
+          <button class="login-proceed" type="submit" ?disabled=${this.sending} aria-busy=${this.sending}>
+            ${this.sending ? html`<ion-spinner name="crescent" aria-hidden="true"></ion-spinner>` : nothing}
+            <span>Proceed</span>
+          </button>
+          <p class="login-progress" role="status">${this.sending ? SIGNING_IN : nothing}</p>
         </form>
         <button
           class="login-forgot app-link-button"
@@ -77,6 +86,12 @@ export class LoginPage extends Page<'LoginPage'> {
 
   override created(): void {
     this.services.pageViews.report('Login', '/login');
+  }
+
+  // Closed, by its close control or a back: a sign-in still under way is abandoned, quietly.
+  override willLeave(): void {
+    this.attempt += 1;
+    this.sending = false;
   }
 
   private readonly onSubmit = (event: Event): void => {
@@ -97,16 +112,20 @@ export class LoginPage extends Page<'LoginPage'> {
     }
     if (this.sending) return;
     this.sending = true;
+    const attempt = ++this.attempt;
     let reply;
     try {
       reply = await content.signIn(this.email, this.password);
     } catch {
-      void overlays.toast(PROBLEM, 'error');
+      if (attempt === this.attempt) void overlays.toast(PROBLEM, 'error');
       return;
     } finally {
-      this.sending = false;
+      if (attempt === this.attempt) this.sending = false;
     }
-    if (reply.token !== null && !reply.refused) {
+    // The screen was closed meanwhile: nothing is stored and nothing shows over the screen beneath.
+    if (attempt !== this.attempt) return;
+    // A reply that carries a token signs the user in; only a reply without one is looked at further.
+    if (reply.token !== null) {
       await auth.storeToken(reply.token);
       void overlays.toast('You have logged in successfully!', 'success');
       this.modal?.dismiss({ authorisation: true } satisfies LoginResult);

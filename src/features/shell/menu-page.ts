@@ -131,11 +131,11 @@ export class MenuPage extends Page<'MenuPage'> {
   /** Opens the section tabs on section `index`; opening What's New resets the reference time. */
   async loadSection(index: number): Promise<void> {
     if (SECTION_TABS[index] === SECTIONS.whatsNew) storeLastChecked(this.services);
-    await this.ctx.root.push('SectionsPage', { page: index });
+    await this.ctx.root.open('SectionsPage', { page: index });
   }
 
   async loadCommunications(): Promise<void> {
-    await this.ctx.root.push('CommunicationsPage');
+    await this.ctx.root.open('CommunicationsPage');
   }
 
   async backButtonPress(): Promise<void> {

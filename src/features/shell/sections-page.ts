@@ -6,11 +6,20 @@ import { SECTION_TABS, SECTIONS, type Section } from '../../ui/sections.ts';
 import { prefersReducedMotion } from '../../ui/transitions.ts';
 
 /**
- * A tab's label as shown: a word of one or two characters ("&", "An") stays on the line of the word
- * before it, so "Legislation & Guidance" takes two lines. The tab's name for screen readers is the title.
+ * A tab's label as shown: a word of one or two characters ("&", "An") stays on the line of the shorter
+ * of its neighbours ("Legislation / & Guidance", "Ask An / Expert"), so that the tab's widest line is as
+ * narrow as it can be. The tab's name for screen readers is the title.
  */
 function tabLabel(title: string): string {
-  return title.replace(/ (\S{1,2})(?= )/g, '\u00a0$1');
+  const words = title.split(' ');
+  // joins[i]: what stands between words[i - 1] and words[i].
+  const joins = words.map(() => ' ');
+  for (let i = 1; i < words.length - 1; i += 1) {
+    if (words[i].length > 2) continue;
+    if (words[i - 1].length <= words[i + 1].length) joins[i] = '\u00a0';
+    else joins[i + 1] = '\u00a0';
+  }
+  return words.map((word, i) => (i === 0 ? word : joins[i] + word)).join('');
 }
 
 /** The section-tab container: one navigation stack per tab, each root created on first selection. */
@@ -66,6 +75,10 @@ export class SectionsPage extends Page<'SectionsPage'> implements TabsHost {
     if (stack === null || stack === undefined || stack.pages.length < 2) return false;
     await stack.pop();
     return true;
+  }
+
+  override focusTarget(): HTMLElement | null {
+    return this.stacks[this.selected]?.top?.focusTarget() ?? null;
   }
 
   // Shown once the selected tab's first screen has drawn itself: never a container without a screen.

@@ -6,9 +6,10 @@ import { Page } from '../../ui/page.ts';
 import './communications.css';
 
 /**
- * What the outside sign-up form may do: run its scripts, send itself, and open its links as pop-ups (the
- * system browser), which keep this sandbox. Nothing more: no access to any origin's storage or cookies,
- * not even its own (without allow-same-origin), no moving the app's page, no dialogs, no downloads.
+ * What the outside sign-up form may do: run its scripts, send itself (also to another https site, which
+ * then shows its answer in the frame), and open its links as pop-ups (the system browser), which keep
+ * this sandbox. Nothing more: no access to any origin's storage or cookies, not even its own (without
+ * allow-same-origin), no moving the app's page, no dialogs, no downloads.
  */
 const SIGN_UP_SANDBOX = 'allow-scripts allow-forms allow-popups';
 
@@ -30,14 +31,16 @@ export class CommunicationsPage extends Page<'CommunicationsPage'> {
         </div>
         ${
           isWebAddress(form)
-            ? html`<iframe
-                  class="communications-form"
-                  title="Newsletter sign-up form"
-                  src=${form}
-                  sandbox=${SIGN_UP_SANDBOX}
-                  referrerpolicy="no-referrer"
-                  loading="lazy"
-                ></iframe>
+            ? html`<div class="communications-form-card">
+                  <iframe
+                    class="communications-form"
+                    title="Newsletter sign-up form"
+                    src=${form}
+                    sandbox=${SIGN_UP_SANDBOX}
+                    referrerpolicy="no-referrer"
+                    loading="lazy"
+                  ></iframe>
+                </div>
                 <p class="communications-fallback">
                   Form not showing?
                   <button type="button" @click=${() => void this.services.browser.open(form)}>

@@ -50,10 +50,10 @@ export function courseCards(
     courses,
     {
       key: (course) => course,
-      render: (course, index) =>
+      render: (course, index, size) =>
         listEntry(
           index,
-          courses.length,
+          size,
           courseCard(course, browser, () => open(course)),
         ),
     },

@@ -3,7 +3,6 @@ import { categoryRows } from '../../ui/category-rows.ts';
 import type { FailurePath } from '../../ui/controllers/load-controller.ts';
 import { TreeControls } from '../../ui/controllers/tree-controls.ts';
 import type { Page } from '../../ui/page.ts';
-import { noResultsLine } from '../../ui/panel/filter-panel.ts';
 import { courseCards } from './course-card.ts';
 import { courseFiltering, visibleCourseGroups } from './course-filter.ts';
 import { courseFilterGroups, toggleCourseKey, type CourseFilterScreen } from './course-filter-groups.ts';
@@ -72,7 +71,7 @@ export class CourseControls extends TreeControls<CourseCategory, CourseRecord> {
     const { kind } = this.options;
     return this.renderList(list, (found) =>
       found.length === 0
-        ? html`<p class="course-empty ${kind}-no-results">${noResultsLine(this.panel.searchTerm)}</p>`
+        ? this.panel.renderNoResults(`${kind}-no-results`)
         : html`<div class="${kind}-results">
             ${courseCards(found, this.host.services.browser, (course) => this.goToCourse(course))}
           </div>`,

@@ -17,7 +17,6 @@ import { PanelController } from '../../ui/controllers/panel-controller.ts';
 import { SearchController } from '../../ui/controllers/search-controller.ts';
 import { pageHeader } from '../../ui/header.ts';
 import { Page } from '../../ui/page.ts';
-import { noResultsLine } from '../../ui/panel/filter-panel.ts';
 import type { FilterGroup } from '../../ui/panel/panel-types.ts';
 import { perItem } from '../../ui/per-item.ts';
 import { sanitized } from '../../ui/rich-text.ts';
@@ -61,29 +60,33 @@ export class WhatsNewPage extends Page<'WhatsNewPage'> {
 
   override render(): TemplateResult {
     const { updates } = this.list.value ?? NO_UPDATES;
-    const searching = this.panel.showsResults;
-    const shown = searching ? this.search.results : whatsNewFilter(updates, this.panel.filters.values);
     return html`${pageHeader(this, SECTIONS.whatsNew.title)}
       ${this.panel.render(this.filterGroups(), { apply: false, itemIds: false })}
       <ion-content class="whats-new-content">
-        ${
-          searching && shown.length === 0
-            ? html`<div class="whats-new-list">
-                <p class="whats-new-no-results">${noResultsLine(this.panel.searchTerm)}</p>
-              </div>`
-            : html`<div class="whats-new-list">
-                ${windowed(
-                  shown,
-                  {
-                    // Keyed by record: a rich-text element then always shows the one body it was made for.
-                    key: (update) => update,
-                    render: (update, index) => listEntry(index, shown.length, this.renderUpdate(update)),
-                  },
-                  'list',
-                )}
-              </div>`
-        }
+        ${this.panel.renderListOrResults(
+          () => this.renderList(whatsNewFilter(updates, this.panel.filters.values)),
+          () => {
+            const found = this.search.results;
+            return found.length === 0
+              ? html`<div class="whats-new-list">${this.panel.renderNoResults('whats-new-no-results')}</div>`
+              : this.renderList(found);
+          },
+        )}
       </ion-content>`;
+  }
+
+  private renderList(shown: readonly UpdateRecord[]): TemplateResult {
+    return html`<div class="whats-new-list">
+      ${windowed(
+        shown,
+        {
+          // Keyed by record: a rich-text element then always shows the one body it was made for.
+          key: (update) => update,
+          render: (update, index, size) => listEntry(index, size, this.renderUpdate(update)),
+        },
+        'list',
+      )}
+    </div>`;
   }
 
   private filterGroups(): FilterGroup[] {

@@ -1,5 +1,5 @@
 // Adapters for a plain browser: no Capacitor code is loaded.
-import { isWebAddress } from '../../lib/urls.ts';
+import { isSystemLink, isWebAddress } from '../../lib/urls.ts';
 import type {
   BadgePort,
   Clock,
@@ -91,6 +91,12 @@ export const newTabBrowser: SystemBrowser = {
   async open(url) {
     if (!isWebAddress(url)) return false;
     window.open(url, '_blank', 'noopener,noreferrer');
+    return true;
+  },
+  // The browser gives mailto: and tel: to the system's own handler; the page stays where it is.
+  async handOff(url) {
+    if (!isSystemLink(url)) return false;
+    window.location.href = url;
     return true;
   },
 };

@@ -1,4 +1,4 @@
-import type { AlertOptions, LoadingHandle, Overlays, ToastStyle, TopOverlay } from '../ports.ts';
+import type { AlertOptions, LoadingHandle, Overlays, ToastPlace, ToastStyle, TopOverlay } from '../ports.ts';
 
 const TOAST_COLOR: Record<ToastStyle, string | undefined> = {
   plain: undefined,
@@ -11,6 +11,13 @@ function visibleTabBar(): HTMLElement | undefined {
   return [...document.querySelectorAll<HTMLElement>('.tab-bar-anchor')].find(
     (bar) => bar.offsetParent !== null,
   );
+}
+
+// A top toast sits under the title bar of the screen shown (the last one drawn is the top one).
+function visibleHeader(): HTMLElement | undefined {
+  return [...document.querySelectorAll<HTMLElement>('ion-header')]
+    .filter((h) => h.offsetParent !== null)
+    .at(-1);
 }
 
 /** How long after the page's load the overlays' code is fetched. */
@@ -49,14 +56,14 @@ export class IonicOverlays implements Overlays {
     await alert.present();
   }
 
-  async toast(message: string, style: ToastStyle): Promise<void> {
+  async toast(message: string, style: ToastStyle, place: ToastPlace = 'bottom'): Promise<void> {
     const { toastController } = await this.controllers();
     const toast = await toastController.create({
       message,
       duration: 3000,
       color: TOAST_COLOR[style],
-      position: 'bottom',
-      positionAnchor: visibleTabBar(),
+      position: place,
+      positionAnchor: place === 'top' ? visibleHeader() : visibleTabBar(),
       cssClass: `app-toast app-toast-${style}`,
     });
     await toast.present();

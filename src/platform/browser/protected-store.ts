@@ -18,8 +18,9 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 }
 
 /**
- * Values encrypted at rest with an AES-GCM key that cannot be exported; key and
- * ciphertexts live in IndexedDB, so nothing readable reaches web storage.
+ * Values sealed with an AES-GCM key that cannot be exported, so nothing readable reaches web storage. The key
+ * lives beside the ciphertexts in IndexedDB, and the browser keeps its bytes in the profile on disk: this is
+ * no protection at rest against someone who can read the profile (only a phone's Keychain/Keystore is).
  */
 export class WebCryptoStore implements KeyValueStore {
   private db: Promise<IDBDatabase> | null = null;

@@ -13,7 +13,7 @@ import type {
   StatusBarPort,
   SystemBrowser,
 } from '../ports.ts';
-import { isWebAddress } from '../../lib/urls.ts';
+import { isSystemLink, isWebAddress } from '../../lib/urls.ts';
 
 export class CapacitorDevice implements DevicePort {
   async info(): Promise<DeviceInfo> {
@@ -115,6 +115,13 @@ export class CapacitorBrowser implements SystemBrowser {
     if (!isWebAddress(url)) return false;
     const { Browser } = await import('@capacitor/browser');
     await Browser.open({ url });
+    return true;
+  }
+
+  // The web view leaves addresses that are not the app's own to the system: the mail app, the dialler.
+  async handOff(url: string): Promise<boolean> {
+    if (!isSystemLink(url)) return false;
+    window.location.href = url;
     return true;
   }
 }

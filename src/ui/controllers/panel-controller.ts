@@ -1,4 +1,10 @@
-import { html, type ReactiveController, type ReactiveControllerHost, type TemplateResult } from 'lit';
+import {
+  html,
+  nothing,
+  type ReactiveController,
+  type ReactiveControllerHost,
+  type TemplateResult,
+} from 'lit';
 import { instanceTag } from '../../lib/ids.ts';
 import { searchIsActive } from '../../lib/text-match.ts';
 import type { Page, ScreenNotices } from '../page.ts';
@@ -6,6 +12,8 @@ import { FilterList } from '../panel/filter-list.ts';
 import type { FilterValue } from '../../lib/filter-value.ts';
 import type { FilterGroup, PanelSearchDetail, PanelToggleDetail } from '../panel/panel-types.ts';
 import '../panel/filter-panel.ts';
+import { noResults } from '../panel/no-results.ts';
+import { ScrolledContent, type ListPlace } from '../windowed-list.ts';
 
 /** What changed the filter list or the menu: a filter item, "REMOVE ALL FILTERS", the "Filter" button. */
 export type FilterChange = 'toggled' | 'cleared' | 'menu-opened' | 'menu-closed';
@@ -34,7 +42,12 @@ export class PanelController implements ReactiveController, ScreenNotices {
   readonly classUuid = instanceTag();
   /** While the menu is open on a shown screen, a back closes it; this forgets it again. */
   private forgetMenu: (() => void) | null = null;
+  /** The same for an open search. */
+  private forgetSearch: (() => void) | null = null;
   private shown = true;
+  /** Whether the last render showed the results in place of the list, and where the list was then. */
+  private resultsShown = false;
+  private listPlace: ListPlace | null = null;
 
   constructor(
     private readonly host: ReactiveControllerHost & Partial<Pick<Page, 'listen'>>,
@@ -46,35 +59,70 @@ export class PanelController implements ReactiveController, ScreenNotices {
 
   willEnter(): void {
     this.shown = true;
-    this.followMenu();
+    this.followLayers();
   }
 
   /** Whenever the screen is hidden, the screen that opened it takes its filter list (a no-op without one). */
   willLeave(): void {
     this.filters.handBack();
     this.shown = false;
-    this.followMenu();
+    this.followLayers();
   }
 
   hostUpdate(): void {
-    this.followMenu();
+    this.followLayers();
+    // The list's place, taken as the results are about to replace it.
+    if (this.showsResults && !this.resultsShown) this.listPlace = this.content()?.place() ?? null;
+  }
+
+  // Results start at their top; the list comes back at the place it was left.
+  hostUpdated(): void {
+    const showing = this.showsResults;
+    if (showing === this.resultsShown) return;
+    this.resultsShown = showing;
+    const content = this.content();
+    if (content === null) return;
+    if (showing) content.toTop();
+    else if (this.listPlace !== null) void content.returnTo(this.listPlace);
   }
 
   hostDisconnected(): void {
     this.shown = false;
-    this.followMenu();
+    this.followLayers();
   }
 
-  // The open menu of the shown screen is an overlay that the app's back action closes first.
-  private followMenu(): void {
-    const open = this.filterOpen && this.shown;
-    if (open && this.forgetMenu === null) {
+  // The open menu and the open search of the shown screen are layers that the app's back action closes
+  // first (the two are never open together).
+  private followLayers(): void {
+    this.forgetMenu = this.follow(this.filterOpen, this.forgetMenu, () => this.closeFilter());
+    this.forgetSearch = this.follow(this.searchOpen, this.forgetSearch, () => this.closeSearch());
+  }
+
+  private follow(open: boolean, forget: (() => void) | null, close: () => void): (() => void) | null {
+    const layered = open && this.shown;
+    if (layered && forget === null) {
       const back = (this.host as Partial<Page>).ctx?.back;
-      if (back !== undefined) this.forgetMenu = back.opened({ close: () => this.closeFilter() });
-    } else if (!open && this.forgetMenu !== null) {
-      this.forgetMenu();
-      this.forgetMenu = null;
+      return back === undefined ? null : back.opened({ close });
     }
+    if (!layered && forget !== null) {
+      forget();
+      return null;
+    }
+    return forget;
+  }
+
+  /** The screen's list, or while the search shows results, the results in its place. */
+  renderListOrResults(
+    list: () => TemplateResult | typeof nothing,
+    results: () => TemplateResult,
+  ): TemplateResult | typeof nothing {
+    return this.showsResults ? results() : list();
+  }
+
+  // The screen's scrolling content, where the list keeps its place.
+  private content(): ScrolledContent | null {
+    const content = this.host instanceof HTMLElement ? this.host.querySelector('ion-content') : null;
+    return content === null ? null : new ScrolledContent(content);
   }
 
   /** The search text: "search" while the search is closed (the field then reads SEARCH), else as typed. */
@@ -111,6 +159,19 @@ export class PanelController implements ReactiveController, ScreenNotices {
       @panel-toggle=${(event: CustomEvent<PanelToggleDetail>) => this.updateFilter(event.detail.value)}
       @panel-clear=${() => this.clearFilters()}
     ></app-filter-panel>`;
+  }
+
+  /**
+   * The results area of a search that found nothing (`lineClass` on its line), saying when the filters
+   * narrowed it, with a way to remove them.
+   */
+  renderNoResults(lineClass: string): TemplateResult {
+    return noResults({
+      term: this.searchTerm,
+      filters: this.filters.size,
+      clear: () => this.clearFilters(),
+      lineClass,
+    });
   }
 
   openSearch(): void {

@@ -113,6 +113,6 @@ export class TreeControls<N, I extends SearchableItem> {
     list: () => TemplateResult | typeof nothing,
     results: (found: readonly I[]) => TemplateResult,
   ): TemplateResult | typeof nothing {
-    return this.panel.showsResults ? results(this.search.results) : list();
+    return this.panel.renderListOrResults(list, () => results(this.search.results));
   }
 }

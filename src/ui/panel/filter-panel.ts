@@ -25,7 +25,7 @@ function filterItemId(tag: string, value: FilterValue): string {
 }
 
 /** What a screen reader hears after "Filter" while filters are on. */
-function filtersOnText(count: number): string {
+export function filtersOnText(count: number): string {
   return count === 1 ? '1 filter on' : `${count} filters on`;
 }
 
@@ -104,6 +104,7 @@ export class FilterPanel extends LitElement {
             : nothing
         }
         ${this.filter && !this.searchOpen ? this.renderFilterButton() : nothing}
+        ${this.filter && this.searchOpen ? this.renderSearchedWith() : nothing}
       </div>
       ${this.filter ? this.renderMenu() : nothing}`;
   }
@@ -128,6 +129,18 @@ export class FilterPanel extends LitElement {
         </span>
       </button>
       ${count > 0 ? html`<span class="filter-panel-hidden-text" id=${countId}>${filtersOnText(count)}</span>` : nothing}`;
+  }
+
+  // While the search is open the filter button is away, but the filters still narrow the results: their
+  // number stays in the bar.
+  private renderSearchedWith(): TemplateResult | typeof nothing {
+    const count = this.active.length;
+    if (count === 0) return nothing;
+    return html`<span class="filter-panel-search-count">
+      <ion-icon name="filter" aria-hidden="true"></ion-icon>
+      <span aria-hidden="true">${count}</span>
+      <span class="filter-panel-hidden-text">${filtersOnText(count)}</span>
+    </span>`;
   }
 
   private renderMenu(): TemplateResult {
@@ -206,6 +219,13 @@ export class FilterPanel extends LitElement {
   override connectedCallback(): void {
     super.connectedCallback();
     window.addEventListener('resize', this.onResize);
+  }
+
+  // A search closed other than by its close icon (a back) takes the keyboard away too.
+  protected override updated(changed: Map<string, unknown>): void {
+    if (changed.get('searchOpen') === true && !this.searchOpen && document.activeElement === this.field) {
+      this.field?.blur();
+    }
   }
 
   override disconnectedCallback(): void {

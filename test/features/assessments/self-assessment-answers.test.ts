@@ -181,34 +181,77 @@ describe('SelfAssessmentAnswersPage form', () => {
     );
   });
 
+  const NAME = 'Please enter your full name.';
+  const EMAIL = 'Please enter your email address.';
+  const EXPERT = 'Please choose Yes or No.';
+  const INVALID = 'Please enter a valid email address.';
+
+  /** What each field says beside it, by its name (the expert question's by its first radio's). */
+  const problems = (page: Element) => {
+    const said: Record<string, string> = {};
+    for (const input of page.querySelectorAll<HTMLInputElement>('.app-form [aria-invalid="true"]')) {
+      const key = input.type === 'radio' ? 'expert' : input.name;
+      said[key] = textOf(page.querySelector(`[id="${input.getAttribute('aria-describedby')}"]`));
+    }
+    return said;
+  };
+
   it.each([
-    ['nothing filled in', '', '', undefined, 'Please enter all form fields!'],
+    [
+      'nothing filled in',
+      '',
+      '',
+      undefined,
+      'Please enter all form fields!',
+      { firstName: NAME, email: EMAIL, expert: EXPERT },
+    ],
     [
       'the expert question unanswered',
       'Ann Lee',
       'ann@example.com',
       undefined,
       'Please enter all form fields!',
+      { expert: EXPERT },
     ],
-    ['the address missing', 'Ann Lee', '', 'yes', 'Please enter all form fields!'],
-    ['the name missing and the address invalid', '', 'not-an-address', 'no', 'Please enter all form fields!'],
-    ['an invalid address', 'Ann Lee', 'ann@example', 'no', 'Please enter a valid email address!'],
+    ['the address missing', 'Ann Lee', '', 'yes', 'Please enter all form fields!', { email: EMAIL }],
+    [
+      'the name missing and the address invalid',
+      '',
+      'not-an-address',
+      'no',
+      'Please enter all form fields!',
+      { firstName: NAME, email: INVALID },
+    ],
+    [
+      'an invalid address',
+      'Ann Lee',
+      'ann@example',
+      'no',
+      'Please enter a valid email address!',
+      { email: INVALID },
+    ],
     [
       'an address with a space before it',
       'Ann Lee',
       ' ann@example.com',
       'yes',
       'Please enter a valid email address!',
+      { email: INVALID },
     ],
-  ] as const)('with %s shows an error toast and sends nothing', async (_, name, email, expert, message) => {
-    const { stack, page } = await openAnswers();
-    await fill(page, name, email, expert);
-    await submit(page);
-    expect(app.overlays.toasts).toEqual([{ message, style: 'error' }]);
-    expect(app.http.sent(PATH)).toEqual([]);
-    expect(app.overlays.loadings.map((l) => l.message)).not.toContain('Sending...');
-    expect(top(stack)).toBe('app-self-assessment-answers-page');
-  });
+  ] as const)(
+    'with %s shows an error toast clear of Submit, marks the fields and sends nothing',
+    async (_, name, email, expert, message, marked) => {
+      const { stack, page } = await openAnswers();
+      await fill(page, name, email, expert);
+      await submit(page);
+      expect(app.overlays.toasts).toEqual([{ message, style: 'error', place: 'top' }]);
+      expect(problems(page)).toEqual(marked);
+      expect(page.querySelector('.app-form [aria-invalid="true"]')).toBe(document.activeElement);
+      expect(app.http.sent(PATH)).toEqual([]);
+      expect(app.overlays.loadings.map((l) => l.message)).not.toContain('Sending...');
+      expect(top(stack)).toBe('app-self-assessment-answers-page');
+    },
+  );
 
   it('sends the answers with every field as received, then opens the confirmation on the tab', async () => {
     const { stack, page } = await openAnswers();
@@ -246,6 +289,19 @@ describe('SelfAssessmentAnswersPage form', () => {
     await submit(page);
     expect(app.overlays.toasts).toEqual([]);
     expect(app.http.sent(PATH)[0].body).toMatchObject({ first_name: '   ', expert: 'yes' });
+  });
+
+  it('takes the tab back to the list of assessments from the confirmation’s "Done"', async () => {
+    const { stack, page } = await openAnswers();
+    await fill(page, 'Ann Lee', 'ann@example.com', 'yes');
+    await submit(page);
+    const confirmation = stack.top!;
+    await confirmation.updateComplete;
+    const done = confirmation.querySelector<HTMLElement>('.app-confirmation-done')!;
+    expect(textOf(done)).toBe('Done');
+    done.click();
+    await app.settle();
+    expect(stack.pages.map((p) => p.tagName.toLowerCase())).toEqual(['app-self-assessments-page']);
   });
 
   it('keeps the form as filled in when the user goes back from the confirmation', async () => {

@@ -145,15 +145,41 @@ describe('SelfAssessmentPage', () => {
     ]);
   });
 
-  it('stays put with a plain toast while the second of three questions is unanswered', async () => {
+  /** The questions marked unanswered, by number, with what each says. */
+  const marked = (page: Element) =>
+    [...page.querySelectorAll('.self-assessment-question')].flatMap((card, i) => {
+      const radio = card.querySelector('input[aria-invalid="true"]');
+      if (radio === null) return [];
+      expect(card.classList.contains('is-unanswered')).toBe(true);
+      return [[i + 1, textOf(page.querySelector(`[id="${radio.getAttribute('aria-describedby')}"]`))]];
+    });
+
+  it('stays put with a plain toast clear of Submit while the second of three questions is unanswered, and marks it', async () => {
     const { stack, page } = await openQuestionnaire();
+    expect(marked(page)).toEqual([]);
     await pick(page, 0, 'first');
     await pick(page, 2, 'second');
     await submit(page);
     expect(app.overlays.toasts).toEqual([
-      { message: 'Please answer all the questions before submitting!', style: 'plain' },
+      { message: 'Please answer all the questions before submitting!', style: 'plain', place: 'top' },
     ]);
+    expect(marked(page)).toEqual([[2, 'Please answer this question.']]);
+    // The question to answer has the focus: its first option.
+    expect(document.activeElement).toBe(radios(page)[2]);
     expect(stack.top).toBe(page);
+    await pick(page, 1, 'second');
+    expect(marked(page)).toEqual([]);
+  });
+
+  it('marks every unanswered question, the first one taking the focus', async () => {
+    const { page } = await openQuestionnaire();
+    await pick(page, 1, 'first');
+    await submit(page);
+    expect(marked(page)).toEqual([
+      [1, 'Please answer this question.'],
+      [3, 'Please answer this question.'],
+    ]);
+    expect(document.activeElement).toBe(radios(page)[0]);
   });
 
   it('counts a question that has an empty choice as unanswered', async () => {
@@ -164,7 +190,7 @@ describe('SelfAssessmentPage', () => {
     expect(radios(page).map((r) => r.checked)).toEqual([true, false, false, false, true, false]);
     await submit(page);
     expect(app.overlays.toasts).toEqual([
-      { message: 'Please answer all the questions before submitting!', style: 'plain' },
+      { message: 'Please answer all the questions before submitting!', style: 'plain', place: 'top' },
     ]);
     expect(stack.top).toBe(page);
   });

@@ -100,31 +100,78 @@ describe('AskAnExpertSinglePage profile', () => {
 });
 
 describe('AskAnExpertSinglePage form', () => {
+  const NAME = 'Please enter your name.';
+  const EMAIL = 'Please enter your email address.';
+  const MESSAGE_MISSING = 'Please enter your message.';
+  const INVALID = 'Please enter a valid email address.';
+
+  /** What each field says beside it, by its name. */
+  const problems = (page: Element) =>
+    Object.fromEntries(
+      [...page.querySelectorAll<HTMLElement>('.app-form-field')].flatMap((f) => {
+        const input = f.querySelector<HTMLInputElement>('input, textarea')!;
+        if (input.getAttribute('aria-invalid') !== 'true') return [];
+        const said = page.querySelector(`[id="${input.getAttribute('aria-describedby')}"]`);
+        return [[input.name, textOf(said)]];
+      }),
+    );
+
   it.each([
-    ['nothing filled in', {}, 'Please enter all form fields!'],
-    ['an empty message', { name: 'Ann', email: 'ann@example.com' }, 'Please enter all form fields!'],
+    [
+      'nothing filled in',
+      {},
+      'Please enter all form fields!',
+      { name: NAME, email: EMAIL, message: MESSAGE_MISSING },
+    ],
+    [
+      'an empty message',
+      { name: 'Ann', email: 'ann@example.com' },
+      'Please enter all form fields!',
+      { message: MESSAGE_MISSING },
+    ],
     [
       'the name missing and the address invalid',
       { email: 'ann', message: 'Hi' },
       'Please enter all form fields!',
+      { name: NAME, email: INVALID },
     ],
     [
       'an invalid address',
       { name: 'Ann', email: 'ann@@example.com', message: 'Hi' },
       'Please enter a valid email address!',
+      { email: INVALID },
     ],
     [
       'an address with a space after it',
       { name: 'Ann', email: 'ann@example.com ', message: 'Hi' },
       'Please enter a valid email address!',
+      { email: INVALID },
     ],
-  ])('with %s shows an error toast and sends nothing', async (_, values, message) => {
-    const { stack, page } = await openEnquiry();
-    await fill(page, values);
+  ])(
+    'with %s shows an error toast clear of Submit, marks the fields and sends nothing',
+    async (_, values, message, marked) => {
+      const { stack, page } = await openEnquiry();
+      await fill(page, values);
+      await submit(page);
+      expect(app.overlays.toasts).toEqual([{ message, style: 'error', place: 'top' }]);
+      expect(problems(page)).toEqual(marked);
+      // The first field to put right has the focus.
+      const first = Object.keys(marked)[0];
+      expect((document.activeElement as HTMLInputElement | null)?.name).toBe(first);
+      expect(app.http.sent(PATH)).toEqual([]);
+      expect(top(stack)).toBe('app-ask-an-expert-single-page');
+    },
+  );
+
+  it('marks no field before a send is tried, and lets each mark go once the field is put right', async () => {
+    const { page } = await openEnquiry();
+    expect(problems(page)).toEqual({});
+    await fill(page, { email: 'ann' });
+    expect(problems(page)).toEqual({});
     await submit(page);
-    expect(app.overlays.toasts).toEqual([{ message, style: 'error' }]);
-    expect(app.http.sent(PATH)).toEqual([]);
-    expect(top(stack)).toBe('app-ask-an-expert-single-page');
+    expect(problems(page)).toEqual({ name: NAME, email: INVALID, message: MESSAGE_MISSING });
+    await fill(page, { name: 'Ann', email: 'ann@example.com' });
+    expect(problems(page)).toEqual({ message: MESSAGE_MISSING });
   });
 
   it.each([
@@ -182,6 +229,19 @@ describe('AskAnExpertSinglePage form', () => {
     expect(app.overlays.toasts).toEqual([]);
     expect(app.http.sent(PATH)[0].body).toMatchObject({ name: '  ', message: ' ' });
     expect(top(stack)).toBe('app-ask-an-expert-single-confirmation-page');
+  });
+
+  it('takes the tab back to the expert directory from the confirmation’s "Done"', async () => {
+    const { stack, page } = await openEnquiry();
+    await fill(page, { name: 'Ann', email: 'ann@example.com', message: MESSAGE });
+    await submit(page);
+    const confirmation = stack.top!;
+    await confirmation.updateComplete;
+    const done = confirmation.querySelector<HTMLElement>('.app-confirmation-done')!;
+    expect(textOf(done)).toBe('Done');
+    done.click();
+    await app.settle();
+    expect(stack.pages.map((p) => p.tagName.toLowerCase())).toEqual(['app-ask-an-expert-page']);
   });
 
   it('keeps the form after the confirmation, and sending it again sends it again', async () => {

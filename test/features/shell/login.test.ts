@@ -60,23 +60,29 @@ describe('LoginPage', () => {
     expect(app.keyboardHides.count).toBe(1);
   });
 
-  it('signs in with the values as typed, stores the token and closes with authorisation', async () => {
-    const { login, result } = await openLogin();
-    app.http.on('POST', 'jwt/create', (req: SentRequest) =>
-      req.body?.email === 'jane@example.com'
-        ? { status: 200, text: JSON.stringify({ token: 'session-token' }) }
-        : { status: 200, text: JSON.stringify({ token: 'service' }) },
-    );
-    type(login, 'jane@example.com', ' pass word ');
-    await proceed(login);
-    const [request] = signIns();
-    expect(request.body).toEqual({ email: 'jane@example.com', password: ' pass word ' });
-    expect(request.headers.auth).toBeUndefined();
-    expect(request.headers.Authorization).toMatch(/^Basic /);
-    await expect(result).resolves.toEqual({ authorisation: true });
-    expect(app.protectedStore.data.get('authToken')).toBe('session-token');
-    expect(app.overlays.toasts).toEqual([{ message: 'You have logged in successfully!', style: 'success' }]);
-  });
+  // The sign-in reads "token" and "Code" only: a reply with a token signs in, whatever else it carries.
+  it.each([[{ token: 'session-token' }], [{ token: 'session-token', Error: true, Code: 'SOMETHING' }]])(
+    'a reply %j signs in with the values as typed, stores the token and closes with authorisation',
+    async (reply) => {
+      const { login, result } = await openLogin();
+      app.http.on('POST', 'jwt/create', (req: SentRequest) =>
+        req.body?.email === 'jane@example.com'
+          ? { status: 200, text: JSON.stringify(reply) }
+          : { status: 200, text: JSON.stringify({ token: 'service' }) },
+      );
+      type(login, 'jane@example.com', ' pass word ');
+      await proceed(login);
+      const [request] = signIns();
+      expect(request.body).toEqual({ email: 'jane@example.com', password: ' pass word ' });
+      expect(request.headers.auth).toBeUndefined();
+      expect(request.headers.Authorization).toMatch(/^Basic /);
+      await expect(result).resolves.toEqual({ authorisation: true });
+      expect(app.protectedStore.data.get('authToken')).toBe('session-token');
+      expect(app.overlays.toasts).toEqual([
+        { message: 'You have logged in successfully!', style: 'success' },
+      ]);
+    },
+  );
 
   it.each([
     [{ Error: true, Code: 'LOGIN_INCORRECT' }, 'Your username or password was incorrect, please try again!'],
@@ -114,6 +120,43 @@ describe('LoginPage', () => {
     await app.settle();
     await expect(result).resolves.toEqual({ authorisation: true });
     expect(signIns()).toHaveLength(1);
+  });
+
+  it('shows its progress while the sign-in is under way, and stops once the reply is in', async () => {
+    const { login } = await openLogin();
+    app.http.held = true;
+    type(login, 'jane@example.com', 'wrong');
+    await proceed(login);
+    await login.updateComplete;
+    const button = login.querySelector<HTMLButtonElement>('.login-proceed')!;
+    expect(button.getAttribute('aria-busy')).toBe('true');
+    expect(button.querySelector('ion-spinner')).not.toBeNull();
+    expect(textOf(login.querySelector('.login-progress[role="status"]'))).toBe('Signing in...');
+    app.http.on('POST', 'jwt/create', { Error: true, Code: 'LOGIN_INCORRECT' });
+    app.http.release();
+    await app.settle();
+    await login.updateComplete;
+    expect(button.getAttribute('aria-busy')).toBe('false');
+    expect(button.querySelector('ion-spinner')).toBeNull();
+    expect(textOf(login.querySelector('.login-progress'))).toBe('');
+  });
+
+  it.each([
+    ['a token', { token: 'late-token' }],
+    ['a refusal', { Error: true, Code: 'LOGIN_INCORRECT' }],
+    ['no reply', 'drop'],
+  ])('closed while signing in, it drops %s quietly: no token, no message', async (_, reply) => {
+    const { login, result } = await openLogin();
+    app.http.held = true;
+    type(login, 'jane@example.com', 'secret');
+    await proceed(login);
+    login.querySelector<HTMLElement>('.login-close')!.click();
+    await expect(result).resolves.toBeUndefined();
+    app.http.on('POST', 'jwt/create', reply === 'drop' ? () => 'drop' as const : reply);
+    app.http.release();
+    await app.settle();
+    expect(app.protectedStore.data.has('authToken')).toBe(false);
+    expect(app.overlays.toasts).toEqual([]);
   });
 
   it('the close control hides the keyboard and closes without a result', async () => {

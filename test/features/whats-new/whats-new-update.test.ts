@@ -73,7 +73,7 @@ describe('loading', () => {
     app.http.on('GET', 'api/whatsnew/update/*', [UPDATE]);
     await openOnRoot({ page: '../../jwt/create?x=1#' });
     expect(app.http.contentRequests.map((r) => r.url)).toContain(
-      `${app.env.API_URL}api/whatsnew/update/..%2F..%2Fjwt%2Fcreate%3Fx%3D1%23`,
+      `${app.env.API_URL}api/whatsnew/update/..%2F..%2Fjwt%2Fcreate%3Fx=1%23`,
     );
   });
 

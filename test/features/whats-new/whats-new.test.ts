@@ -457,3 +457,30 @@ describe('from a push notification to the update', () => {
     expect(app.browser).toEqual(['https://cdn.test/annex-1.pdf']);
   });
 });
+
+describe('a search that a filter narrowed to nothing', () => {
+  it('says the filter is on, keeps its count in the bar, and finds the update once it is removed', async () => {
+    const page = await openList();
+    await pressFilter(page);
+    await tapFilterItem(page, 'EU');
+    await pressFilter(page);
+    await typeSearch(page, 'uk trials');
+    const area = page.querySelector('.app-no-results')!;
+    expect(textOf(area.querySelector('.whats-new-no-results'))).toBe('No Search Results for uk trials.');
+    expect(textOf(area.querySelector('.app-no-results-filters'))).toBe('Searched with 1 filter on.');
+    expect(textOf(page.querySelector('.filter-panel-search-count'))).toBe('1 1 filter on');
+    await tap(page, area.querySelector('.app-no-results-clear'));
+    expect(shownTitles(page)).toEqual([TITLES[4]]);
+    expect(page.querySelector('.filter-panel-search-count')).toBeNull();
+    expect(searchField(page).value).toBe('uk trials');
+    await closeSearch(page);
+    expect(selectedFilters(page)).toEqual([]);
+  });
+
+  it('without a filter on, says only that nothing was found', async () => {
+    const page = await openList();
+    await typeSearch(page, 'zzz');
+    expect(textOf(page.querySelector('.app-no-results'))).toBe('No Search Results for zzz.');
+    expect(page.querySelector('.app-no-results-clear')).toBeNull();
+  });
+});

@@ -37,6 +37,6 @@ function start(platform: Platform): void {
   void startApp(createAppContext(ENV, platform, hosts, screens, transitions));
 }
 
-const platform = createPlatform({ requestTimeoutMs: BUILD.requestTimeoutMs });
+const platform = createPlatform(BUILD);
 if (platform instanceof Promise) void platform.then(start);
 else start(platform);

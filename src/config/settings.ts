@@ -69,18 +69,24 @@ export function readSettings(source: Source): Env {
   });
 }
 
-const TIMEOUT_RANGE = { min: 1_000, max: 120_000 };
+/** Each build option: its variable, its field, and the whole numbers it may be. */
+const BUILD_OPTION_RANGES = [
+  { key: 'REQUEST_TIMEOUT_MS', field: 'requestTimeoutMs', min: 1_000, max: 120_000, unit: 'milliseconds' },
+  { key: 'SEND_TIMEOUT_MS', field: 'sendTimeoutMs', min: 1_000, max: 300_000, unit: 'milliseconds' },
+  { key: 'MAX_REPLY_BYTES', field: 'maxReplyBytes', min: 1_048_576, max: 1_073_741_824, unit: 'bytes' },
+] as const;
 
 /** Reads and checks the build's options; an option left unset takes its default. */
 export function readBuildOptions(source: Source): BuildOptions {
-  const raw = source.REQUEST_TIMEOUT_MS;
-  if (raw === undefined || raw === '') return DEFAULT_BUILD_OPTIONS;
-  const ms = /^\d+$/.test(raw) ? Number(raw) : NaN;
-  if (!(ms >= TIMEOUT_RANGE.min && ms <= TIMEOUT_RANGE.max)) {
-    throw new SettingsError(
-      'REQUEST_TIMEOUT_MS',
-      `must be a whole number of milliseconds from ${TIMEOUT_RANGE.min} to ${TIMEOUT_RANGE.max}`,
-    );
+  const options: Record<keyof BuildOptions, number> = { ...DEFAULT_BUILD_OPTIONS };
+  for (const { key, field, min, max, unit } of BUILD_OPTION_RANGES) {
+    const raw = source[key];
+    if (raw === undefined || raw === '') continue;
+    const value = /^\d+$/.test(raw) ? Number(raw) : NaN;
+    if (!(value >= min && value <= max)) {
+      throw new SettingsError(key, `must be a whole number of ${unit} from ${min} to ${max}`);
+    }
+    options[field] = value;
   }
-  return Object.freeze({ requestTimeoutMs: ms });
+  return Object.freeze(options);
 }

@@ -24,8 +24,12 @@ const ready = (): Promise<void> =>
 
 /** Choices of the build that the adapters follow. */
 export interface PlatformOptions {
-  /** How long one request may take before it fails. */
+  /** How long a load may go without a byte of its reply before it fails. */
   readonly requestTimeoutMs: number;
+  /** How long a form's send waits for the backend's answer. */
+  readonly sendTimeoutMs: number;
+  /** The longest reply read. */
+  readonly maxReplyBytes: number;
 }
 
 /** The device facilities of a plain browser. */
@@ -35,7 +39,11 @@ export function createWebPlatform(options: PlatformOptions): Platform {
   // Nothing touches the page's history until the app first uses it.
   const history = new BrowserHistory(window);
   return {
-    http: new FetchHttp(options.requestTimeoutMs),
+    http: new FetchHttp({
+      silenceMs: options.requestTimeoutMs,
+      sendMs: options.sendTimeoutMs,
+      maxReplyBytes: options.maxReplyBytes,
+    }),
     store: new LocalStorageStore(),
     protectedStore: lazyStore(() =>
       import('./browser/protected-store.ts').then((m) => ({ store: new m.WebCryptoStore() })),

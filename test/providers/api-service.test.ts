@@ -45,7 +45,12 @@ function client(timeoutMs = 20_000) {
   const logs: string[] = [];
   const logger = { log: (line: string) => logs.push(line) };
   const auth = new AuthService(store, logger);
-  const api = new ApiService(env, new FetchHttp(timeoutMs), auth, logger);
+  const api = new ApiService(
+    env,
+    new FetchHttp({ silenceMs: timeoutMs, sendMs: timeoutMs, maxReplyBytes: 64 * 1024 * 1024 }),
+    auth,
+    logger,
+  );
   // The access check's progress, as the screens show it.
   const check = () => api.checkRestrictedAccess(() => overlays.port.loading('Verifying Access...'));
   return { api, auth, store, overlays, logs, check };

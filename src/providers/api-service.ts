@@ -1,5 +1,5 @@
 import type { Env } from '../config/env-keys.ts';
-import type { HttpPort, HttpReply, LoadingHandle, Logger } from '../platform/ports.ts';
+import type { HttpOptions, HttpPort, HttpReply, LoadingHandle, Logger } from '../platform/ports.ts';
 import type { AuthService } from './auth-service.ts';
 import { readTokenReply } from './records/tokens.ts';
 
@@ -84,7 +84,7 @@ export class ApiService {
   }
 
   /** Sends a request with the Basic header and completes with the reply parsed as JSON. */
-  async query(request: RequestRecord): Promise<unknown> {
+  async query(request: RequestRecord, options: HttpOptions = {}): Promise<unknown> {
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(request.headers ?? {})) {
       if (name.toLowerCase() !== 'authorization') headers[name] = value;
@@ -95,6 +95,7 @@ export class ApiService {
       request.method,
       headers,
       request.method === 'POST' ? request.body : undefined,
+      options,
     );
   }
 
@@ -104,7 +105,7 @@ export class ApiService {
   }
 
   /** Obtains a fresh service token; the reply always carries a non-empty "token". */
-  async getAdminToken(): Promise<{ readonly token: string }> {
+  async getAdminToken(options: Pick<HttpOptions, 'signal'> = {}): Promise<{ readonly token: string }> {
     let reply: unknown;
     try {
       reply = await this.exchange(
@@ -112,6 +113,7 @@ export class ApiService {
         'POST',
         { Authorization: this.basicAuthorization },
         { email: this.env.ADMIN_USER, password: this.env.ADMIN_PASSWORD },
+        { signal: options.signal },
       );
     } catch (error) {
       throw new ApiError(CONNECTION_PROBLEM, { cause: error });
@@ -122,18 +124,27 @@ export class ApiService {
     return { token };
   }
 
-  /** The two-step content request: a fresh service token, then the request itself. */
-  async content(path: string, method: 'GET' | 'POST' = 'GET', body?: BodyFields): Promise<unknown> {
-    const { token } = await this.getAdminToken();
-    return this.query({ url: `${this.env.API_URL}${path}`, method, headers: { auth: token }, body });
+  /**
+   * The two-step content request: a fresh service token, then the request itself. `options` can abandon
+   * both, follow the reply's progress and mark a send.
+   */
+  async content(
+    path: string,
+    method: 'GET' | 'POST' = 'GET',
+    body?: BodyFields,
+    options: HttpOptions = {},
+  ): Promise<unknown> {
+    const { token } = await this.getAdminToken({ signal: options.signal });
+    return this.query({ url: `${this.env.API_URL}${path}`, method, headers: { auth: token }, body }, options);
   }
 
   /**
    * Re-validates the signed-in user before restricted content opens: completes with true, or fails with
    * "Access Denied." or the connection text. `progress` is shown while the backend is asked (not when no
-   * valid session token is stored, which is refused at once).
+   * valid session token is stored, which is refused at once); `signal` abandons the check, which then
+   * fails with the connection text and leaves the session token as it was.
    */
-  async checkRestrictedAccess(progress: () => Promise<LoadingHandle>): Promise<true> {
+  async checkRestrictedAccess(progress: () => Promise<LoadingHandle>, signal?: AbortSignal): Promise<true> {
     const credentials = await this.verifiedCredentials();
     if (credentials === null) {
       await this.auth.destroyToken();
@@ -142,7 +153,7 @@ export class ApiService {
     const loading = await progress();
     let reply: unknown;
     try {
-      reply = await this.exchange(`${this.env.API_URL}jwt/create`, 'POST', {}, credentials);
+      reply = await this.exchange(`${this.env.API_URL}jwt/create`, 'POST', {}, credentials, { signal });
     } catch (error) {
       await loading.dismiss();
       throw new ApiError(CONNECTION_PROBLEM, { cause: error });
@@ -177,16 +188,20 @@ export class ApiService {
     method: 'GET' | 'POST',
     headers: Record<string, string>,
     body: BodyFields | undefined,
+    options: HttpOptions = {},
   ): Promise<unknown> {
     const withBody = method === 'POST' && body !== undefined;
     let reply: HttpReply;
     try {
-      reply = await this.http.send({
-        url,
-        method,
-        headers: withBody ? { ...headers, 'Content-Type': FORM_TYPE } : headers,
-        body: withBody ? encodeForm(body) : undefined,
-      });
+      reply = await this.http.send(
+        {
+          url,
+          method,
+          headers: withBody ? { ...headers, 'Content-Type': FORM_TYPE } : headers,
+          body: withBody ? encodeForm(body) : undefined,
+        },
+        options,
+      );
     } catch (error) {
       throw new ApiError('No reply from the backend', { cause: error });
     }

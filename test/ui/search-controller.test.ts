@@ -125,6 +125,47 @@ describe('SearchController', () => {
   });
 });
 
+describe('SearchController over a shared reply', () => {
+  const longList = () => Array.from({ length: 20_000 }, (_, i) => doc(`Title number ${i} of the long list`));
+
+  it('makes one index for every screen that searches the same content, and builds it once', () => {
+    const many = longList();
+    const [a, b] = [screen(), screen()];
+    a.connect(true);
+    b.connect(true);
+    a.search.setSource(many);
+    b.search.setSource(many);
+    expect(a.indexes.length + b.indexes.length).toBe(1);
+    // One slice at a time between them, not one each.
+    expect(a.tick() + b.tick()).toBe(1);
+    a.type('number 19999');
+    b.type('number 1999');
+    expect(a.search.results.map((d) => d.title)).toEqual(['Title number 19999 of the long list']);
+    expect(b.search.results).toHaveLength(11);
+  });
+
+  it('goes on building while one of its screens is in the page, and stops once the last has gone', () => {
+    const many = longList();
+    const [a, b] = [screen(), screen()];
+    a.connect(true);
+    b.connect(true);
+    a.search.setSource(many);
+    b.search.setSource(many);
+    const [index] = a.indexes;
+    a.connect(false);
+    // The slice due runs, and the next is the remaining screen's.
+    expect(a.tick()).toBe(1);
+    expect(b.tick()).toBe(1);
+    b.connect(false);
+    b.tick();
+    expect(a.tick() + b.tick()).toBe(0);
+    expect(index.complete).toBe(false);
+    b.connect(true);
+    while (a.tick() + b.tick() > 0);
+    expect(index.complete).toBe(true);
+  });
+});
+
 describe('perItem', () => {
   it('computes once per item, for as long as the item lives', () => {
     const calls: object[] = [];

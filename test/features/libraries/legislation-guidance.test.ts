@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { LegislationGuidancePage } from '../../../src/features/libraries/legislation-guidance-page.ts';
 import { typeSearch } from '../../support/panel.ts';
+import { ageCopies } from '../../support/shared-copy.ts';
 import { createTestApp, textOf, type TestApp } from '../../support/test-app.ts';
 import {
   categoryReply,
@@ -117,7 +118,8 @@ describe('deeper levels', () => {
       ]),
     );
     expect(pageViews(app).filter(([, url]) => url === '/landg')).toHaveLength(2);
-    expect(app.http.sent('api/category')).toHaveLength(2);
+    // The deeper level searches the tree of the reply the root loaded.
+    expect(app.http.sent('api/category')).toHaveLength(1);
   });
 
   it.each([
@@ -135,6 +137,7 @@ describe('deeper levels', () => {
 
   it('ignores a failed background load', async () => {
     const top = await root();
+    ageCopies(app);
     app.http.fail('GET', 'api/category');
     await tapRow(app, top, 'European Union');
     const page = tabTop<LegislationGuidancePage>(app, LEGISLATION);

@@ -4,6 +4,7 @@ import type { ResourceCategoryPage } from '../../../src/features/libraries/resou
 import type { ResourcesPage } from '../../../src/features/libraries/resources-page.ts';
 import { html, json } from '../../support/fake-platform.ts';
 import { removeAllFilters, selectedFilters, typeSearch } from '../../support/panel.ts';
+import { ageCopies } from '../../support/shared-copy.ts';
 import { createTestApp, textOf, type TestApp } from '../../support/test-app.ts';
 import {
   categoryReply,
@@ -171,11 +172,13 @@ describe('opening a category row', () => {
     expect(filterLabels(deeper)).toEqual(filterLabels(root));
     expect(filterLabels(deeper)).toHaveLength(4);
     expect(pageViews(app).filter(([title]) => title === 'Resources')).toHaveLength(2);
-    expect(app.http.sent('api/category')).toHaveLength(2);
+    // The deeper level searches the tree of the reply the root loaded.
+    expect(app.http.sent('api/category')).toHaveLength(1);
   });
 
   it('ignores a failed background load on a deeper level: rows shown, no alert, the search finds nothing', async () => {
     const root = await resourcesRoot();
+    ageCopies(app);
     app.http.fail('GET', 'api/category');
     await tapRow(app, root, 'Publications');
     const deeper = tabTop<ResourcesPage>(app, RESOURCES);
@@ -261,6 +264,7 @@ describe('search on the Resource Library list', () => {
 
   it('brings a search typed before the deeper level’s tree arrived up to date', async () => {
     const root = await resourcesRoot();
+    ageCopies(app);
     app.http.held = true;
     await tapRow(app, root, 'Publications');
     const deeper = tabTop<ResourcesPage>(app, RESOURCES);

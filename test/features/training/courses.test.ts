@@ -15,6 +15,7 @@ import {
   tapFilterItem,
   typeSearch,
 } from '../../support/panel.ts';
+import { ageCopies } from '../../support/shared-copy.ts';
 import { createTestApp, textOf, type TestApp } from '../../support/test-app.ts';
 import {
   ALL_LABELS,
@@ -230,7 +231,8 @@ describe('CoursesPage deeper levels', () => {
     expect(rowNames(deeper)).toEqual(['GMP Basics', 'Nothing Yet', 'Sub-levels Only']);
     expect(deeper.querySelector('.course-card')).toBeNull();
     expect(app.overlays.loadings).toHaveLength(1);
-    expect(categoryRequests()).toBe(2);
+    // The deeper level searches the tree of the reply the root loaded.
+    expect(categoryRequests()).toBe(1);
   });
 
   it('opens a category without sub-categories on the course category screen', async () => {
@@ -264,6 +266,7 @@ describe('CoursesPage deeper levels', () => {
 
   it('ignores a failed background load on a deeper level: no alert, and search finds nothing', async () => {
     const page = await root();
+    ageCopies(app);
     app.http.fail('GET', 'api/category');
     const deeper = await openRow(page, 'Quality');
     expect(app.overlays.alerts).toEqual([]);
@@ -280,7 +283,7 @@ describe('CoursesPage deeper levels', () => {
     await openRow(deeper, 'GMP Basics');
     await deeper.nav.pop();
     await passLoadDelay(app);
-    expect(categoryRequests()).toBe(3);
+    expect(categoryRequests()).toBe(1);
     expect(rowNames(deeper)).toEqual(['GMP Basics', 'Nothing Yet', 'Sub-levels Only']);
   });
 });
@@ -347,6 +350,7 @@ describe('CoursesPage search', () => {
 
   it('searches the whole tree from a deeper level, and a text typed before its background load is in finds once it is', async () => {
     const page = await root();
+    ageCopies(app);
     app.http.held = true;
     const deeper = await openRow(page, 'Quality');
     await typeSearch(deeper, 'method');

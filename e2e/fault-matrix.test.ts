@@ -31,6 +31,8 @@ interface Case {
   store?: Record<string, string>;
   /** More checks of a silent outcome. */
   check?: (page: Page) => Promise<void>;
+  /** A form's send: its alert has "Dismiss" alone. */
+  send?: boolean;
 }
 
 /** The paths (below the origin) of every request the app has made, in order. */
@@ -44,8 +46,10 @@ const SHOWN = ':not(.ion-page-hidden)';
 const ALERT = {
   header: 'No Internet Connection',
   message: 'Your internet connection appears to be offline. Please try again.',
-  buttons: ['Dismiss'],
+  // A failed load offers to try again; a failed send leaves the form as it was, to send again.
+  buttons: ['Dismiss', 'Try again'],
 };
+const SEND_ALERT = { ...ALERT, buttons: ['Dismiss'] };
 
 /** The shown screen of a kind inside the section tabs (hidden screens stay alive in the stacks). */
 const inTabs = (page: Page, tag: string): Locator => page.locator(`app-sections-page${SHOWN} ${tag}${SHOWN}`);
@@ -104,7 +108,8 @@ async function rowsShown(page: Page, tag: string, title: string): Promise<void> 
   await expect(screen.locator('.category-row, .category-row').first()).toBeVisible();
 }
 
-const FAILED = 'alert · menu';
+// "Dismiss" returns to the menu the section was opened from.
+const FAILED = 'alert · root menu';
 
 const CASES: Case[] = [
   {
@@ -172,8 +177,9 @@ const CASES: Case[] = [
     reach: async (page) =>
       void (await section(page, 'Legislation & Guidance', 'app-legislation-guidance-page', '.category-row')),
     act: (page) => tapRow(page, 'app-legislation-guidance-page', '.category-row', 'European Union'),
+    // It searches the tree of the reply the list above it loaded: nothing is asked for.
     expected: 'silent · legislation-guidance',
-    logLines: ['Library tree not loaded'],
+    calls: 0,
     check: (page) => rowsShown(page, 'app-legislation-guidance-page', 'European Union'),
   },
   {
@@ -183,7 +189,9 @@ const CASES: Case[] = [
     reach: async (page) =>
       void (await section(page, 'Legislation & Guidance', 'app-legislation-guidance-page', '.category-row')),
     act: (page) => tapRow(page, 'app-legislation-guidance-page', '.category-row', 'United Kingdom'),
-    expected: FAILED,
+    // It searches the tree of the reply the list that opened it loaded: nothing is asked for.
+    expected: 'silent · legislation-guidance-category',
+    calls: 0,
   },
   {
     endpoint: 'api/category',
@@ -200,8 +208,9 @@ const CASES: Case[] = [
     reach: async (page) =>
       void (await section(page, 'Resource Library', 'app-resources-page', '.category-row')),
     act: (page) => tapRow(page, 'app-resources-page', '.category-row', 'Publications'),
+    // It searches the tree of the reply the list above it loaded: nothing is asked for.
     expected: 'silent · resources',
-    logLines: ['Library tree not loaded'],
+    calls: 0,
     check: (page) => rowsShown(page, 'app-resources-page', 'Publications'),
   },
   {
@@ -211,7 +220,9 @@ const CASES: Case[] = [
     reach: async (page) =>
       void (await section(page, 'Resource Library', 'app-resources-page', '.category-row')),
     act: (page) => tapRow(page, 'app-resources-page', '.category-row', 'Regulatory Intelligence'),
-    expected: FAILED,
+    // It searches the tree of the reply the list that opened it loaded: nothing is asked for.
+    expected: 'silent · resource-category',
+    calls: 0,
   },
   {
     endpoint: 'api/category',
@@ -227,8 +238,9 @@ const CASES: Case[] = [
     path: 'api/category',
     reach: async (page) => void (await section(page, 'Training', 'app-courses-page', '.category-row')),
     act: (page) => tapRow(page, 'app-courses-page', '.category-row', 'GMP & Quality'),
+    // It searches the tree of the reply the list above it loaded: nothing is asked for.
     expected: 'silent · courses',
-    logLines: ['Course tree for search not loaded'],
+    calls: 0,
     check: (page) => rowsShown(page, 'app-courses-page', 'GMP & Quality'),
   },
   {
@@ -237,7 +249,9 @@ const CASES: Case[] = [
     path: 'api/category',
     reach: async (page) => void (await section(page, 'Training', 'app-courses-page', '.category-row')),
     act: (page) => tapRow(page, 'app-courses-page', '.category-row', 'Pharmacovigilance'),
-    expected: FAILED,
+    // It searches the tree of the reply the list that opened it loaded: nothing is asked for.
+    expected: 'silent · courses-category',
+    calls: 0,
   },
   {
     endpoint: 'api/self-assessments',
@@ -249,6 +263,7 @@ const CASES: Case[] = [
   },
   {
     endpoint: 'api/self-assessment/send-feedback-email',
+    send: true,
     caller: 'assessment answers, send',
     path: 'api/self-assessment/send-feedback-email',
     reach: feedbackForm,
@@ -266,6 +281,7 @@ const CASES: Case[] = [
   },
   {
     endpoint: 'api/expert/send-email',
+    send: true,
     caller: 'expert enquiry, send',
     path: 'api/expert/send-email',
     reach: enquiryForm,
@@ -347,7 +363,8 @@ async function observe(page: Page, log: string[], kase: Case, fault: Fault): Pro
   let words: string;
   if (shown.length === 0) words = 'silent';
   else if (shown.length > 1) words = `${shown.length} alerts`;
-  else if (JSON.stringify(shown[0]) !== JSON.stringify(ALERT)) words = `alert ${JSON.stringify(shown[0])}`;
+  else if (JSON.stringify(shown[0]) !== JSON.stringify(kase.send ? SEND_ALERT : ALERT))
+    words = `alert ${JSON.stringify(shown[0])}`;
   else words = 'alert';
 
   const loading = page.locator('ion-loading');
@@ -361,6 +378,8 @@ async function observe(page: Page, log: string[], kase: Case, fault: Fault): Pro
     await alerts.first().locator('.alert-button').first().click();
     await expect(alerts).toHaveCount(shown.length - i - 1);
   }
+  // "Dismiss" takes its road as the alert goes: until no screen is still on its way in or out.
+  await expect(page.locator('.app-page-leaving, .ion-page-invisible')).toHaveCount(0);
 
   // Counted where the app makes them: the browser itself may resend a request whose connection dropped.
   const calls = (await page.evaluate(() => (window as unknown as Calls).__faultMatrixCalls)).filter((path) =>
@@ -417,8 +436,8 @@ function printMatrix(): void {
     [
       '',
       'Fault matrix (endpoint × fault → outcome)',
-      'alert = "No Internet Connection" / one "Dismiss"; after " · ": where the user is left once it is dismissed',
-      '(menu = a new main menu without close control on top of the root stack; root menu = the first menu)',
+      'alert = "No Internet Connection" with "Dismiss" and "Try again" (a send: "Dismiss" alone);',
+      'after " · ": where the user is left once it is dismissed (root menu = the first menu)',
       '',
       line(header),
       widths.map((w) => '-'.repeat(w)).join('-|-'),

@@ -94,15 +94,17 @@ describe('the shared copy of "api/category"', () => {
     ]);
   });
 
-  it('joins a second screen that asks while the request is under way', async () => {
+  it('serves a screen whose load was left for another tab from the copy that tab brought in', async () => {
     app.http.held = true;
     const sections = await openSection(SECTIONS.legislation.title);
+    // Leaving the tab abandons its load; Resources then loads.
     await showTab(sections, SECTIONS.resources.title);
     app.http.release();
     await app.settle();
-    expect(app.http.sent('api/category')).toHaveLength(1);
     expect(rowNames(sections, SECTIONS.resources.title)).toHaveLength(4);
+    await showTab(sections, SECTIONS.legislation.title);
     expect(rowNames(sections, SECTIONS.legislation.title)).toHaveLength(4);
+    expect(app.http.sent('api/category')).toHaveLength(1);
   });
 
   it('serves a section opened again from the kept copy, and asks again once the copy has aged', async () => {

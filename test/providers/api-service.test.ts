@@ -222,7 +222,7 @@ describe('checkRestrictedAccess', () => {
     expect(req.headers.authorization).toBeUndefined();
     expect(req.headers.auth).toBeUndefined();
     expect(req.body).toEqual(claims);
-    expect(overlays.loadings).toEqual([{ message: 'Verifying Access...', dismissed: true }]);
+    expect(overlays.loadings).toMatchObject([{ message: 'Verifying Access...', dismissed: true }]);
   });
 
   it('a LOGIN_INCORRECT reply removes the token and fails with "Access Denied."', async () => {

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { LegislationGuidancePage } from '../../../src/features/libraries/legislation-guidance-page.ts';
 import { typeSearch } from '../../support/panel.ts';
+import { failureAlert } from '../../support/failed-load.ts';
 import { ageCopies } from '../../support/shared-copy.ts';
 import { createTestApp, textOf, type TestApp } from '../../support/test-app.ts';
 import {
@@ -83,7 +84,8 @@ describe('LegislationGuidancePage at the tab root', () => {
   it('shows the connection alert and the menu when the load fails, and no indicator stays', async () => {
     app.http.fail('GET', 'api/category');
     await root();
-    expect(app.overlays.alerts.map((a) => a.header)).toEqual(['No Internet Connection']);
+    failureAlert(app).press('Dismiss');
+    await app.settle();
     expect(app.rootTags()).toEqual(['app-sections-page', 'app-menu-page']);
     expect(app.overlays.openLoadings).toEqual([]);
   });

@@ -4,6 +4,7 @@ import type { ResourceCategoryPage } from '../../../src/features/libraries/resou
 import type { ResourcesPage } from '../../../src/features/libraries/resources-page.ts';
 import type { FilterList } from '../../../src/ui/panel/filter-list.ts';
 import { selectedFilters, typeSearch, filterListOf } from '../../support/panel.ts';
+import { failureAlert } from '../../support/failed-load.ts';
 import { createTestApp, textOf, type TestApp } from '../../support/test-app.ts';
 import {
   categoryReply,
@@ -208,7 +209,8 @@ describe('background load failure', () => {
   it('shows the alert and the menu, while the handed-down list stays shown', async () => {
     app.http.fail('GET', 'api/category');
     const page = await openWith('Sterile', sterile());
-    expect(app.overlays.alerts.map((a) => a.header)).toEqual(['No Internet Connection']);
+    failureAlert(app).press('Dismiss');
+    await app.settle();
     expect(app.rootTags()).toEqual(['app-resource-category-page', 'app-menu-page']);
     expect(itemTitles(page)).toHaveLength(4);
     expect(app.overlays.openLoadings).toEqual([]);

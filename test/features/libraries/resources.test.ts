@@ -4,6 +4,7 @@ import type { ResourceCategoryPage } from '../../../src/features/libraries/resou
 import type { ResourcesPage } from '../../../src/features/libraries/resources-page.ts';
 import { html, json } from '../../support/fake-platform.ts';
 import { removeAllFilters, selectedFilters, typeSearch } from '../../support/panel.ts';
+import { failureAlert } from '../../support/failed-load.ts';
 import { ageCopies } from '../../support/shared-copy.ts';
 import { createTestApp, textOf, type TestApp } from '../../support/test-app.ts';
 import {
@@ -120,7 +121,8 @@ describe('ResourcesPage at the tab root', () => {
   ])('on %s shows the connection alert and the menu, and no indicator stays', async (_, fault) => {
     fault();
     await resourcesRoot();
-    expect(app.overlays.alerts.map((a) => a.header)).toEqual(['No Internet Connection']);
+    failureAlert(app).press('Dismiss');
+    await app.settle();
     expect(app.rootTags()).toEqual(['app-sections-page', 'app-menu-page']);
     expect(app.ctx.root.top!.params).toEqual({});
     expect(app.overlays.openLoadings).toEqual([]);
@@ -166,9 +168,12 @@ describe('opening a category row', () => {
     const deeper = tabTop<ResourcesPage>(app, RESOURCES);
     await rendered(deeper);
     expect(rowNames(deeper)).toEqual([]);
+    // Placeholder rows meanwhile, so that nothing jumps when the rows come.
+    expect(deeper.querySelectorAll('.category-row-placeholder').length).toBeGreaterThan(0);
     await passDelay(app);
     await rendered(deeper);
     expect(rowNames(deeper)).toEqual(['Quorvel Journals', 'White Papers']);
+    expect(deeper.querySelector('.category-row-placeholder')).toBeNull();
     expect(filterLabels(deeper)).toEqual(filterLabels(root));
     expect(filterLabels(deeper)).toHaveLength(4);
     expect(pageViews(app).filter(([title]) => title === 'Resources')).toHaveLength(2);

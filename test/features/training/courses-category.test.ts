@@ -14,6 +14,7 @@ import {
   typeSearch,
   filterListOf,
 } from '../../support/panel.ts';
+import { failureAlert } from '../../support/failed-load.ts';
 import { createTestApp, textOf, type TestApp } from '../../support/test-app.ts';
 import {
   ALL_LABELS,
@@ -94,7 +95,8 @@ describe('CoursesCategoryPage creation', () => {
   ])('on %s shows the failure alert and opens the menu, keeping its own list', async (_, arrange) => {
     arrange();
     const page = await openCategory(gmpBasics());
-    expect(app.overlays.alerts.map((a) => a.header)).toEqual(['No Internet Connection']);
+    failureAlert(app).press('Dismiss');
+    await app.settle();
     expect(app.rootTags()).toEqual(['app-courses-category-page', 'app-menu-page']);
     expect(cardTitles(page)).toEqual(['GMP Online', 'Sterile Workshop']);
     await typeSearch(page, 'method');

@@ -15,6 +15,7 @@ import {
   tapFilterItem,
   typeSearch,
 } from '../../support/panel.ts';
+import { FAILED_STATE, failedState, failureAlert } from '../../support/failed-load.ts';
 import { ageCopies } from '../../support/shared-copy.ts';
 import { createTestApp, textOf, type TestApp } from '../../support/test-app.ts';
 import {
@@ -95,7 +96,7 @@ describe('CoursesPage loading', () => {
     expect(app.overlays.loadings).toEqual([]);
     expect(rowNames(page)).toEqual([]);
     await passLoadDelay(app, 1);
-    expect(app.overlays.loadings).toEqual([{ message: 'Loading Courses...', dismissed: true }]);
+    expect(app.overlays.loadings).toMatchObject([{ message: 'Loading Courses...', dismissed: true }]);
     expect(categoryRequests()).toBe(1);
     await page.updateComplete;
     expect(titleOf(page)).toBe('Training');
@@ -186,13 +187,15 @@ describe('CoursesPage loading', () => {
   ])('on %s shows the failure alert, opens the menu and removes the indicator', async (_, arrange) => {
     arrange();
     const { top } = await openTraining(app);
-    expect(app.overlays.alerts.map((a) => a.header)).toEqual(['No Internet Connection']);
+    failureAlert(app).press('Dismiss');
+    await app.settle();
     expect(app.rootTags()).toEqual(['app-sections-page', 'app-menu-page']);
     expect(app.ctx.root.top!.params).toEqual({});
     expect(app.overlays.openLoadings).toEqual([]);
     await top().updateComplete;
     expect(rowNames(top())).toEqual([]);
-    expect(textOf(top().querySelector('ion-content'))).toBe(CLOSING_NOTE);
+    expect(failedState(top())).toBe(FAILED_STATE);
+    expect(textOf(top().querySelector('.courses-note'))).toBe(CLOSING_NOTE);
   });
 
   it('does not try again after a failed load when the tab is shown again', async () => {

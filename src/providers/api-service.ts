@@ -1,4 +1,5 @@
 import type { Env } from '../config/env-keys.ts';
+import { nextTask } from '../lib/next-task.ts';
 import type { HttpOptions, HttpPort, HttpReply, LoadingHandle, Logger } from '../platform/ports.ts';
 import type { AuthService } from './auth-service.ts';
 import { readTokenReply } from './records/tokens.ts';
@@ -41,6 +42,9 @@ function encodeForm(fields: BodyFields): string {
 }
 
 const FORM_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';
+
+/** A reply this long (in UTF-16 units) takes a parse that is worth a task of its own. */
+const LONG_REPLY = 1_000_000;
 
 /**
  * The endpoints as a log line names them: fixed texts only, since a path's own segments may carry the
@@ -206,6 +210,8 @@ export class ApiService {
       throw new ApiError('No reply from the backend', { cause: error });
     }
     if (reply.status < 200 || reply.status > 299) throw new ApiError(`HTTP status ${reply.status}`);
+    // A long reply is parsed in a task of its own, apart from the reading of its bytes.
+    if (reply.text.length > LONG_REPLY) await nextTask();
     try {
       return JSON.parse(reply.text) as unknown;
     } catch (error) {

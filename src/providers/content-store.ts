@@ -1,3 +1,4 @@
+import { nextTask } from '../lib/next-task.ts';
 import type { Clock, HttpProgress } from '../platform/ports.ts';
 
 /** How long a reply is kept, and handed to every screen that asks, before the backend is asked again. */
@@ -88,6 +89,8 @@ export class ContentStore {
     // Deferred a turn, so that the first waiter is in before the request can settle.
     void Promise.resolve()
       .then(() => request({ signal: flight.controller.signal, progress }))
+      // A long reply's parsing has taken its task; what the screens read of it takes the next.
+      .then(async (reply) => (await nextTask(), reply))
       .then(
         (reply) => {
           done();

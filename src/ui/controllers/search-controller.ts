@@ -55,10 +55,11 @@ function drive(index: SearchIndex<unknown>): void {
 
 /**
  * A screen's search: the index of what it searches, and the results of the panel's text under the panel's
- * filter. One index is made per source and shared by every screen that searches the same reply; it is
- * built in slices between frames, so that a long reply never holds up the screen (a search meanwhile
- * reads every entry, with the same results), for as long as one of those screens is in the page: when
- * the last has gone, or newer content has replaced the source on all of them, the building stops.
+ * filter. One index is made per source and shared by every screen that searches the same reply; once the
+ * user opens the search it is built in slices between frames, so that a long reply never holds up the
+ * screen (a search meanwhile reads every entry, with the same results), for as long as one of those
+ * screens is in the page: when the last has gone, or newer content has replaced the source on all of
+ * them, the building stops.
  * Results follow the text, the filter and the content: a search typed before the content arrived finds
  * what it should once it is in. They are found only when asked for, which the screen does only while
  * they are shown.
@@ -66,6 +67,8 @@ function drive(index: SearchIndex<unknown>): void {
 export class SearchController<S, I> implements ReactiveController {
   private index: SearchIndex<I> | null = null;
   private connected = false;
+  /** The user has opened the search: from then on the index is built (until then it costs nothing). */
+  private wanted = false;
   private last: {
     readonly key: string;
     readonly index: SearchIndex<I>;
@@ -111,13 +114,21 @@ export class SearchController<S, I> implements ReactiveController {
     this.join();
   }
 
+  // The index is built once the search opens: most visits never search, and a long reply's index
+  // costs as much memory as the reply itself.
+  hostUpdate(): void {
+    if (this.wanted || !this.options.panel.searchOpen) return;
+    this.wanted = true;
+    this.join();
+  }
+
   hostDisconnected(): void {
     this.connected = false;
     this.leave();
   }
 
   private join(): void {
-    if (!this.connected || this.index === null) return;
+    if (!this.wanted || !this.connected || this.index === null) return;
     buildOf(this.index as SearchIndex<unknown>).readers.add(this.host);
     drive(this.index as SearchIndex<unknown>);
   }

@@ -2,6 +2,7 @@
 import { appMetricsReport } from './app-metrics.ts';
 import { librarySearchReport } from './library-search.ts';
 import { listUiReport } from './list-ui.ts';
+import { phoneNetworkReport } from './phone-network.ts';
 import { startupReport } from './startup.ts';
 
 const sections: [string, () => Promise<string>][] = [
@@ -9,6 +10,7 @@ const sections: [string, () => Promise<string>][] = [
   ['lists at size', listUiReport],
   ['start-up', startupReport],
   ['heap and exchanges', appMetricsReport],
+  ['phone network', phoneNetworkReport],
 ];
 
 console.log(`Benchmark report, ${new Date().toISOString()}\n`);

@@ -140,6 +140,28 @@ test('a reply that takes longer than the time-out but never goes silent loads', 
   await expect(alert(page)).toHaveCount(0);
 });
 
+test('a pull on What’s New asks the backend again, though a copy is kept', async ({ page, backend }) => {
+  await openApp(page);
+  await menuRow(page, 'What’s New');
+  const list = shown(page, 'app-whats-new-page');
+  await expect(list.locator('.whats-new-card').first()).toBeVisible();
+  await expect(page.locator('.app-page-leaving, .ion-page-invisible')).toHaveCount(0);
+  expect(await backend.requests('api/whatsnew')).toHaveLength(1);
+  // A finger drawn down from the top of the list.
+  const cdp = await page.context().newCDPSession(page);
+  const x = 200;
+  let y = 260;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 0; i < 20; i += 1) {
+    y += 15;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect.poll(async () => (await backend.requests('api/whatsnew')).length).toBe(2);
+  await expect(list.locator('.whats-new-card').first()).toBeVisible();
+  await expect(alert(page)).toHaveCount(0);
+});
+
 test('the content replies come compressed when the browser asks for it', async ({ page }) => {
   await openApp(page);
   const reply = page.waitForResponse((r) => r.url().endsWith('/api/whatsnew'));

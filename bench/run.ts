@@ -3,6 +3,7 @@ import { appMetricsReport } from './app-metrics.ts';
 import { librarySearchReport } from './library-search.ts';
 import { listUiReport } from './list-ui.ts';
 import { offlineCopiesReport } from './offline-copies.ts';
+import { phoneNetworkReport } from './phone-network.ts';
 import { startupReport } from './startup.ts';
 
 const sections: [string, () => Promise<string>][] = [
@@ -11,6 +12,7 @@ const sections: [string, () => Promise<string>][] = [
   ['start-up', startupReport],
   ['heap and exchanges', appMetricsReport],
   ['offline copies', offlineCopiesReport],
+  ['phone network', phoneNetworkReport],
 ];
 
 console.log(`Benchmark report, ${new Date().toISOString()}\n`);

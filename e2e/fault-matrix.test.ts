@@ -39,6 +39,8 @@ interface Case {
   store?: Record<string, string>;
   /** More checks of a silent outcome. */
   check?: (page: Page) => Promise<void>;
+  /** A form's send: its alert has "Dismiss" alone. */
+  send?: boolean;
 }
 
 /** The paths (below the origin) of every request the app has made, in order. */
@@ -51,8 +53,10 @@ const UPDATE_ID = '42';
 const ALERT = {
   header: 'No Internet Connection',
   message: 'Your internet connection appears to be offline. Please try again.',
-  buttons: ['Dismiss'],
+  // A failed load offers to try again; a failed send leaves the form as it was, to send again.
+  buttons: ['Dismiss', 'Try again'],
 };
+const SEND_ALERT = { ...ALERT, buttons: ['Dismiss'] };
 
 const tapMenu = (row: string) => (page: Page) =>
   page.locator('app-menu-page ion-item', { hasText: row }).click();
@@ -69,7 +73,8 @@ async function rowsShown(page: Page, tag: string, title: string): Promise<void> 
   await expect(shown.locator('.category-row').first()).toBeVisible();
 }
 
-const FAILED = 'alert · menu';
+// "Dismiss" returns to the menu the section was opened from.
+const FAILED = 'alert · root menu';
 
 /** A section's first load, started by a tap on its row of the main menu. */
 const menuLoad = (endpoint: string, caller: string, row: string): Case => ({
@@ -95,6 +100,7 @@ const formSend = (
   act: (page) => screen(page, tag).getByRole('button', { name: 'Submit' }).click(),
   // A failed send keeps the user on the form as filled in.
   expected: `alert · ${shortName(tag)}`,
+  send: true,
 });
 
 interface TreeSection {
@@ -103,11 +109,10 @@ interface TreeSection {
   /** The main menu's row, and the tag of the section's list screens. */
   row: string;
   tag: string;
-  /** A root row with sub-levels, and a root row that is a category. */
+  /** A root row with sub-levels, and a root row that is a category, and the category screen's tag. */
   deeper: string;
   category: string;
-  /** What a deeper level's failed background load writes to the device log. */
-  logLine: string;
+  categoryTag: string;
 }
 
 /** The sections over the category tree: each loads "api/category" at its root, below it and in a category. */
@@ -118,7 +123,7 @@ const TREES: TreeSection[] = [
     tag: 'app-legislation-guidance-page',
     deeper: 'European Union',
     category: 'United Kingdom',
-    logLine: 'Library tree not loaded',
+    categoryTag: 'app-legislation-guidance-category-page',
   },
   {
     callers: [
@@ -130,7 +135,7 @@ const TREES: TreeSection[] = [
     tag: 'app-resources-page',
     deeper: 'Publications',
     category: 'Regulatory Intelligence',
-    logLine: 'Library tree not loaded',
+    categoryTag: 'app-resource-category-page',
   },
   {
     callers: [
@@ -142,7 +147,7 @@ const TREES: TreeSection[] = [
     tag: 'app-courses-page',
     deeper: 'GMP & Quality',
     category: 'Pharmacovigilance',
-    logLine: 'Course tree for search not loaded',
+    categoryTag: 'app-courses-category-page',
   },
 ];
 
@@ -157,8 +162,9 @@ function treeCases(tree: TreeSection): Case[] {
       path: 'api/category',
       reach: atRoot,
       act: tapRow(tree.tag, tree.deeper),
+      // It searches the tree of the reply the list above it loaded: nothing is asked for.
       expected: `silent · ${shortName(tree.tag)}`,
-      logLines: [tree.logLine],
+      calls: 0,
       check: (page) => rowsShown(page, tree.tag, tree.deeper),
     },
     {
@@ -167,7 +173,9 @@ function treeCases(tree: TreeSection): Case[] {
       path: 'api/category',
       reach: atRoot,
       act: tapRow(tree.tag, tree.category),
-      expected: FAILED,
+      // It searches the tree of the reply the list that opened it loaded: nothing is asked for.
+      expected: `silent · ${shortName(tree.categoryTag)}`,
+      calls: 0,
     },
   ];
 }
@@ -278,6 +286,8 @@ function whereNow(): string {
 
 /** Until the call's failure handler has run: an alert is shown, or every one of its log lines written. */
 async function failureHandled(page: Page, log: string[], kase: Case): Promise<void> {
+  // A call that asks nothing of the backend has no failure to handle: the settled page tells.
+  if (kase.calls === 0) return;
   const lines = kase.logLines ?? [];
   const alerts = page.locator('ion-alert');
   const handled = async () =>
@@ -299,7 +309,8 @@ async function outcome(page: Page, kase: Case, fault: Fault): Promise<string> {
   let words: string;
   if (shown.length === 0) words = 'silent';
   else if (shown.length > 1) words = `${shown.length} alerts`;
-  else if (JSON.stringify(shown[0]) !== JSON.stringify(ALERT)) words = `alert ${JSON.stringify(shown[0])}`;
+  else if (JSON.stringify(shown[0]) !== JSON.stringify(kase.send ? SEND_ALERT : ALERT))
+    words = `alert ${JSON.stringify(shown[0])}`;
   else words = 'alert';
 
   const extras: string[] = [];
@@ -309,6 +320,8 @@ async function outcome(page: Page, kase: Case, fault: Fault): Promise<string> {
     await alerts.first().locator('.alert-button').first().click();
     await expect(alerts).toHaveCount(shown.length - i - 1);
   }
+  // "Dismiss" takes its road as the alert goes: until no screen is still on its way in or out.
+  await expect(page.locator('.app-page-leaving, .ion-page-invisible')).toHaveCount(0);
 
   // Counted where the app makes them: the browser itself may resend a request whose connection dropped.
   const calls = (await page.evaluate(() => (window as unknown as Calls).__faultMatrixCalls)).filter((path) =>
@@ -365,8 +378,8 @@ function printMatrix(): void {
     [
       '',
       'Fault matrix (endpoint × fault → outcome)',
-      'alert = "No Internet Connection" / one "Dismiss"; after " · ": where the user is left once it is dismissed',
-      '(menu = a new main menu without close control on top of the root stack; root menu = the first menu)',
+      'alert = "No Internet Connection" with "Dismiss" and "Try again" (a send: "Dismiss" alone);',
+      'after " · ": where the user is left once it is dismissed (root menu = the first menu)',
       '',
       line(header),
       widths.map((w) => '-'.repeat(w)).join('-|-'),

@@ -6,8 +6,10 @@ import type { DemoContent } from './content-types.ts';
 import { controlRefusal, TestControls } from './controls.ts';
 import { DEMO_HOST, DEMO_PORT } from './demo-settings.ts';
 import { makeHostile, PWNED_PATH } from './hostile.ts';
+import { TRICKLE_PIECES } from './faults.ts';
 import {
   type BodyFields,
+  compressed,
   errorReply,
   flatHeaders,
   HttpError,
@@ -16,6 +18,7 @@ import {
   readBody,
   type Reply,
   sendReply,
+  trickleReply,
 } from './http-util.ts';
 import { matchRoutes, type Access, type Route } from './routes.ts';
 import { serveStatic } from './static.ts';
@@ -187,8 +190,10 @@ export async function createDemoServer(opts: DemoServerOptions = {}): Promise<De
       return;
     }
 
+    let trickleMs: number | null = null;
     if (opts.testControls) {
       const plan = controls.faults.plan(path);
+      trickleMs = plan.trickleMs;
       if (plan.delayMs > 0) await delay(plan.delayMs);
       if (plan.outcome === 'drop') {
         req.socket.destroy();
@@ -248,7 +253,11 @@ export async function createDemoServer(opts: DemoServerOptions = {}): Promise<De
       faults: controls.faults,
       takeSessionToken: () => (opts.testControls ? controls.takeSessionToken() : null),
     });
-    sendReply(res, reply, head);
+    if (trickleMs !== null && !head) {
+      await trickleReply(res, reply, TRICKLE_PIECES, trickleMs, delay);
+      return;
+    }
+    sendReply(res, await compressed(reply, req.headers['accept-encoding']), head);
   }
 
   const server = createServer((req, res) => {

@@ -1,6 +1,6 @@
 import { HttpError } from './http-util.ts';
 
-export const FAULT_KINDS = ['drop', '500', 'html', 'slow', 'no-token'] as const;
+export const FAULT_KINDS = ['drop', '500', 'html', 'slow', 'no-token', 'trickle'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 /** One injected fault, as posted to /__test/faults. */
@@ -19,7 +19,12 @@ interface ActiveFault extends Fault {
 export interface FaultPlan {
   delayMs: number;
   outcome: 'drop' | '500' | 'html' | null;
+  /** The reply goes out chunked, in pieces this far apart (null: at once). */
+  trickleMs: number | null;
 }
+
+/** How many pieces a trickled reply is sent in. */
+export const TRICKLE_PIECES = 4;
 
 /** `path` is matched exactly, or as a prefix when it ends in "*". */
 export function pathMatches(pattern: string, path: string): boolean {
@@ -38,7 +43,9 @@ export function parseFault(input: Record<string, unknown>): Fault {
   if (ms !== undefined && (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0)) {
     throw new HttpError(400, 'ms must be a non-negative number');
   }
-  if (kind === 'slow' && ms === undefined) throw new HttpError(400, 'a slow fault needs ms');
+  if ((kind === 'slow' || kind === 'trickle') && ms === undefined) {
+    throw new HttpError(400, `a ${kind} fault needs ms`);
+  }
   if (times !== undefined && (typeof times !== 'number' || !Number.isInteger(times) || times < 1)) {
     throw new HttpError(400, 'times must be a positive whole number');
   }
@@ -67,16 +74,22 @@ export class FaultStore {
   }
 
   /**
-   * Decides the faults of one request: every matching slow fault adds its delay, and the
-   * first matching drop, 500 or html fault replaces the reply. Each applied fault is used once.
+   * Decides the faults of one request: every matching slow fault adds its delay, the first matching
+   * drop, 500 or html fault replaces the reply, and the first trickle fault sends it in pieces. Each
+   * applied fault is used once.
    */
   plan(path: string): FaultPlan {
     let delayMs = 0;
     let outcome: FaultPlan['outcome'] = null;
+    let trickleMs: number | null = null;
     for (const fault of this.faults) {
       if (!pathMatches(fault.path, path)) continue;
       if (fault.kind === 'slow') {
         delayMs += fault.ms ?? 0;
+        fault.remaining -= 1;
+      } else if (fault.kind === 'trickle') {
+        if (trickleMs !== null) continue;
+        trickleMs = fault.ms ?? 0;
         fault.remaining -= 1;
       } else if (outcome === null && fault.kind !== 'no-token') {
         outcome = fault.kind;
@@ -84,7 +97,7 @@ export class FaultStore {
       }
     }
     this.prune();
-    return { delayMs, outcome };
+    return { delayMs, outcome, trickleMs };
   }
 
   /** Whether jwt/create should answer `{}` to this service-account request; uses the fault up. */

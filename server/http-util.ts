@@ -1,4 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 
 /** Largest request body the demo backend reads. */
 export const MAX_BODY_BYTES = 1024 * 1024;
@@ -111,6 +113,74 @@ export function jsonReply(status: number, value: unknown): Reply {
   };
 }
 
+// The JSON text of content that never changes once built, made once per value.
+const JSON_TEXT = new WeakMap<object, string>();
+
+/** A JSON reply of content the server built once: its text is made at the first request only. */
+export function contentReply(value: object): Reply {
+  let body = JSON_TEXT.get(value);
+  if (body === undefined) JSON_TEXT.set(value, (body = JSON.stringify(value)));
+  return {
+    status: 200,
+    headers: { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' },
+    body,
+  };
+}
+
+export type Coding = 'br' | 'gzip';
+
+/** Whether the client's Accept-Encoding takes `coding` (by name or "*", with a weight above 0). */
+export function accepts(acceptEncoding: string | undefined, coding: Coding): boolean {
+  return (acceptEncoding ?? '').split(',').some((part) => {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (name.trim() !== coding && name.trim() !== '*') return false;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  });
+}
+
+/** Bodies shorter than this go as they are: compressing them saves next to nothing. */
+const COMPRESS_FROM = 1024;
+/** The last bodies compressed, by text: the big content replies are the same on every request. */
+const COMPRESSED = new Map<string, Buffer>();
+const COMPRESSED_KEPT = 8;
+
+const compress: Record<Coding, (body: string) => Promise<Buffer>> = {
+  // A middle quality: a 45 MB reply takes about a second, and comes out as small as gzip's best.
+  br: (body) =>
+    promisify(brotliCompress)(body, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+    }),
+  gzip: (body) => promisify(gzip)(body),
+};
+
+/**
+ * A JSON reply compressed as a production server would when the client asks for it: brotli when it
+ * takes brotli, else gzip; otherwise (and for short bodies and anything but JSON) as it is.
+ */
+export async function compressed(reply: Reply, acceptEncoding: string | undefined): Promise<Reply> {
+  const body = reply.body;
+  const type = reply.headers?.['Content-Type'] ?? '';
+  if (typeof body !== 'string' || body.length < COMPRESS_FROM || !type.startsWith('application/json')) {
+    return reply;
+  }
+  const coding: Coding | null = accepts(acceptEncoding, 'br')
+    ? 'br'
+    : accepts(acceptEncoding, 'gzip')
+      ? 'gzip'
+      : null;
+  const headers = { ...reply.headers, Vary: 'Accept-Encoding' };
+  if (coding === null) return { ...reply, headers };
+  const key = `${coding}:${body}`;
+  let bytes = COMPRESSED.get(key);
+  if (bytes === undefined) {
+    bytes = await compress[coding](body);
+    COMPRESSED.set(key, bytes);
+    if (COMPRESSED.size > COMPRESSED_KEPT) COMPRESSED.delete(COMPRESSED.keys().next().value!);
+  }
+  return { ...reply, headers: { ...headers, 'Content-Encoding': coding }, body: bytes };
+}
+
 export function errorReply(status: number, message: string): Reply {
   return jsonReply(status, { error: message });
 }
@@ -130,6 +200,29 @@ export function sendReply(res: ServerResponse, reply: Reply, head = false): void
   headers['Content-Length'] = Buffer.byteLength(body);
   res.writeHead(reply.status, headers);
   res.end(head ? undefined : body);
+}
+
+/**
+ * A reply sent chunked (no length given), in `pieces` parts `gapMs` apart, as a slow or streaming server
+ * sends it; `wait` is the server's own timer, so that closing the server ends the wait.
+ */
+export async function trickleReply(
+  res: ServerResponse,
+  reply: Reply,
+  pieces: number,
+  gapMs: number,
+  wait: (ms: number) => Promise<void>,
+): Promise<void> {
+  if (res.destroyed || res.headersSent) return;
+  const body = Buffer.from(reply.body ?? '');
+  res.writeHead(reply.status, { ...reply.headers, 'Transfer-Encoding': 'chunked' });
+  const size = Math.ceil(body.length / pieces);
+  for (let at = 0; at < body.length; at += size) {
+    if (at > 0) await wait(gapMs);
+    if (res.destroyed) return;
+    res.write(body.subarray(at, at + size));
+  }
+  res.end();
 }
 
 const HTML_ESCAPES: Record<string, string> = {

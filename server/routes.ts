@@ -10,7 +10,15 @@ import {
 } from './content.ts';
 import type { DemoContent } from './content-types.ts';
 import type { FaultStore } from './faults.ts';
-import { type BodyFields, errorReply, HttpError, htmlReply, jsonReply, type Reply } from './http-util.ts';
+import {
+  type BodyFields,
+  contentReply,
+  errorReply,
+  HttpError,
+  htmlReply,
+  jsonReply,
+  type Reply,
+} from './http-util.ts';
 import { coursePage, passwordResetPage, signupFormPage, signupThanksPage } from './pages.ts';
 
 /** Who may call an endpoint: anyone, the token exchange, page-view reports, or content requests. */
@@ -61,6 +69,15 @@ function image(svg: string): Reply {
 }
 
 const notFound = () => errorReply(404, 'Not found');
+
+// The update list's reply, one object per content, so that its text is made once.
+const UPDATE_LISTS = new WeakMap<DemoContent, object>();
+function updateList(content: DemoContent): object {
+  let list = UPDATE_LISTS.get(content);
+  if (list === undefined)
+    UPDATE_LISTS.set(content, (list = { updates: content.updates, regions: content.regions }));
+  return list;
+}
 
 export const ROUTES: Route[] = [
   {
@@ -113,7 +130,7 @@ export const ROUTES: Route[] = [
     method: 'GET',
     path: 'api/whatsnew',
     access: 'content',
-    handle: ({ content }) => jsonReply(200, { updates: content.updates, regions: content.regions }),
+    handle: ({ content }) => contentReply(updateList(content)),
   },
   {
     method: 'GET',
@@ -136,13 +153,13 @@ export const ROUTES: Route[] = [
     method: 'GET',
     path: 'api/category',
     access: 'content',
-    handle: ({ content }) => jsonReply(200, content.category),
+    handle: ({ content }) => contentReply(content.category),
   },
   {
     method: 'GET',
     path: 'api/self-assessments',
     access: 'content',
-    handle: ({ content }) => jsonReply(200, content.selfAssessments),
+    handle: ({ content }) => contentReply(content.selfAssessments),
   },
   {
     method: 'POST',
@@ -168,7 +185,7 @@ export const ROUTES: Route[] = [
     method: 'GET',
     path: 'api/experts',
     access: 'content',
-    handle: ({ content }) => jsonReply(200, content.experts),
+    handle: ({ content }) => contentReply(content.experts),
   },
   {
     method: 'POST',

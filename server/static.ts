@@ -1,7 +1,7 @@
 import { readFile, realpath, stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Reply } from './http-util.ts';
+import { accepts, type Reply } from './http-util.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -36,15 +36,6 @@ const COMPRESSIBLE = new Set([
   '.txt',
   '.svg',
 ]);
-
-function acceptsGzip(acceptEncoding: string | undefined): boolean {
-  return (acceptEncoding ?? '').split(',').some((part) => {
-    const [coding, ...params] = part.trim().toLowerCase().split(';');
-    if (coding !== 'gzip' && coding !== '*') return false;
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    return q === undefined || Number(q.slice(2)) > 0;
-  });
-}
 
 function inside(root: string, file: string): boolean {
   return file === root || file.startsWith(root + sep);
@@ -90,7 +81,7 @@ export async function serveStatic(
   let body = await readFile(real);
   if (COMPRESSIBLE.has(ext)) {
     headers['Vary'] = 'Accept-Encoding';
-    if (acceptsGzip(acceptEncoding)) {
+    if (accepts(acceptEncoding, 'gzip')) {
       body = gzipSync(body);
       headers['Content-Encoding'] = 'gzip';
     }

@@ -37,9 +37,6 @@ function start(platform: Platform): void {
   void startApp(createAppContext(ENV, platform, hosts, screens, transitions));
 }
 
-const platform = createPlatform({
-  requestTimeoutMs: BUILD.requestTimeoutMs,
-  offlineCopiesMb: BUILD.offlineCopiesMb,
-});
+const platform = createPlatform(BUILD);
 if (platform instanceof Promise) void platform.then(start);
 else start(platform);

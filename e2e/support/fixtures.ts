@@ -13,7 +13,7 @@ import { createDemoServer } from '../../server/app.ts';
 import { DEMO_ACCOUNT } from '../../server/demo-settings.ts';
 import { AT_SIZE_ITEMS, originFor, runSettings } from './ports.ts';
 
-export type FaultKind = 'drop' | '500' | 'html' | 'slow' | 'no-token';
+export type FaultKind = 'drop' | '500' | 'html' | 'slow' | 'no-token' | 'trickle';
 
 export interface LoggedRequest {
   method: string;

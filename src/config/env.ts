@@ -7,7 +7,7 @@ declare const __APP_BUILD__: BuildOptions | undefined;
 /** This build's deployment settings, checked and injected when the app was built. */
 export const ENV: Env = Object.freeze({ ...__APP_ENV__ });
 
-/** This build's options (the request time-out, the offline copies' bound), checked and injected when the app was built. */
+/** This build's options (time-outs, the reply size limit, the offline copies' bound), checked and injected when the app was built. */
 export const BUILD: BuildOptions = Object.freeze({
   ...(typeof __APP_BUILD__ === 'undefined' ? DEFAULT_BUILD_OPTIONS : __APP_BUILD__),
 });

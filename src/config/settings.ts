@@ -69,38 +69,25 @@ export function readSettings(source: Source): Env {
   });
 }
 
-interface WholeNumberOption {
-  readonly key: string;
-  readonly min: number;
-  readonly max: number;
-  readonly unit: string;
-}
-
-const REQUEST_TIMEOUT: WholeNumberOption = {
-  key: 'REQUEST_TIMEOUT_MS',
-  min: 1_000,
-  max: 120_000,
-  unit: 'milliseconds',
-};
-const OFFLINE_COPIES: WholeNumberOption = { key: 'OFFLINE_COPIES_MB', min: 0, max: 1_024, unit: 'megabytes' };
-
-function wholeNumber(source: Source, option: WholeNumberOption, fallback: number): number {
-  const raw = source[option.key];
-  if (raw === undefined || raw === '') return fallback;
-  const value = /^\d+$/.test(raw) ? Number(raw) : NaN;
-  if (!(value >= option.min && value <= option.max)) {
-    throw new SettingsError(
-      option.key,
-      `must be a whole number of ${option.unit} from ${option.min} to ${option.max}`,
-    );
-  }
-  return value;
-}
+/** Each build option: its variable, its field, and the whole numbers it may be. */
+const BUILD_OPTION_RANGES = [
+  { key: 'REQUEST_TIMEOUT_MS', field: 'requestTimeoutMs', min: 1_000, max: 120_000, unit: 'milliseconds' },
+  { key: 'SEND_TIMEOUT_MS', field: 'sendTimeoutMs', min: 1_000, max: 300_000, unit: 'milliseconds' },
+  { key: 'MAX_REPLY_BYTES', field: 'maxReplyBytes', min: 1_048_576, max: 1_073_741_824, unit: 'bytes' },
+  { key: 'OFFLINE_COPIES_MB', field: 'offlineCopiesMb', min: 0, max: 1_024, unit: 'megabytes' },
+] as const;
 
 /** Reads and checks the build's options; an option left unset takes its default. */
 export function readBuildOptions(source: Source): BuildOptions {
-  return Object.freeze({
-    requestTimeoutMs: wholeNumber(source, REQUEST_TIMEOUT, DEFAULT_BUILD_OPTIONS.requestTimeoutMs),
-    offlineCopiesMb: wholeNumber(source, OFFLINE_COPIES, DEFAULT_BUILD_OPTIONS.offlineCopiesMb),
-  });
+  const options: Record<keyof BuildOptions, number> = { ...DEFAULT_BUILD_OPTIONS };
+  for (const { key, field, min, max, unit } of BUILD_OPTION_RANGES) {
+    const raw = source[key];
+    if (raw === undefined || raw === '') continue;
+    const value = /^\d+$/.test(raw) ? Number(raw) : NaN;
+    if (!(value >= min && value <= max)) {
+      throw new SettingsError(key, `must be a whole number of ${unit} from ${min} to ${max}`);
+    }
+    options[field] = value;
+  }
+  return Object.freeze(options);
 }

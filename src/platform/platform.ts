@@ -25,10 +25,14 @@ const ready = (): Promise<void> =>
 
 /** Choices of the build that the adapters follow. */
 export interface PlatformOptions {
-  /** How long one request may take before it fails. */
+  /** How long a load may go without a byte of its reply before it fails. */
   readonly requestTimeoutMs: number;
   /** How many MB of replies the device keeps for reading offline; the build's default (100) when not given. */
   readonly offlineCopiesMb?: number;
+  /** How long a form's send waits for the backend's answer. */
+  readonly sendTimeoutMs: number;
+  /** The longest reply read. */
+  readonly maxReplyBytes: number;
 }
 
 const DEFAULT_OFFLINE_COPIES_MB = 100;
@@ -40,7 +44,11 @@ export function createWebPlatform(options: PlatformOptions): Platform {
   // Nothing touches the page's history until the app first uses it.
   const history = new BrowserHistory(window);
   return {
-    http: new FetchHttp(options.requestTimeoutMs),
+    http: new FetchHttp({
+      silenceMs: options.requestTimeoutMs,
+      sendMs: options.sendTimeoutMs,
+      maxReplyBytes: options.maxReplyBytes,
+    }),
     store: new LocalStorageStore(),
     protectedStore: lazyStore(() =>
       import('./browser/protected-store.ts').then((m) => ({ store: new m.WebCryptoStore() })),
@@ -76,7 +84,11 @@ export async function createNativePlatform(options: PlatformOptions): Promise<Pl
   return {
     ...createWebPlatform(options),
     // The native stack: the backend sees the same requests and needs no CORS for the phone.
-    http: new NativeHttp(options.requestTimeoutMs),
+    http: new NativeHttp({
+      timeoutMs: options.requestTimeoutMs,
+      sendTimeoutMs: options.sendTimeoutMs,
+      maxReplyBytes: options.maxReplyBytes,
+    }),
     store: new PreferencesStore(),
     protectedStore: new SecureStorageStore(),
     device: new native.CapacitorDevice(),

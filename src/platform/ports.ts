@@ -16,9 +16,31 @@ export interface HttpReply {
   readonly text: string;
 }
 
-/** Sends one request; rejects only when no reply arrived (connection refused, dropped, aborted). */
+/** How far a reply has come: the bytes received, of those expected (null: the length is not known). */
+export interface HttpProgress {
+  readonly received: number;
+  readonly expected: number | null;
+}
+
+/**
+ * What a caller may add to a request. All optional: an adapter that reads a reply whole may leave
+ * `progress` uncalled, and one that cannot cancel may let an abandoned reply arrive unread.
+ */
+export interface HttpOptions {
+  /** Abandons the request: it is cancelled, and `send` rejects at once with an "AbortError". */
+  readonly signal?: AbortSignal;
+  /** Called as the reply's bytes arrive. */
+  readonly progress?: (progress: HttpProgress) => void;
+  /** 'send': a form the backend may take long to take in, which waits by the send time-out. */
+  readonly kind?: 'load' | 'send';
+}
+
+/**
+ * Sends one request; rejects only when no full reply arrived (connection refused or dropped, silent for
+ * too long, over the size limit, abandoned).
+ */
 export interface HttpPort {
-  send(request: HttpRequest): Promise<HttpReply>;
+  send(request: HttpRequest, options?: HttpOptions): Promise<HttpReply>;
 }
 
 /** Asynchronous string store that survives restarts. */
@@ -58,20 +80,30 @@ export interface AlertOptions {
 
 export interface LoadingHandle {
   dismiss(): Promise<void>;
+  /** Shows how far the reply has come, beside the text; an indicator may leave it out. */
+  progress?(progress: HttpProgress): void;
 }
 
-/** What the back action found on top: an alert it closed, a loading indicator that holds it, or neither. */
+export interface LoadingOptions {
+  /**
+   * True for a send: the indicator holds the screen, the tab bar and the back action until it goes.
+   * Otherwise (a load) taps and backs pass it by, so that the user can leave the load.
+   */
+  readonly holds?: boolean;
+}
+
+/** What the back action found on top: an alert it closed, an indicator that holds it, or neither. */
 export type TopOverlay = 'closed' | 'blocked' | 'none';
 
 export interface Overlays {
   alert(options: AlertOptions): Promise<void>;
   /** Shown for 3000 ms, at the foot of the screen unless told otherwise. */
   toast(message: string, style: ToastStyle, place?: ToastPlace): Promise<void>;
-  loading(message: string): Promise<LoadingHandle>;
+  loading(message: string, options?: LoadingOptions): Promise<LoadingHandle>;
   /**
    * For the back action: closes the topmost alert as its cancel button would (running that button's
-   * handler, if it has one); a loading indicator on top blocks the screen until its work is done.
-   * Toasts are never in the way.
+   * handler, if it has one); an indicator that holds the screen blocks it until its work is done, one
+   * that does not is passed by. Toasts are never in the way.
    */
   closeTop(): Promise<TopOverlay>;
 }

@@ -1,5 +1,6 @@
 import type { Env } from '../config/env-keys.ts';
-import type { HttpPort, HttpReply, LoadingHandle, Logger } from '../platform/ports.ts';
+import { nextTask } from '../lib/next-task.ts';
+import type { HttpOptions, HttpPort, HttpReply, LoadingHandle, Logger } from '../platform/ports.ts';
 import type { AuthService } from './auth-service.ts';
 import { readTokenReply } from './records/tokens.ts';
 
@@ -41,6 +42,9 @@ function encodeForm(fields: BodyFields): string {
 }
 
 const FORM_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';
+
+/** A reply this long (in UTF-16 units) takes a parse that is worth a task of its own. */
+const LONG_REPLY = 1_000_000;
 
 /**
  * The endpoints as a log line names them: fixed texts only, since a path's own segments may carry the
@@ -84,7 +88,7 @@ export class ApiService {
   }
 
   /** Sends a request with the Basic header and completes with the reply parsed as JSON. */
-  async query(request: RequestRecord): Promise<unknown> {
+  async query(request: RequestRecord, options: HttpOptions = {}): Promise<unknown> {
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(request.headers ?? {})) {
       if (name.toLowerCase() !== 'authorization') headers[name] = value;
@@ -95,6 +99,7 @@ export class ApiService {
       request.method,
       headers,
       request.method === 'POST' ? request.body : undefined,
+      options,
     );
   }
 
@@ -104,7 +109,7 @@ export class ApiService {
   }
 
   /** Obtains a fresh service token; the reply always carries a non-empty "token". */
-  async getAdminToken(): Promise<{ readonly token: string }> {
+  async getAdminToken(options: Pick<HttpOptions, 'signal'> = {}): Promise<{ readonly token: string }> {
     let reply: unknown;
     try {
       reply = await this.exchange(
@@ -112,6 +117,7 @@ export class ApiService {
         'POST',
         { Authorization: this.basicAuthorization },
         { email: this.env.ADMIN_USER, password: this.env.ADMIN_PASSWORD },
+        { signal: options.signal },
       );
     } catch (error) {
       throw new ApiError(CONNECTION_PROBLEM, { cause: error });
@@ -122,18 +128,27 @@ export class ApiService {
     return { token };
   }
 
-  /** The two-step content request: a fresh service token, then the request itself. */
-  async content(path: string, method: 'GET' | 'POST' = 'GET', body?: BodyFields): Promise<unknown> {
-    const { token } = await this.getAdminToken();
-    return this.query({ url: `${this.env.API_URL}${path}`, method, headers: { auth: token }, body });
+  /**
+   * The two-step content request: a fresh service token, then the request itself. `options` can abandon
+   * both, follow the reply's progress and mark a send.
+   */
+  async content(
+    path: string,
+    method: 'GET' | 'POST' = 'GET',
+    body?: BodyFields,
+    options: HttpOptions = {},
+  ): Promise<unknown> {
+    const { token } = await this.getAdminToken({ signal: options.signal });
+    return this.query({ url: `${this.env.API_URL}${path}`, method, headers: { auth: token }, body }, options);
   }
 
   /**
    * Re-validates the signed-in user before restricted content opens: completes with true, or fails with
    * "Access Denied." or the connection text. `progress` is shown while the backend is asked (not when no
-   * valid session token is stored, which is refused at once).
+   * valid session token is stored, which is refused at once); `signal` abandons the check, which then
+   * fails with the connection text and leaves the session token as it was.
    */
-  async checkRestrictedAccess(progress: () => Promise<LoadingHandle>): Promise<true> {
+  async checkRestrictedAccess(progress: () => Promise<LoadingHandle>, signal?: AbortSignal): Promise<true> {
     const credentials = await this.verifiedCredentials();
     if (credentials === null) {
       await this.auth.destroyToken();
@@ -142,7 +157,7 @@ export class ApiService {
     const loading = await progress();
     let reply: unknown;
     try {
-      reply = await this.exchange(`${this.env.API_URL}jwt/create`, 'POST', {}, credentials);
+      reply = await this.exchange(`${this.env.API_URL}jwt/create`, 'POST', {}, credentials, { signal });
     } catch (error) {
       await loading.dismiss();
       throw new ApiError(CONNECTION_PROBLEM, { cause: error });
@@ -177,20 +192,26 @@ export class ApiService {
     method: 'GET' | 'POST',
     headers: Record<string, string>,
     body: BodyFields | undefined,
+    options: HttpOptions = {},
   ): Promise<unknown> {
     const withBody = method === 'POST' && body !== undefined;
     let reply: HttpReply;
     try {
-      reply = await this.http.send({
-        url,
-        method,
-        headers: withBody ? { ...headers, 'Content-Type': FORM_TYPE } : headers,
-        body: withBody ? encodeForm(body) : undefined,
-      });
+      reply = await this.http.send(
+        {
+          url,
+          method,
+          headers: withBody ? { ...headers, 'Content-Type': FORM_TYPE } : headers,
+          body: withBody ? encodeForm(body) : undefined,
+        },
+        options,
+      );
     } catch (error) {
       throw new ApiError('No reply from the backend', { cause: error });
     }
     if (reply.status < 200 || reply.status > 299) throw new ApiError(`HTTP status ${reply.status}`);
+    // A long reply is parsed in a task of its own, apart from the reading of its bytes.
+    if (reply.text.length > LONG_REPLY) await nextTask();
     try {
       return JSON.parse(reply.text) as unknown;
     } catch (error) {

@@ -1,6 +1,7 @@
 import type { Env } from '../config/env-keys.ts';
 import { pathSegment } from '../lib/path.ts';
 import type { ApiService } from './api-service.ts';
+import type { ContentOptions, ContentStore, SharedPath } from './content-store.ts';
 import { ReplyError } from './records/reply-error.ts';
 import { readTokenReply, type TokenReply } from './records/tokens.ts';
 
@@ -34,25 +35,37 @@ export interface EnquiryRequest {
 
 /**
  * The backend's endpoints, one function each. A content load completes with the parsed reply, which the
- * feature that asked for it reads into its records; a call fails (rejects) on a failed exchange.
+ * feature that asked for it reads into its records; a call fails (rejects) on a failed exchange. The
+ * replies every screen reads alike come from the store's one copy: each reply is the same object for
+ * every screen that asks while it is kept, so what a feature reads of it is read once.
  */
 export class ContentClient {
   constructor(
     private readonly env: Env,
     private readonly api: ApiService,
+    private readonly store: ContentStore,
   ) {}
 
+  private shared(path: SharedPath, options?: ContentOptions): Promise<unknown> {
+    return this.store.get(
+      path,
+      ({ signal, progress }) => this.api.content(path, 'GET', undefined, { signal, progress }),
+      options,
+    );
+  }
+
   /** The "api/whatsnew" reply. */
-  whatsNew(): Promise<unknown> {
-    return this.api.content('api/whatsnew');
+  whatsNew(options?: ContentOptions): Promise<unknown> {
+    return this.shared('api/whatsnew', options);
   }
 
   /** One update's reply, by an id from the list, a notification or a link: it only ever fills one path segment. */
-  async update(id: string | number | null): Promise<unknown> {
+  async update(id: string | number | null, options: ContentOptions = {}): Promise<unknown> {
     const usable = (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id));
     const segment = usable ? pathSegment(id) : null;
     if (segment === null) throw new ReplyError('an update id that can be requested');
-    return this.api.content(`api/whatsnew/update/${segment}`);
+    const { signal, progress } = options;
+    return this.api.content(`api/whatsnew/update/${segment}`, 'GET', undefined, { signal, progress });
   }
 
   /** The number of updates since `date`; anything but a positive number counts as none. */
@@ -74,42 +87,47 @@ export class ContentClient {
   }
 
   /** The "api/category" reply: the three trees and two lists, read by the features that use them. */
-  category(): Promise<unknown> {
-    return this.api.content('api/category');
+  category(options?: ContentOptions): Promise<unknown> {
+    return this.shared('api/category', options);
   }
 
-  /** The "api/self-assessments" reply. */
-  selfAssessments(): Promise<unknown> {
-    return this.api.content('api/self-assessments');
+  /** The "api/self-assessments" reply (shared: a reader that writes into it reads a copy of its own). */
+  selfAssessments(options?: ContentOptions): Promise<unknown> {
+    return this.shared('api/self-assessments', options);
   }
 
   /** The "api/experts" reply. */
-  experts(): Promise<unknown> {
-    return this.api.content('api/experts');
+  experts(options?: ContentOptions): Promise<unknown> {
+    return this.shared('api/experts', options);
   }
 
   /** Asks the backend to mail the scored answers; the reply's content is not read. */
   async sendFeedback(form: FeedbackRequest): Promise<void> {
-    await this.api.content('api/self-assessment/send-feedback-email', 'POST', {
-      first_name: form.firstName,
-      last_name: '',
-      email: form.email,
-      expert: form.expert,
-      region: 'n/a',
-      score: form.score,
-      sa: form.title,
-      questions: JSON.stringify(form.answers),
-    });
+    await this.api.content(
+      'api/self-assessment/send-feedback-email',
+      'POST',
+      {
+        first_name: form.firstName,
+        last_name: '',
+        email: form.email,
+        expert: form.expert,
+        region: 'n/a',
+        score: form.score,
+        sa: form.title,
+        questions: JSON.stringify(form.answers),
+      },
+      { kind: 'send' },
+    );
   }
 
   /** Sends an enquiry to an expert, routed by the expert's id. */
   async sendEnquiry(form: EnquiryRequest): Promise<void> {
-    await this.api.content('api/expert/send-email', 'POST', {
-      expert: form.expertId,
-      name: form.name,
-      email: form.email,
-      message: form.message,
-    });
+    await this.api.content(
+      'api/expert/send-email',
+      'POST',
+      { expert: form.expertId, name: form.name, email: form.email, message: form.message },
+      { kind: 'send' },
+    );
   }
 
   /** One page view tagged with the installation's identifier, through `track` (no Basic header). */

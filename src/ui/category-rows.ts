@@ -1,5 +1,6 @@
 import { html, type TemplateResult } from 'lit';
 import { classNames } from './class-names.ts';
+import { barLength, skeletonBar } from './skeleton.ts';
 import { windowed } from './windowed-list.ts';
 import './category-rows.css';
 
@@ -73,6 +74,20 @@ export function categoryRows<N extends RowNode>(
         },
       },
       'none',
+    )}
+  </ion-list>`;
+}
+
+/** Placeholder rows of a category level while it loads: the rows' own height, a bar for the name. */
+export function categoryRowPlaceholders(count = 10): TemplateResult {
+  return html`<ion-list class="category-placeholders app-skeleton" lines="full" aria-hidden="true">
+    ${Array.from(
+      { length: count },
+      (_, i) =>
+        html`<ion-item class="category-row-placeholder" detail="false">
+          <ion-label class="category-row-placeholder-name">${skeletonBar(barLength(i))}</ion-label>
+          <ion-icon slot="end" class="category-row-icon" name="chevron-forward" aria-hidden="true"></ion-icon>
+        </ion-item>`,
     )}
   </ion-list>`;
 }

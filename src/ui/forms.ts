@@ -145,6 +145,8 @@ export class FormSender {
       apply: () => (this.request === null ? undefined : this.page.open(this.request.confirmation)),
       // A failed send leaves the user on the form with everything typed and picked, to send again.
       failure: () => connectionAlert(this.page.ctx),
+      // Until the backend has answered, the user may not leave: the send may still arrive.
+      send: true,
     });
   }
 

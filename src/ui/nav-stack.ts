@@ -83,6 +83,14 @@ export class NavStack {
     return this.serial(() => this.remove(this.pages.length - 1));
   }
 
+  /** Removes every screen above `page`, top first, and uncovers it; nothing when it is not on this stack. */
+  popTo(page: Page): Promise<void> {
+    return this.serial(() => {
+      const at = this.pages.indexOf(page);
+      return at < 0 ? Promise.resolve() : this.remove(this.pages.length - 1 - at);
+    });
+  }
+
   private serial<T>(work: () => Promise<T>): Promise<T> {
     const run = this.queue.then(work);
     this.queue = run.catch(() => undefined);
@@ -97,6 +105,7 @@ export class NavStack {
     const ctx = this.ctx();
     const PageClass = await ctx.screens.load(screen);
     const page = new PageClass();
+    page.screen = screen;
     page.ctx = ctx;
     page.nav = this;
     page.tabs = this.owner;

@@ -30,9 +30,11 @@ export interface ModalHandle {
 
 /**
  * A screen. Renders into light DOM so Ionic's global styles apply. The stack that
- * holds it sets `ctx`, `nav`, `tabs` and `params` before `created()` runs.
+ * holds it sets `screen`, `ctx`, `nav`, `tabs` and `params` before `created()` runs.
  */
 export abstract class Page<S extends ScreenName = ScreenName> extends LitElement {
+  /** The screen's name, as its stack created it. */
+  screen!: S;
   ctx!: AppContext;
   nav!: NavStack;
   tabs: TabsHost | null = null;

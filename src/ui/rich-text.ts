@@ -2,6 +2,7 @@ import DOMPurify from 'dompurify';
 import { LitElement, type TemplateResult, html } from 'lit';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { customElement, property } from 'lit/decorators.js';
+import { limitMarkup } from '../lib/markup-limit.ts';
 import { neutralizeBidi } from '../lib/text.ts';
 import { isSystemLink, isWebAddress } from '../lib/urls.ts';
 import type { SystemBrowser } from '../platform/ports.ts';
@@ -72,7 +73,8 @@ export function sanitizeHtml(dirty: unknown): string {
   if (typeof dirty !== 'string' || dirty === '') return '';
   // Where the sanitiser can't work, show the markup as text rather than let it through.
   if (!purifier.isSupported) return dirty.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-  return purifier.sanitize(dirty, {
+  // Cut short first: a body too long or nested too deep would hold the screen for seconds.
+  return purifier.sanitize(limitMarkup(dirty), {
     ALLOWED_TAGS,
     ALLOWED_ATTR,
     ADD_URI_SAFE_ATTR: PLAIN_ATTR,

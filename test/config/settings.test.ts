@@ -45,39 +45,45 @@ describe('readSettings', () => {
 });
 
 describe('readBuildOptions', () => {
-  it.each([
-    [undefined, 20_000],
-    ['', 20_000],
-    ['5000', 5000],
-    ['120000', 120_000],
-  ])('REQUEST_TIMEOUT_MS %s gives a time-out of %i ms', (value, ms) => {
-    expect(readBuildOptions({ ...GOOD, REQUEST_TIMEOUT_MS: value }).requestTimeoutMs).toBe(ms);
+  it('takes every default when nothing is set', () => {
+    expect(readBuildOptions(GOOD)).toEqual({
+      requestTimeoutMs: 20_000,
+      sendTimeoutMs: 60_000,
+      maxReplyBytes: 67_108_864,
+      offlineCopiesMb: 100,
+    });
   });
 
-  it.each(['20s', '-1', '999', '120001', '2e4', ' 20000'])(
-    'stops the build for REQUEST_TIMEOUT_MS %j',
-    (value) => {
-      expect(() => readBuildOptions({ REQUEST_TIMEOUT_MS: value })).toThrow(
-        'Setting REQUEST_TIMEOUT_MS must be a whole number of milliseconds from 1000 to 120000',
+  it.each<[string, string | undefined, keyof ReturnType<typeof readBuildOptions>, number]>([
+    ['REQUEST_TIMEOUT_MS', '', 'requestTimeoutMs', 20_000],
+    ['REQUEST_TIMEOUT_MS', '5000', 'requestTimeoutMs', 5000],
+    ['REQUEST_TIMEOUT_MS', '120000', 'requestTimeoutMs', 120_000],
+    ['SEND_TIMEOUT_MS', '1000', 'sendTimeoutMs', 1000],
+    ['SEND_TIMEOUT_MS', '300000', 'sendTimeoutMs', 300_000],
+    ['MAX_REPLY_BYTES', '1048576', 'maxReplyBytes', 1_048_576],
+    ['MAX_REPLY_BYTES', '1073741824', 'maxReplyBytes', 1_073_741_824],
+    ['OFFLINE_COPIES_MB', '0', 'offlineCopiesMb', 0],
+    ['OFFLINE_COPIES_MB', '1024', 'offlineCopiesMb', 1024],
+  ])('%s %j gives %s %i, the others their defaults', (key, value, field, expected) => {
+    const options = readBuildOptions({ ...GOOD, [key]: value });
+    expect(options[field]).toBe(expected);
+    expect({ ...options, [field]: 0 }).toEqual({ ...readBuildOptions({}), [field]: 0 });
+  });
+
+  it.each([
+    [
+      'REQUEST_TIMEOUT_MS',
+      ['20s', '-1', '999', '120001', '2e4', ' 20000'],
+      'milliseconds from 1000 to 120000',
+    ],
+    ['SEND_TIMEOUT_MS', ['60s', '999', '300001'], 'milliseconds from 1000 to 300000'],
+    ['MAX_REPLY_BYTES', ['64MB', '1048575', '1073741825', '0x4000000'], 'bytes from 1048576 to 1073741824'],
+    ['OFFLINE_COPIES_MB', ['100MB', '-1', '1025', '1.5', ' 100'], 'megabytes from 0 to 1024'],
+  ])('stops the build for a malformed %s', (key, values, range) => {
+    for (const value of values) {
+      expect(() => readBuildOptions({ [key]: value })).toThrow(
+        `Setting ${key} must be a whole number of ${range}`,
       );
-    },
-  );
-
-  it.each([
-    [undefined, 100],
-    ['', 100],
-    ['0', 0],
-    ['250', 250],
-    ['1024', 1024],
-  ])('OFFLINE_COPIES_MB %s bounds the offline copies at %i MB', (value, mb) => {
-    const options = readBuildOptions({ OFFLINE_COPIES_MB: value });
-    expect(options).toEqual({ requestTimeoutMs: 20_000, offlineCopiesMb: mb });
-    expect(Object.isFrozen(options)).toBe(true);
-  });
-
-  it.each(['100MB', '-1', '1025', '1.5', ' 100'])('stops the build for OFFLINE_COPIES_MB %j', (value) => {
-    expect(() => readBuildOptions({ OFFLINE_COPIES_MB: value })).toThrow(
-      'Setting OFFLINE_COPIES_MB must be a whole number of megabytes from 0 to 1024',
-    );
+    }
   });
 });

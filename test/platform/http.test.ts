@@ -1,28 +1,52 @@
-// The browser's HTTP adapter: every request ends within the time-out.
+// The browser's HTTP adapter: only silence fails a request, a send waits longer, replies are read as a
+// stream with their progress and a size limit, and a caller can abandon a request.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FetchHttp, RequestTimeoutError } from '../../src/platform/browser/http.ts';
+import type { HttpOptions, HttpProgress } from '../../src/platform/ports.ts';
+import { FetchHttp, ReplyTooLargeError, RequestTimeoutError } from '../../src/platform/browser/http.ts';
 
 const REQUEST = { url: 'https://backend.test/api/whatsnew', method: 'GET', headers: { auth: 't' } } as const;
+const OPTIONS = { silenceMs: 20_000, sendMs: 60_000, maxReplyBytes: 1000 };
 
-/** A fetch whose reply, or only its body, never comes; either ends when the request is aborted. */
-function fakeFetch(stalls: 'reply' | 'body') {
-  const whenAborted = (signal: AbortSignal, reject: (error: unknown) => void) =>
-    signal.addEventListener('abort', () =>
-      reject(new DOMException('The operation was aborted.', 'AbortError')),
-    );
+/** A reply whose body the test writes chunk by chunk; a cancelled request errors it. */
+function streamedReply(headers: Record<string, string> = {}) {
+  let body!: ReadableStreamDefaultController<Uint8Array>;
+  const stream = new ReadableStream<Uint8Array>({ start: (c) => void (body = c) });
+  return {
+    response: new Response(stream, { status: 200, headers }),
+    write: (text: string) => body.enqueue(new TextEncoder().encode(text)),
+    writeBytes: (bytes: Uint8Array) => body.enqueue(bytes),
+    end: () => body.close(),
+    fail: (error: unknown) => body.error(error),
+  };
+}
+
+/** A fetch that answers with `reply` (none: it never answers); aborting the request errors it and its body. */
+function fakeFetch(reply?: ReturnType<typeof streamedReply>) {
   const fetch = vi.fn(
     (_url: string, init: RequestInit) =>
       new Promise<Response>((resolve, reject) => {
-        const signal = init.signal!;
-        whenAborted(signal, reject);
-        if (stalls === 'reply') return;
-        resolve({
-          status: 200,
-          text: () => new Promise<string>((_, fail) => whenAborted(signal, fail)),
-        } as Response);
+        init.signal!.addEventListener('abort', () => {
+          const error = new DOMException('The operation was aborted.', 'AbortError');
+          reject(error);
+          try {
+            reply?.fail(error);
+          } catch {
+            // The body was complete already.
+          }
+        });
+        if (reply) resolve(reply.response);
       }),
   );
-  return { fetch };
+  vi.stubGlobal('fetch', fetch);
+  return { fetch, signal: () => fetch.mock.calls[0][1].signal! };
+}
+
+function send(options?: HttpOptions, limits = OPTIONS) {
+  const sent = new FetchHttp(limits).send(REQUEST, options);
+  return sent.then(
+    (reply) => reply,
+    (error: unknown) => error,
+  );
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -31,40 +55,155 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-describe('FetchHttp', () => {
+describe('FetchHttp time-outs', () => {
   it.each([
-    ['no reply comes', 'reply' as const],
-    ['the reply starts but its body never ends', 'body' as const],
-  ])('cancels the request and fails once the time-out has passed when %s', async (_, stalls) => {
-    const fake = fakeFetch(stalls);
-    vi.stubGlobal('fetch', fake.fetch);
-    const sent = new FetchHttp(20_000).send(REQUEST);
-    const outcome = sent.then(
-      () => 'answered',
-      (error: unknown) => error,
-    );
-    const signal = () => fake.fetch.mock.calls[0][1].signal!;
+    ['no reply comes', false],
+    ['the reply starts but its body goes silent', true],
+  ])('cancels a load and fails once no byte has come for the time-out when %s', async (_, starts) => {
+    const reply = streamedReply();
+    const fake = fakeFetch(starts ? reply : undefined);
+    const outcome = send();
+    if (starts) {
+      await vi.advanceTimersByTimeAsync(5_000);
+      reply.write('{"upd');
+    }
     await vi.advanceTimersByTimeAsync(19_999);
-    expect(signal().aborted).toBe(false);
+    expect(fake.signal().aborted).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(await outcome).toBeInstanceOf(RequestTimeoutError);
-    expect(signal().aborted).toBe(true);
+    expect(fake.signal().aborted).toBe(true);
   });
 
-  it('gives a reply that comes in time, and leaves no timer behind', async () => {
-    const fetch = vi.fn(async () => ({ status: 200, text: async () => '{"updates":[]}' }) as Response);
-    vi.stubGlobal('fetch', fetch);
-    await expect(new FetchHttp(20_000).send(REQUEST)).resolves.toEqual({
-      status: 200,
-      text: '{"updates":[]}',
-    });
+  it('lets a long reply take longer than the time-out as long as its bytes keep coming', async () => {
+    const reply = streamedReply();
+    fakeFetch(reply);
+    const outcome = send();
+    for (const piece of ['{"updates":', '[]', ',"regions"', ':[]}']) {
+      await vi.advanceTimersByTimeAsync(15_000);
+      reply.write(piece);
+    }
+    reply.end();
+    expect(await outcome).toEqual({ status: 200, text: '{"updates":[],"regions":[]}' });
     expect(vi.getTimerCount()).toBe(0);
-    expect(fetch.mock.calls[0]).toMatchObject([REQUEST.url, { credentials: 'omit', cache: 'no-store' }]);
   });
 
-  it('fails with the connection error itself when the connection drops before the time-out', async () => {
+  it.each<[string, HttpOptions['kind'], number]>([
+    ['a load', 'load', 20_000],
+    ['a load by default', undefined, 20_000],
+    ['a send', 'send', 60_000],
+  ])('waits for %s’s answer up to %i ms', async (_, kind, ms) => {
+    fakeFetch();
+    const outcome = send({ kind });
+    await vi.advanceTimersByTimeAsync(ms - 1);
+    let settled = false;
+    void outcome.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toBeInstanceOf(RequestTimeoutError);
+  });
+
+  it('fails with the connection error itself when the connection drops, and leaves no timer', async () => {
     vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
-    await expect(new FetchHttp(20_000).send(REQUEST)).rejects.toThrow(TypeError);
+    expect(await send()).toBeInstanceOf(TypeError);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('asks for no cookies and nothing cached', async () => {
+    const reply = streamedReply();
+    const fake = fakeFetch(reply);
+    const outcome = send();
+    reply.end();
+    await outcome;
+    expect(fake.fetch.mock.calls[0]).toMatchObject([REQUEST.url, { credentials: 'omit', cache: 'no-store' }]);
+  });
+});
+
+describe('FetchHttp reading a reply', () => {
+  it.each<[string, Record<string, string>, (number | null)[]]>([
+    ['its length when the headers give it', { 'content-length': '12' }, [12, 12]],
+    ['no length for a compressed reply', { 'content-length': '5', 'content-encoding': 'gzip' }, [null, null]],
+    ['no length for a chunked reply', {}, [null, null]],
+    [
+      'no length once the bytes outgrow the one given (a hidden encoding)',
+      { 'content-length': '8' },
+      [8, null],
+    ],
+  ])('tells the bytes received as they come, with %s', async (_, headers, expected) => {
+    const reply = streamedReply(headers);
+    fakeFetch(reply);
+    const seen: HttpProgress[] = [];
+    const outcome = send({ progress: (p) => seen.push(p) });
+    await vi.advanceTimersByTimeAsync(0);
+    reply.write('[1,2,3');
+    await vi.advanceTimersByTimeAsync(0);
+    reply.write(',4,5]');
+    reply.end();
+    expect(await outcome).toEqual({ status: 200, text: '[1,2,3,4,5]' });
+    expect(seen).toEqual([
+      { received: 6, expected: expected[0] },
+      { received: 11, expected: expected[1] },
+    ]);
+  });
+
+  it('cancels a reply longer than the limit and fails like a time-out', async () => {
+    const reply = streamedReply();
+    const fake = fakeFetch(reply);
+    const outcome = send(undefined, { ...OPTIONS, maxReplyBytes: 10 });
+    await vi.advanceTimersByTimeAsync(0);
+    reply.write('[1,2,3,4');
+    await vi.advanceTimersByTimeAsync(0);
+    reply.write(',5,6]');
+    const error = await outcome;
+    expect(error).toBeInstanceOf(ReplyTooLargeError);
+    expect(fake.signal().aborted).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('reads a reply of exactly the limit', async () => {
+    const reply = streamedReply();
+    fakeFetch(reply);
+    const outcome = send(undefined, { ...OPTIONS, maxReplyBytes: 7 });
+    reply.write('[1,2,3]');
+    reply.end();
+    expect(await outcome).toEqual({ status: 200, text: '[1,2,3]' });
+  });
+
+  it('decodes UTF-8 split across chunks', async () => {
+    const reply = streamedReply();
+    fakeFetch(reply);
+    const outcome = send();
+    const bytes = new TextEncoder().encode('"What’s New"');
+    // The apostrophe's three bytes arrive in two chunks.
+    reply.writeBytes(bytes.slice(0, 6));
+    await vi.advanceTimersByTimeAsync(0);
+    reply.writeBytes(bytes.slice(6));
+    reply.end();
+    expect(await outcome).toEqual({ status: 200, text: '"What’s New"' });
+  });
+});
+
+describe('FetchHttp abandoned by its caller', () => {
+  it('cancels the request and rejects at once with an AbortError', async () => {
+    const reply = streamedReply();
+    const fake = fakeFetch(reply);
+    const caller = new AbortController();
+    const outcome = send({ signal: caller.signal });
+    await vi.advanceTimersByTimeAsync(1_000);
+    reply.write('[1,');
+    caller.abort();
+    const error = await outcome;
+    expect(error).toBeInstanceOf(DOMException);
+    expect((error as DOMException).name).toBe('AbortError');
+    expect(fake.signal().aborted).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('sends nothing for a request abandoned before it was sent', async () => {
+    const fake = fakeFetch();
+    const caller = new AbortController();
+    caller.abort();
+    expect(((await send({ signal: caller.signal })) as DOMException).name).toBe('AbortError');
+    expect(fake.fetch).not.toHaveBeenCalled();
   });
 });

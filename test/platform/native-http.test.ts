@@ -3,11 +3,12 @@
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { SignJWT } from 'jose';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { RequestTimeoutError, FetchHttp } from '../../src/platform/browser/http.ts';
+import { FetchHttp, ReplyTooLargeError, RequestTimeoutError } from '../../src/platform/browser/http.ts';
 import { NativeHttp, type NativeHttpPlugin } from '../../src/platform/capacitor/http.ts';
-import type { HttpPort } from '../../src/platform/ports.ts';
+import type { Clock, HttpPort } from '../../src/platform/ports.ts';
 import { ApiError, ApiService, CONNECTION_PROBLEM } from '../../src/providers/api-service.ts';
 import { AuthService } from '../../src/providers/auth-service.ts';
+import { ContentStore } from '../../src/providers/content-store.ts';
 import { ContentClient } from '../../src/providers/content-client.ts';
 import { MemoryStore } from '../support/fake-platform.ts';
 import { TEST_ENV } from '../support/test-env.ts';
@@ -44,12 +45,16 @@ const parsedJson = (options: HttpOptions): HttpResponse => ({
   url: options.url,
 });
 
+/** The phone adapter's options with the load time-out `timeoutMs`. */
+const native = (timeoutMs: number) => ({ timeoutMs, sendTimeoutMs: 60_000, maxReplyBytes: 64 * 1024 * 1024 });
+
 function services(http: HttpPort) {
   const store = new MemoryStore();
   const logger = { log: () => undefined };
   const auth = new AuthService(store, logger);
   const api = new ApiService(env, http, auth, logger);
-  return { api, auth, content: new ContentClient(env, api) };
+  const clock = { now: () => new Date(), setTimeout, clearTimeout } as unknown as Clock;
+  return { api, auth, content: new ContentClient(env, api, new ContentStore(clock)) };
 }
 
 type Services = ReturnType<typeof services>;
@@ -96,15 +101,17 @@ describe('the phone sends what the browser sends', () => {
     const wire: Wire[] = [];
     vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
       wire.push({ url, method: init.method, headers: init.headers, body: init.body });
-      return { status: 200, text: async () => JSON.stringify(replyFor(url)) } as Response;
+      return new Response(JSON.stringify(replyFor(url)), { status: 200 });
     });
-    await run(services(new FetchHttp(20_000)));
+    await run(
+      services(new FetchHttp({ silenceMs: 20_000, sendMs: 60_000, maxReplyBytes: 64 * 1024 * 1024 })),
+    );
     return wire;
   }
 
   async function phoneWire(run: (s: Services) => Promise<unknown>): Promise<Wire[]> {
     const { plugin, calls } = fakePlugin(parsedJson);
-    await run(services(new NativeHttp(20_000, plugin)));
+    await run(services(new NativeHttp(native(20_000), plugin)));
     return calls.map((o) => ({ url: o.url, method: o.method, headers: o.headers, body: o.data }));
   }
 
@@ -117,7 +124,7 @@ describe('the phone sends what the browser sends', () => {
 
   it('sends no body with a GET, and a POST’s fields form-encoded under their type', async () => {
     const { plugin, calls } = fakePlugin(parsedJson);
-    const http = new NativeHttp(20_000, plugin);
+    const http = new NativeHttp(native(20_000), plugin);
     await http.send({ url: `${env.API_URL}api/experts`, method: 'GET', headers: { auth: 't' }, body: 'a=b' });
     const { api } = services(http);
     await api.content('api/self-assessment/send-feedback-email', 'POST', { questions: '[{"q":1}]' });
@@ -131,7 +138,7 @@ describe('the phone sends what the browser sends', () => {
 
   it('names the body’s type as fetch would when the caller names none', async () => {
     const { plugin, calls } = fakePlugin(parsedJson);
-    await new NativeHttp(20_000, plugin).send({
+    await new NativeHttp(native(20_000), plugin).send({
       url: `${env.API_URL}api/whatsnew/count`,
       method: 'POST',
       headers: {},
@@ -152,7 +159,7 @@ describe('replies on the phone', () => {
     ['null', null],
     ['JSON that came as text', '{"regions":["EU"]}'],
   ])('%s reads as the backend wrote it', async (_, data) => {
-    const { api } = services(new NativeHttp(20_000, reply(data)));
+    const { api } = services(new NativeHttp(native(20_000), reply(data)));
     const expected = typeof data === 'string' ? JSON.parse(data) : data;
     await expect(api.query({ url: `${env.API_URL}api/whatsnew`, method: 'GET' })).resolves.toEqual(expected);
   });
@@ -167,14 +174,14 @@ describe('replies on the phone', () => {
     ],
     ['an empty body', undefined, 'text/plain'],
   ])('%s fails as not JSON', async (_, data, type) => {
-    const { api } = services(new NativeHttp(20_000, reply(data, 200, type)));
+    const { api } = services(new NativeHttp(native(20_000), reply(data, 200, type)));
     await expect(api.query({ url: `${env.API_URL}api/whatsnew`, method: 'GET' })).rejects.toThrow(
       'Reply is not JSON',
     );
   });
 
   it('hands a failed status on, which the app counts as a failure', async () => {
-    const http = new NativeHttp(20_000, reply({ error: 'boom' }, 500));
+    const http = new NativeHttp(native(20_000), reply({ error: 'boom' }, 500));
     await expect(
       http.send({ url: `${env.API_URL}api/experts`, method: 'GET', headers: {} }),
     ).resolves.toEqual({
@@ -187,7 +194,7 @@ describe('replies on the phone', () => {
   it('fails with the plugin’s error when no reply came, and the service token with its own text', async () => {
     const lost = new Error('Unable to resolve host "backend.test"');
     const { plugin } = fakePlugin(() => Promise.reject(lost));
-    const http = new NativeHttp(20_000, plugin);
+    const http = new NativeHttp(native(20_000), plugin);
     await expect(http.send({ url: `${env.API_URL}api/experts`, method: 'GET', headers: {} })).rejects.toBe(
       lost,
     );
@@ -200,7 +207,7 @@ describe('time-outs on the phone', () => {
 
   it('gives the native layer the request’s time-out for connecting and for reading, and asks for text', async () => {
     const { plugin, calls } = fakePlugin(parsedJson);
-    await new NativeHttp(12_000, plugin).send(REQUEST);
+    await new NativeHttp(native(12_000), plugin).send(REQUEST);
     expect(calls[0]).toMatchObject({ connectTimeout: 12_000, readTimeout: 12_000, responseType: 'text' });
   });
 
@@ -209,7 +216,7 @@ describe('time-outs on the phone', () => {
     let answer!: (response: HttpResponse) => void;
     const { plugin } = fakePlugin(() => new Promise<HttpResponse>((resolve) => (answer = resolve)));
     let outcome: unknown = 'pending';
-    const sent = new NativeHttp(20_000, plugin).send(REQUEST).then(
+    const sent = new NativeHttp(native(20_000), plugin).send(REQUEST).then(
       () => (outcome = 'answered'),
       (error: unknown) => (outcome = error),
     );
@@ -222,13 +229,40 @@ describe('time-outs on the phone', () => {
     expect(outcome).toBeInstanceOf(RequestTimeoutError);
   });
 
+  it('gives a send the send time-out', async () => {
+    const { plugin, calls } = fakePlugin(parsedJson);
+    await new NativeHttp(native(12_000), plugin).send(REQUEST, { kind: 'send' });
+    expect(calls[0]).toMatchObject({ connectTimeout: 60_000, readTimeout: 60_000 });
+  });
+
+  it('rejects an abandoned request at once, and drops its late reply', async () => {
+    let answer!: (response: HttpResponse) => void;
+    const { plugin } = fakePlugin(() => new Promise<HttpResponse>((resolve) => (answer = resolve)));
+    const leave = new AbortController();
+    const sent = new NativeHttp(native(20_000), plugin).send(REQUEST, { signal: leave.signal });
+    leave.abort();
+    await expect(sent).rejects.toMatchObject({ name: 'AbortError' });
+    answer({ status: 200, data: {}, headers: {}, url: REQUEST.url });
+    const { plugin: unused, calls } = fakePlugin(parsedJson);
+    await expect(
+      new NativeHttp(native(20_000), unused).send(REQUEST, { signal: leave.signal }),
+    ).rejects.toMatchObject({ name: 'AbortError' });
+    expect(calls).toEqual([]);
+  });
+
+  it('fails a reply longer than the limit, as the browser does', async () => {
+    const { plugin } = fakePlugin((o) => ({ status: 200, data: 'x'.repeat(2048), headers: {}, url: o.url }));
+    const http = new NativeHttp({ ...native(20_000), maxReplyBytes: 1024 }, plugin);
+    await expect(http.send(REQUEST)).rejects.toBeInstanceOf(ReplyTooLargeError);
+  });
+
   it.each([
     ['a reply', () => Promise.resolve({ status: 200, data: {}, headers: {}, url: '' })],
     ['a failure', () => Promise.reject(new Error('Connection reset'))],
   ])('leaves no timer behind after %s in time', async (_, answer) => {
     vi.useFakeTimers();
     const { plugin } = fakePlugin(answer);
-    await new NativeHttp(20_000, plugin).send(REQUEST).catch(() => undefined);
+    await new NativeHttp(native(20_000), plugin).send(REQUEST).catch(() => undefined);
     expect(vi.getTimerCount()).toBe(0);
   });
 });

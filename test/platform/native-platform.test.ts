@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 // Which HTTP the app gets: inside the phone app the native plugin, in a browser fetch.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DEFAULT_BUILD_OPTIONS } from '../../src/config/build-options.ts';
 
 const native = vi.hoisted(() => ({ requests: [] as { url: string; method?: string }[] }));
 
@@ -28,7 +29,7 @@ describe('the HTTP of the platform', () => {
     vi.stubGlobal('Capacitor', { isNativePlatform: () => true });
     const fetch = vi.fn();
     vi.stubGlobal('fetch', fetch);
-    const platform = await createPlatform({ requestTimeoutMs: 20_000 });
+    const platform = await createPlatform(DEFAULT_BUILD_OPTIONS);
     await expect(platform.http.send(REQUEST)).resolves.toEqual({
       status: 200,
       text: '{"token":"service-token"}',
@@ -38,9 +39,9 @@ describe('the HTTP of the platform', () => {
   });
 
   it('goes through fetch in a browser', async () => {
-    const fetch = vi.fn(async () => ({ status: 200, text: async () => '{}' }) as Response);
+    const fetch = vi.fn(async () => new Response('{}', { status: 200 }));
     vi.stubGlobal('fetch', fetch);
-    const platform = await createPlatform({ requestTimeoutMs: 20_000 });
+    const platform = await createPlatform(DEFAULT_BUILD_OPTIONS);
     await platform.http.send(REQUEST);
     expect(fetch).toHaveBeenCalledOnce();
     expect(native.requests).toEqual([]);

@@ -45,7 +45,12 @@ function client(timeoutMs = 20_000) {
   const logs: string[] = [];
   const logger = { log: (line: string) => logs.push(line) };
   const auth = new AuthService(store, logger);
-  const api = new ApiService(env, new FetchHttp(timeoutMs), auth, logger);
+  const api = new ApiService(
+    env,
+    new FetchHttp({ silenceMs: timeoutMs, sendMs: timeoutMs, maxReplyBytes: 64 * 1024 * 1024 }),
+    auth,
+    logger,
+  );
   // The access check's progress, as the screens show it.
   const check = () => api.checkRestrictedAccess(() => overlays.port.loading('Verifying Access...'));
   return { api, auth, store, overlays, logs, check };
@@ -217,7 +222,7 @@ describe('checkRestrictedAccess', () => {
     expect(req.headers.authorization).toBeUndefined();
     expect(req.headers.auth).toBeUndefined();
     expect(req.body).toEqual(claims);
-    expect(overlays.loadings).toEqual([{ message: 'Verifying Access...', dismissed: true }]);
+    expect(overlays.loadings).toMatchObject([{ message: 'Verifying Access...', dismissed: true }]);
   });
 
   it('a LOGIN_INCORRECT reply removes the token and fails with "Access Denied."', async () => {

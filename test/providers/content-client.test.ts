@@ -425,6 +425,9 @@ describe('ContentClient', () => {
     if (row.sent.query) expect(request.query).toEqual(row.sent.query);
     else expect(request.url).not.toContain('?');
     expect(request.headers).toEqual(HEADERS[via](row.sent.method));
+    // The two forms wait for the backend by the send time-out; everything else is a load.
+    const send = ['api/self-assessment/send-feedback-email', 'api/expert/send-email'].includes(row.sent.path);
+    expect(request.kind).toBe(send ? 'send' : 'load');
     // As the browser resolves the address: an id or a token never leaves its one segment.
     expect(new URL(request.url).pathname).toBe(`/${row.sent.path}`);
   });

@@ -5,11 +5,14 @@ import type {
   AlertOptions,
   BackButtonPort,
   DeviceInfo,
+  HttpOptions,
+  HttpProgress,
   HttpReply,
   HttpRequest,
   KeyValueStore,
   OfflineCopies,
   OfflineCopy,
+  LoadingOptions,
   Overlays,
   Platform,
   PushHandlers,
@@ -28,9 +31,16 @@ export interface SentRequest {
   readonly headers: Readonly<Record<string, string>>;
   readonly rawBody: string | undefined;
   readonly body: Record<string, string> | null;
+  /** 'send' for a form's send, which waits by the send time-out. */
+  readonly kind: 'load' | 'send';
+  /** Aborted once its caller has abandoned it. */
+  readonly signal: AbortSignal | undefined;
 }
 
-export type Responder = (request: SentRequest) => HttpReply | Promise<HttpReply> | 'drop';
+export type Responder = (
+  request: SentRequest,
+  options?: HttpOptions,
+) => HttpReply | Promise<HttpReply> | 'drop';
 
 export const json = (value: unknown, status = 200): HttpReply => ({ status, text: JSON.stringify(value) });
 export const html = (status = 200): HttpReply => ({ status, text: '<!doctype html><p>Portal</p>' });
@@ -87,7 +97,7 @@ export class FakeHttp {
   }
 
   readonly port = {
-    send: async (request: HttpRequest): Promise<HttpReply> => {
+    send: async (request: HttpRequest, options: HttpOptions = {}): Promise<HttpReply> => {
       const url = new URL(request.url);
       const base = new URL(this.apiUrl);
       const path = url.pathname.startsWith(base.pathname)
@@ -101,13 +111,24 @@ export class FakeHttp {
         headers: { ...request.headers },
         rawBody: request.body,
         body: request.body === undefined ? null : Object.fromEntries(new URLSearchParams(request.body)),
+        kind: options.kind ?? 'load',
+        signal: options.signal,
       };
       this.requests.push(sent);
-      if (this.held) await new Promise<void>((resolve) => this.pending.push({ resolve }));
-      const responder = this.route(request.method, path);
-      const reply = responder ? await responder(sent) : json({ error: 'not found' }, 404);
-      if (reply === 'drop') throw new TypeError('Failed to fetch');
-      return reply;
+      const abandoned = () => new DOMException('The request was abandoned', 'AbortError');
+      if (options.signal?.aborted) throw abandoned();
+      // An abandoned request rejects at once, as the browser's does.
+      const abort = new Promise<never>((_, reject) =>
+        options.signal?.addEventListener('abort', () => reject(abandoned()), { once: true }),
+      );
+      const answer = async () => {
+        if (this.held) await new Promise<void>((resolve) => this.pending.push({ resolve }));
+        const responder = this.route(request.method, path);
+        const reply = responder ? await responder(sent, options) : json({ error: 'not found' }, 404);
+        if (reply === 'drop') throw new TypeError('Failed to fetch');
+        return reply;
+      };
+      return Promise.race([answer(), abort]);
     },
   };
 
@@ -168,7 +189,7 @@ export class RecordingOverlays {
   readonly alerts: ShownAlert[] = [];
   /** Each toast; `place` only when one was asked for. */
   readonly toasts: { message: string; style: ToastStyle; place?: ToastPlace }[] = [];
-  readonly loadings: { message: string; dismissed: boolean }[] = [];
+  readonly loadings: { message: string; dismissed: boolean; holds: boolean; progress: HttpProgress[] }[] = [];
   // Alerts and indicators in the order they were shown, as the back action sees them.
   private readonly shown: { isOpen(): boolean; back(): TopOverlay }[] = [];
 
@@ -208,14 +229,21 @@ export class RecordingOverlays {
     toast: async (message: string, style: ToastStyle, place?: ToastPlace) => {
       this.toasts.push(place === undefined ? { message, style } : { message, style, place });
     },
-    loading: async (message: string) => {
-      const entry = { message, dismissed: false };
+    loading: async (message: string, options?: LoadingOptions) => {
+      const entry = {
+        message,
+        dismissed: false,
+        holds: options?.holds === true,
+        progress: [] as HttpProgress[],
+      };
       this.loadings.push(entry);
-      this.shown.push({ isOpen: () => !entry.dismissed, back: () => 'blocked' });
+      // A load's indicator is never in the way of a back; a send's holds it.
+      if (entry.holds) this.shown.push({ isOpen: () => !entry.dismissed, back: () => 'blocked' });
       return {
         dismiss: async () => {
           entry.dismissed = true;
         },
+        progress: (progress: HttpProgress) => void entry.progress.push(progress),
       };
     },
     closeTop: async (): Promise<TopOverlay> => {

@@ -2,6 +2,7 @@
 // The app's one back action, driven through a fake of the phone's back key (the App plugin's port).
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MyApp } from '../../src/features/shell/my-app.ts';
+import type { AskAnExpertSinglePage } from '../../src/features/experts/ask-an-expert-single-page.ts';
 import type { WhatsNewPage } from '../../src/features/whats-new/whats-new-page.ts';
 import type { Page } from '../../src/ui/page.ts';
 import { json } from '../support/fake-platform.ts';
@@ -90,18 +91,16 @@ describe("the phone's back key", () => {
     expect(app.http.sent('api/notification-clear/device-1')).toHaveLength(cleared + 1);
   });
 
-  it('closes the alert on top first, leaving the screens as they are', async () => {
+  it('closes the alert on top first, as its "Dismiss" would: back on the menu, the failed section gone', async () => {
     await start();
     app.http.fail('GET', 'api/whatsnew');
     await app.open('SectionsPage', { page: 0 });
     expect(app.overlays.openAlerts).toEqual(['No Internet Connection']);
-    expect(tags(app.ctx.root.pages)).toEqual(['menu-page', 'sections-page', 'menu-page']);
+    expect(tags(app.ctx.root.pages)).toEqual(['menu-page', 'sections-page']);
 
     await press();
     expect(app.overlays.openAlerts).toEqual([]);
-    expect(tags(app.ctx.root.pages)).toEqual(['menu-page', 'sections-page', 'menu-page']);
-    await press();
-    expect(tags(app.ctx.root.pages)).toEqual(['menu-page', 'sections-page']);
+    expect(tags(app.ctx.root.pages)).toEqual(['menu-page']);
   });
 
   it('closes a notification’s alert as its "Ignore" would: the badge goes up a second later', async () => {
@@ -156,7 +155,7 @@ describe("the phone's back key", () => {
     expect(filterMenuOpen(whatsNewStack().root as WhatsNewPage)).toBe(true);
   });
 
-  it('waits while a loading indicator holds the screen', async () => {
+  it('abandons a load: the request cancelled, the indicator gone, and the screen goes back', async () => {
     await start();
     app.http.held = true;
     void app.ctx.root.push('SectionsPage', { page: 0 });
@@ -164,11 +163,42 @@ describe("the phone's back key", () => {
     expect(app.overlays.openLoadings).toEqual(['Loading Updates...']);
 
     await press();
-    expect(tags(app.ctx.root.pages)).toEqual(['menu-page', 'sections-page']);
+    expect(tags(app.ctx.root.pages)).toEqual(['menu-page']);
+    expect(app.overlays.openLoadings).toEqual([]);
+    // The service token the load was waiting for was cancelled, and the list never asked for.
+    const abandoned = app.http.requests.filter((r) => r.signal !== undefined);
+    expect(abandoned.length).toBeGreaterThan(0);
+    expect(abandoned.every((r) => r.signal!.aborted)).toBe(true);
     app.http.release();
     await app.settle();
+    expect(app.http.sent('api/whatsnew')).toEqual([]);
+    expect(app.overlays.alerts).toEqual([]);
+  });
+
+  it('waits while a send holds the screen, and goes back once it is done', async () => {
+    await start();
+    app.http.on('GET', 'api/experts', [{ id: 7, name: 'Dr. Helena Marsh', job: { title: 'Director' } }]);
+    app.http.on('POST', 'api/expert/send-email', { sent: true });
+    await app.open('SectionsPage', { page: 5 });
+    const stack = sections(app).stack(5)!;
+    stack.top!.querySelector<HTMLElement>('.ask-an-expert-list ion-item')!.click();
+    await app.settle();
+    const enquiry = stack.top as AskAnExpertSinglePage;
+    enquiry.formFields = { name: 'Ann Lee', email: 'ann.lee@example.com', message: 'Which annex?' };
+    app.http.held = true;
+    void enquiry.processExpertForm();
+    await app.settle();
+    expect(app.overlays.openLoadings).toEqual(['Sending...']);
+
     await press();
-    expect(tags(app.ctx.root.pages)).toEqual(['menu-page']);
+    expect(tags(stack.pages)).toEqual(['ask-an-expert-page', 'ask-an-expert-single-page']);
+    app.http.release();
+    await app.settle();
+    expect(tags(stack.pages)).toEqual([
+      'ask-an-expert-page',
+      'ask-an-expert-single-page',
+      'ask-an-expert-single-confirmation-page',
+    ]);
   });
 
   it('tells the device how many steps back the app can take after every change', async () => {

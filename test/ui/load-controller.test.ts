@@ -2,8 +2,13 @@
 import { html } from 'lit';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { whatsNewList } from '../../src/features/whats-new/update-records.ts';
-import type { AlertOptions } from '../../src/platform/ports.ts';
-import { LoadController, type LoadOptions } from '../../src/ui/controllers/load-controller.ts';
+import type { AlertOptions, HttpProgress, LoadingOptions } from '../../src/platform/ports.ts';
+import { COPY_KEPT_MS } from '../../src/providers/content-store.ts';
+import {
+  LoadController,
+  type LoadContext,
+  type LoadOptions,
+} from '../../src/ui/controllers/load-controller.ts';
 import { ScreenLoadError } from '../../src/ui/failure.ts';
 import { Page } from '../../src/ui/page.ts';
 import { html as htmlReply } from '../support/fake-platform.ts';
@@ -24,6 +29,15 @@ let host: LoadHost;
 /** What the user saw, in order: indicators, alerts, and what the screen showed as the indicator went. */
 const journal: string[] = [];
 
+/** The host on the root stack above the main menu, as a section's screen stands there (or alone on it). */
+async function onRootAboveMenu(menu = true): Promise<void> {
+  if (menu) await app.ctx.root.push('MenuPage');
+  const root = app.ctx.root;
+  host.nav = root;
+  root.pages.push(host);
+  root.host.append(host);
+}
+
 beforeEach(() => {
   app = createTestApp();
   journal.length = 0;
@@ -31,18 +45,19 @@ beforeEach(() => {
   host.ctx = app.ctx;
   document.body.append(host);
   const { loading, alert } = app.overlays.port;
-  app.overlays.port.loading = async (message: string) => {
-    journal.push(`indicator ${message}`);
-    const handle = await loading(message);
+  app.overlays.port.loading = async (message: string, options?: LoadingOptions) => {
+    journal.push(`indicator ${message}${options?.holds ? ' (holds)' : ''}`);
+    const handle = await loading(message, options);
     return {
       dismiss: async () => {
         journal.push(`indicator gone, screen shows ${textOf(host)}`);
         await handle.dismiss();
       },
+      progress: (progress: HttpProgress) => handle.progress?.(progress),
     };
   };
   app.overlays.port.alert = async (options: AlertOptions) => {
-    journal.push(`alert ${options.header}`);
+    journal.push(`alert ${options.header} [${options.buttons.map((b) => b.text).join(', ')}]`);
     await alert(options);
   };
 });
@@ -57,8 +72,8 @@ function controller<T = string>(
 ): LoadController<T> {
   return new LoadController<T>(host, {
     indicator: 'Loading Things...',
-    apply: (value) => {
-      journal.push(`apply ${String(value)}`);
+    apply: (value, { again }) => {
+      journal.push(`apply ${String(value)}${again ? ' again' : ''}`);
       host.shown = String(value);
       host.requestUpdate();
     },
@@ -76,7 +91,19 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-const NO_CONNECTION = 'alert No Internet Connection';
+/** A load that waits for `reply`, and ends at once when it is abandoned. */
+function waitingFor(reply: Promise<string>, seen: LoadContext[] = []) {
+  return (context: LoadContext) => {
+    seen.push(context);
+    return new Promise<string>((resolve, reject) => {
+      context.signal.addEventListener('abort', () => reject(new DOMException('left', 'AbortError')));
+      reply.then(resolve, reject);
+    });
+  };
+}
+
+const NO_CONNECTION = 'alert No Internet Connection [Dismiss, Try again]';
+const lastAlert = () => app.overlays.alerts.at(-1)!;
 
 describe('a load that succeeds', () => {
   it('shows the indicator, applies the result, lets the screen draw it, then dismisses the indicator', async () => {
@@ -87,6 +114,7 @@ describe('a load that succeeds', () => {
       },
     });
     expect(load.status).toBe('initial');
+    expect(load.placeholder).toBe(true);
     await expect(load.run()).resolves.toBe(true);
     expect(journal).toEqual([
       'indicator Loading Things...',
@@ -95,7 +123,7 @@ describe('a load that succeeds', () => {
       'indicator gone, screen shows three things',
     ]);
     expect(app.overlays.openLoadings).toEqual([]);
-    expect([load.status, load.value]).toEqual(['complete', 'three things']);
+    expect([load.status, load.value, load.placeholder]).toEqual(['complete', 'three things', false]);
     expect(app.rootTags()).toEqual([]);
   });
 
@@ -133,6 +161,14 @@ describe('a load that succeeds', () => {
     await expect(load.run()).resolves.toBe(true);
     expect(textOf(host)).toBe('shown anyway');
     expect(app.overlays.alerts).toEqual([]);
+  });
+
+  it.each<[string, boolean | undefined, boolean]>([
+    ['a load’s indicator lets taps and backs pass', undefined, false],
+    ['a send’s indicator holds the screen', true, true],
+  ])('%s', async (_, send, holds) => {
+    await controller({ load: async () => 'done', send }).run();
+    expect(app.overlays.loadings.map((l) => l.holds)).toEqual([holds]);
   });
 });
 
@@ -177,7 +213,8 @@ describe('a load that fails', () => {
         },
       }),
     ],
-  ])('when %s: the indicator goes, the alert and a main menu without close control', async (_, fault) => {
+  ])('when %s: the indicator goes, then the alert with "Try again" beside "Dismiss"', async (_, fault) => {
+    await onRootAboveMenu();
     const load = controller(fault(app));
     await expect(load.run()).resolves.toBe(false);
     expect(journal).toEqual([
@@ -186,8 +223,52 @@ describe('a load that fails', () => {
       NO_CONNECTION,
     ]);
     expect(app.overlays.openLoadings).toEqual([]);
+    // Nothing moves until the user has chosen.
+    expect(app.rootTags()).toEqual(['app-menu-page', 'test-load-host']);
+  });
+
+  it.each<[string, (a: TestApp) => Promise<void>]>([
+    ['"Dismiss"', async () => lastAlert().press('Dismiss')],
+    ['a back', (a) => a.backButton.press()],
+  ])('after %s, is back on the main menu beneath, and the failed screen is gone', async (_, dismiss) => {
+    await onRootAboveMenu();
+    app.backButton.port.listen(() => app.ctx.back.deviceBack());
+    await controller({ load: () => Promise.reject(new Error('down')) }).run();
+    await dismiss(app);
+    await app.settle();
     expect(app.rootTags()).toEqual(['app-menu-page']);
+    expect(host.isConnected).toBe(false);
+    expect(app.overlays.openAlerts).toEqual([]);
+  });
+
+  it('after "Dismiss" with no menu beneath, opens a main menu without close control', async () => {
+    await onRootAboveMenu(false);
+    await controller({ load: () => Promise.reject(new Error('down')) }).run();
+    lastAlert().press('Dismiss');
+    await app.settle();
+    expect(app.rootTags()).toEqual(['test-load-host', 'app-menu-page']);
     expect(app.ctx.root.top!.querySelector('.menu-close')).toBeNull();
+  });
+
+  it('after "Try again", loads again in place behind the indicator and shows the result', async () => {
+    await onRootAboveMenu();
+    let requests = 0;
+    const load = controller({
+      load: async () => {
+        if (++requests === 1) throw new Error('down');
+        return 'second time lucky';
+      },
+    });
+    await load.run();
+    lastAlert().press('Try again');
+    await app.settle();
+    expect(journal.slice(3)).toEqual([
+      'indicator Loading Things...',
+      'apply second time lucky',
+      'indicator gone, screen shows second time lucky',
+    ]);
+    expect([load.status, requests]).toEqual(['complete', 2]);
+    expect(app.rootTags()).toEqual(['app-menu-page', 'test-load-host']);
   });
 
   it('whose result opens a screen that cannot be loaded: no second alert, and the user stays', async () => {
@@ -200,18 +281,12 @@ describe('a load that fails', () => {
     expect(app.rootTags()).toEqual([]);
   });
 
-  it('reports a failed request in its status', async () => {
-    const load = controller({ load: () => Promise.reject(new Error('down')), failure: 'silent' });
-    await load.run();
-    expect([load.status, load.value]).toEqual(['error', undefined]);
-  });
-
-  it.each<[string, () => LoadOptions<string>['failure'], string[], string[]]>([
-    ['the default', () => undefined, [NO_CONNECTION], ['app-menu-page']],
-    ['"menu"', () => 'menu', [NO_CONNECTION], ['app-menu-page']],
-    ['"silent"', () => 'silent', [], []],
-    ['its own', () => () => void journal.push('own path'), ['own path'], []],
-  ])('takes %s failure path, logs its line and leaves no indicator', async (_, failure, seen, root) => {
+  it.each<[string, () => LoadOptions<string>['failure'], string[]]>([
+    ['the default', () => undefined, [NO_CONNECTION]],
+    ['"menu"', () => 'menu', [NO_CONNECTION]],
+    ['"silent"', () => 'silent', []],
+    ['its own', () => () => void journal.push('own path'), ['own path']],
+  ])('takes %s failure path, logs its line and leaves no indicator', async (_, failure, seen) => {
     const load = controller({
       load: () => Promise.reject(new Error('down')),
       failure: failure(),
@@ -223,9 +298,26 @@ describe('a load that fails', () => {
       'indicator gone, screen shows nothing yet',
       ...seen,
     ]);
-    expect(app.rootTags()).toEqual(root);
     expect(app.logs).toContain('Things not loaded');
     expect(app.overlays.openLoadings).toEqual([]);
+  });
+
+  it('reports a failed request in its status, with nothing to show', async () => {
+    const load = controller({ load: () => Promise.reject(new Error('down')), failure: 'silent' });
+    await load.run();
+    expect([load.status, load.value, load.placeholder]).toEqual(['error', undefined, false]);
+  });
+
+  it('hands its own failure path the way to load again', async () => {
+    let requests = 0;
+    let retry: (() => Promise<boolean>) | null = null;
+    const load = controller({
+      load: async () => (++requests === 1 ? Promise.reject(new Error('down')) : 'again'),
+      failure: (again) => void (retry = again),
+    });
+    await load.run();
+    await expect(retry!()).resolves.toBe(true);
+    expect(load.value).toBe('again');
   });
 
   it('logs no line after a success', async () => {
@@ -259,6 +351,186 @@ describe('a load that fails', () => {
     await expect(load.run()).resolves.toBe(false);
     expect(app.logs).toContain('Failure path could not be taken');
     expect(app.overlays.openLoadings).toEqual([]);
+  });
+});
+
+describe('a load the user leaves', () => {
+  it('is abandoned when the screen is left: request cancelled, indicator gone, no alert', async () => {
+    const seen: LoadContext[] = [];
+    const load = controller({ load: waitingFor(new Promise(() => {}), seen) });
+    const run = load.run();
+    await app.settle();
+    host.notify('willLeave');
+    await expect(run).resolves.toBe(false);
+    expect(seen[0].signal.aborted).toBe(true);
+    expect(journal).toEqual(['indicator Loading Things...', 'indicator gone, screen shows nothing yet']);
+    expect(app.overlays.alerts).toEqual([]);
+    expect([load.status, load.placeholder]).toEqual(['initial', true]);
+  });
+
+  it('loads again when the user comes back to the screen', async () => {
+    const reply = deferred<string>();
+    let requests = 0;
+    const load = controller({
+      load: (context) => (++requests === 1 ? waitingFor(new Promise(() => {}))(context) : reply.promise),
+    });
+    void load.run();
+    await app.settle();
+    host.notify('willLeave');
+    await app.settle();
+    host.notify('willEnter');
+    reply.resolve('back again');
+    await app.settle();
+    expect(requests).toBe(2);
+    expect(textOf(host)).toBe('back again');
+    expect(app.overlays.openLoadings).toEqual([]);
+  });
+
+  it('left before the indicator was up, sends nothing', async () => {
+    const shown = deferred<void>();
+    const { loading } = app.overlays.port;
+    app.overlays.port.loading = async (message, options) => {
+      await shown.promise;
+      return loading(message, options);
+    };
+    let requests = 0;
+    const load = controller({ load: async () => `reply ${++requests}` });
+    const run = load.run();
+    host.notify('willLeave');
+    shown.resolve();
+    await expect(run).resolves.toBe(false);
+    expect(requests).toBe(0);
+    expect(app.overlays.openLoadings).toEqual([]);
+  });
+
+  it('leaves a send alone: it goes on until the backend has answered', async () => {
+    const reply = deferred<string>();
+    const load = controller({ load: waitingFor(reply.promise), send: true });
+    const run = load.run();
+    await app.settle();
+    host.notify('willLeave');
+    reply.resolve('sent');
+    await expect(run).resolves.toBe(true);
+  });
+
+  it('changes nothing once the result is in', async () => {
+    const load = controller({ load: async () => 'in' });
+    await load.run();
+    host.notify('willLeave');
+    host.notify('willEnter');
+    await app.settle();
+    expect([load.status, load.value]).toEqual(['complete', 'in']);
+    expect(app.overlays.loadings).toHaveLength(1);
+  });
+});
+
+describe('progress beside the indicator text', () => {
+  it('shows how far the reply has come once the load has run a second, at most ten times a second', async () => {
+    const reply = deferred<string>();
+    let context!: LoadContext;
+    const load = controller({ load: (c) => ((context = c), reply.promise) });
+    void load.run();
+    await app.settle();
+    const at = (ms: number, received: number) => {
+      app.clock.now = new Date(app.clock.now.getTime() + ms);
+      context.progress!({ received, expected: 1000 });
+    };
+    at(500, 100);
+    at(600, 400);
+    at(50, 450);
+    at(100, 600);
+    at(10, 1000);
+    reply.resolve('whole');
+    await app.settle();
+    expect(app.overlays.loadings[0].progress.map((p) => p.received)).toEqual([400, 600, 1000]);
+  });
+});
+
+describe('loading again', () => {
+  it('on a pull: what is shown stays while the new reply comes, then the new one shows', async () => {
+    const second = deferred<string>();
+    const contexts: LoadContext[] = [];
+    let requests = 0;
+    const load = controller({
+      load: (context) => {
+        contexts.push(context);
+        return ++requests === 1 ? Promise.resolve('first') : second.promise;
+      },
+    });
+    await load.run();
+    const pulled = load.refresh();
+    await app.settle();
+    expect([load.status, load.value]).toEqual(['complete', 'first']);
+    expect(app.overlays.loadings).toHaveLength(1);
+    second.resolve('second');
+    await expect(pulled).resolves.toBe(true);
+    expect(contexts.map((c) => c.fresh)).toEqual([false, true]);
+    expect(journal).toContain('apply second again');
+    expect(textOf(host)).toBe('second');
+  });
+
+  it('on a pull that fails: the alert, and what is shown stays', async () => {
+    let requests = 0;
+    const load = controller({
+      load: async () => (++requests === 1 ? 'kept' : Promise.reject(new Error('down'))),
+    });
+    await load.run();
+    await expect(load.refresh()).resolves.toBe(false);
+    expect(app.overlays.openAlerts).toEqual(['No Internet Connection']);
+    expect([load.status, load.value]).toEqual(['complete', 'kept']);
+  });
+
+  it('on a pull before anything is shown: a run', async () => {
+    const load = controller({ load: async () => 'first' });
+    await expect(load.refresh()).resolves.toBe(true);
+    expect(app.overlays.loadings).toHaveLength(1);
+  });
+
+  it.each<[string, number, boolean]>([
+    ['asks again in the background when shown after its reply has aged', COPY_KEPT_MS, true],
+    ['asks nothing when shown while its reply is young', COPY_KEPT_MS - 1, false],
+  ])('%s', async (_, age, asks) => {
+    let requests = 0;
+    const load = controller({ load: async () => `reply ${++requests}`, revalidate: true });
+    await load.run();
+    app.clock.now = new Date(app.clock.now.getTime() + age);
+    host.notify('willEnter');
+    await app.settle();
+    expect(requests).toBe(asks ? 2 : 1);
+    expect(load.value).toBe(asks ? 'reply 2' : 'reply 1');
+    expect(app.overlays.loadings).toHaveLength(1);
+  });
+
+  it('measures the age from when the reply arrived, which a kept copy tells', async () => {
+    let requests = 0;
+    const arrived = app.clock.now.getTime() - COPY_KEPT_MS;
+    const load = controller({
+      load: async (context) => {
+        if (++requests === 1) context.received?.(arrived);
+        return `reply ${requests}`;
+      },
+      revalidate: true,
+    });
+    await load.run();
+    host.notify('willEnter');
+    await app.settle();
+    expect(requests).toBe(2);
+  });
+
+  it('fails silently in the background, keeping what is shown', async () => {
+    let requests = 0;
+    const load = controller({
+      load: async () => (++requests === 1 ? 'kept' : Promise.reject(new Error('down'))),
+      revalidate: true,
+      logLine: 'Things not refreshed',
+    });
+    await load.run();
+    app.clock.now = new Date(app.clock.now.getTime() + COPY_KEPT_MS);
+    host.notify('willEnter');
+    await app.settle();
+    expect(app.overlays.alerts).toEqual([]);
+    expect(app.logs).toContain('Things not refreshed');
+    expect(load.value).toBe('kept');
   });
 });
 

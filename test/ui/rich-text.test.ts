@@ -148,6 +148,16 @@ describe('sanitizeHtml', () => {
     expect(sanitizeHtml(dirty)).toBe(clean);
   });
 
+  it('cuts a body nested deeper than a phone can lay out before sanitising it', () => {
+    // 200 KB of inline tags that are never closed, as a broken export sends them.
+    const body = `<p>Summary</p>${'<b><i>'.repeat(17_000)}deep`;
+    const clean = sanitizeHtml(body);
+    const depth = (clean.match(/<(b|i)>/g) ?? []).length;
+    expect(clean.startsWith('<p>Summary</p>')).toBe(true);
+    expect(depth).toBeLessThanOrEqual(64);
+    expect(clean).not.toContain('deep');
+  });
+
   it('shows text, alt and title texts in the order they were written', () => {
     expect(
       sanitizeHtml(

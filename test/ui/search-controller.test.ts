@@ -16,7 +16,7 @@ const doc = (title: string, tag = 1): Doc => ({ title, body: '', tag });
 /** A screen in miniature: its controllers, and a clock whose timers run when told. */
 function screen() {
   const timers: (() => void)[] = [];
-  const controllers: { hostConnected?(): void; hostDisconnected?(): void }[] = [];
+  const controllers: { hostConnected?(): void; hostDisconnected?(): void; hostUpdate?(): void }[] = [];
   const host = {
     updates: 0,
     addController: (c: (typeof controllers)[number]) => void controllers.push(c),
@@ -51,11 +51,16 @@ function screen() {
     panel.openSearch();
     panel.search(text);
   };
+  /** The user taps into the search field, and the screen redraws. */
+  const openSearch = () => {
+    panel.openSearch();
+    controllers.forEach((c) => c.hostUpdate?.());
+  };
   const connect = (on: boolean) =>
     controllers.forEach((c) => (on ? c.hostConnected?.() : c.hostDisconnected?.()));
   /** Runs the timers due now (one slice each); returns how many ran. */
   const tick = () => timers.splice(0).map((run) => run()).length;
-  return { host, panel, search, searched, indexes, type, connect, tick };
+  return { host, panel, search, searched, indexes, type, openSearch, connect, tick };
 }
 
 describe('SearchController', () => {
@@ -91,11 +96,22 @@ describe('SearchController', () => {
     expect(s.host.updates).toBeGreaterThan(0);
   });
 
+  it('builds no index until the search is opened', () => {
+    const s = screen();
+    s.connect(true);
+    s.search.setSource(Array.from({ length: 2_000 }, (_, i) => doc(`Title ${i}`)));
+    expect(s.tick()).toBe(0);
+    s.openSearch();
+    while (s.tick() > 0);
+    expect(s.indexes[0].complete).toBe(true);
+  });
+
   it('builds the index in slices while the screen is in the page, and stops when it goes', () => {
     const s = screen();
     const many = Array.from({ length: 20_000 }, (_, i) => doc(`Title number ${i} of the long list`));
     s.connect(true);
     s.search.setSource(many);
+    s.openSearch();
     const [index] = s.indexes;
     expect(s.tick()).toBe(1);
     expect(index.complete).toBe(false);
@@ -115,6 +131,7 @@ describe('SearchController', () => {
     const many = Array.from({ length: 20_000 }, (_, i) => doc(`Title number ${i} of the long list`));
     s.connect(true);
     s.search.setSource(many);
+    s.openSearch();
     s.tick();
     s.search.setSource([doc('Fresh')]);
     while (s.tick() > 0);
@@ -122,6 +139,51 @@ describe('SearchController', () => {
     expect(s.indexes[1].complete).toBe(true);
     s.type('fresh');
     expect(s.search.results.map((d) => d.title)).toEqual(['Fresh']);
+  });
+});
+
+describe('SearchController over a shared reply', () => {
+  const longList = () => Array.from({ length: 20_000 }, (_, i) => doc(`Title number ${i} of the long list`));
+
+  it('makes one index for every screen that searches the same content, and builds it once', () => {
+    const many = longList();
+    const [a, b] = [screen(), screen()];
+    a.connect(true);
+    b.connect(true);
+    a.search.setSource(many);
+    b.search.setSource(many);
+    a.openSearch();
+    b.openSearch();
+    expect(a.indexes.length + b.indexes.length).toBe(1);
+    // One slice at a time between them, not one each.
+    expect(a.tick() + b.tick()).toBe(1);
+    a.type('number 19999');
+    b.type('number 1999');
+    expect(a.search.results.map((d) => d.title)).toEqual(['Title number 19999 of the long list']);
+    expect(b.search.results).toHaveLength(11);
+  });
+
+  it('goes on building while one of its screens is in the page, and stops once the last has gone', () => {
+    const many = longList();
+    const [a, b] = [screen(), screen()];
+    a.connect(true);
+    b.connect(true);
+    a.search.setSource(many);
+    b.search.setSource(many);
+    a.openSearch();
+    b.openSearch();
+    const [index] = a.indexes;
+    a.connect(false);
+    // The slice due runs, and the next is the remaining screen's.
+    expect(a.tick()).toBe(1);
+    expect(b.tick()).toBe(1);
+    b.connect(false);
+    b.tick();
+    expect(a.tick() + b.tick()).toBe(0);
+    expect(index.complete).toBe(false);
+    b.connect(true);
+    while (a.tick() + b.tick() > 0);
+    expect(index.complete).toBe(true);
   });
 });
 

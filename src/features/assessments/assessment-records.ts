@@ -1,6 +1,7 @@
 import { records, type JsonRecord } from '../../lib/records.ts';
 import { textOf } from '../../lib/text.ts';
 import type { ContentClient } from '../../providers/content-client.ts';
+import type { ContentOptions } from '../../providers/content-store.ts';
 import { ReplyError } from '../../providers/records/reply-error.ts';
 
 /** The two options of every question. */
@@ -77,9 +78,16 @@ export function readAssessments(reply: unknown): Assessment[] | null {
   return Array.isArray(reply) ? records(reply).map(assessment) : null;
 }
 
-/** The self assessments on offer; a reply that is not a list is a failed load. */
-export async function selfAssessments(content: ContentClient): Promise<Assessment[]> {
-  const assessments = readAssessments(await content.selfAssessments());
+/**
+ * The self assessments on offer; a reply that is not a list is a failed load. The questionnaires write
+ * their picks into the records, so each list screen reads a copy of the shared reply of its own: picks
+ * stay with the list screen they were made on.
+ */
+export async function selfAssessments(
+  content: ContentClient,
+  options?: ContentOptions,
+): Promise<Assessment[]> {
+  const assessments = readAssessments(structuredClone(await content.selfAssessments(options)));
   if (assessments === null) throw new ReplyError('the self assessments');
   return assessments;
 }

@@ -1,14 +1,46 @@
-import { html, nothing } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { shortenName } from './names.ts';
 import { expertList, type Expert } from './expert-records.ts';
 import { LoadController } from '../../ui/controllers/load-controller.ts';
 import { expertPerson } from './expert-avatar.ts';
+import { failedLoad } from '../../ui/failed-load.ts';
 import { pageHeader } from '../../ui/header.ts';
 import { Page } from '../../ui/page.ts';
 import { SECTIONS, storeLastTab } from '../../ui/sections.ts';
+import { barLength, skeletonBar } from '../../ui/skeleton.ts';
 import { windowed } from '../../ui/windowed-list.ts';
 import './ask-an-expert.css';
+
+// The names of a reply's experts are shortened once, whichever screens show them.
+const SHORTENED = new WeakMap<readonly Expert[], readonly Expert[]>();
+
+function shortened(experts: readonly Expert[]): readonly Expert[] {
+  let list = SHORTENED.get(experts);
+  if (list === undefined) {
+    list = experts.map((expert) => ({ ...expert, name: shortenName(expert.name) }));
+    SHORTENED.set(experts, list);
+  }
+  return list;
+}
+
+/** Entries of an expert's size while the directory loads. */
+function placeholderEntries(): TemplateResult {
+  return html`<div class="app-skeleton" aria-hidden="true">
+    <div class="ask-an-expert-heading">${skeletonBar('mid')}</div>
+    <div class="expert-placeholders">
+      ${[0, 1, 2, 3, 4].map(
+        (i) =>
+          html`<div class="expert-placeholder app-person">
+            <span class="app-skeleton-block expert-avatar"></span>
+            <div class="app-skeleton-lines">
+              ${skeletonBar(barLength(i))}${skeletonBar('mid')}${skeletonBar('short')}
+            </div>
+          </div>`,
+      )}
+    </div>
+  </div>`;
+}
 
 /** The Ask An Expert tab's root: the experts, and a help mail for anyone unsure whom to ask. */
 @customElement('app-ask-an-expert-page')
@@ -16,10 +48,9 @@ export class AskAnExpertPage extends Page<'AskAnExpertPage'> {
   /** The experts in reply order, their names shortened on arrival. */
   private readonly experts = new LoadController(this, {
     indicator: 'Loading Experts...',
-    load: async () => {
-      const experts = await expertList(this.services.content, this.services.env.API_URL);
-      return experts.map((expert) => ({ ...expert, name: shortenName(expert.name) }));
-    },
+    load: async (context) =>
+      shortened(await expertList(this.services.content, this.services.env.API_URL, context)),
+    revalidate: true,
   });
 
   override render() {
@@ -27,42 +58,46 @@ export class AskAnExpertPage extends Page<'AskAnExpertPage'> {
     return html`${pageHeader(this, 'Ask An Expert')}
       <ion-content>
         ${
-          experts.length === 0
-            ? nothing
-            : html`<h1 class="ask-an-expert-heading">Choose an Expert</h1>
-                <ion-list class="ask-an-expert-list" lines="full">
-                  ${windowed(
-                    experts,
-                    {
-                      key: (expert) => expert,
-                      render: (expert, index, size) =>
-                        html`<ion-item
-                          button
-                          detail="false"
-                          aria-posinset=${index + 1}
-                          aria-setsize=${size}
-                          @click=${() => this.loadSingleExpert(expert)}
-                        >
-                          <div class="ask-an-expert-entry app-person">
-                            ${expertPerson(expert, 'ask-an-expert', 2)}
-                          </div>
-                          <ion-icon slot="end" name="chevron-forward" aria-hidden="true"></ion-icon>
-                        </ion-item>`,
-                    },
-                    'none',
-                  )}
-                </ion-list>
-                <section class="ask-an-expert-footer">
-                  <h2>Not sure which Expert to ask?</h2>
-                  <p>Send us your question and our editorial team will forward it to the right expert!</p>
-                  <ion-button
-                    class="ask-an-expert-contact"
-                    @click=${() => void this.expertFooterButtonPress()}
-                  >
-                    <ion-icon slot="start" name="mail-outline" aria-hidden="true"></ion-icon>
-                    Contact Us
-                  </ion-button>
-                </section>`
+          this.experts.placeholder
+            ? placeholderEntries()
+            : this.experts.status === 'error'
+              ? failedLoad(() => this.experts.run())
+              : experts.length === 0
+                ? nothing
+                : html`<h1 class="ask-an-expert-heading">Choose an Expert</h1>
+                    <ion-list class="ask-an-expert-list" lines="full">
+                      ${windowed(
+                        experts,
+                        {
+                          key: (expert) => expert,
+                          render: (expert, index, size) =>
+                            html`<ion-item
+                              button
+                              detail="false"
+                              aria-posinset=${index + 1}
+                              aria-setsize=${size}
+                              @click=${() => this.loadSingleExpert(expert)}
+                            >
+                              <div class="ask-an-expert-entry app-person">
+                                ${expertPerson(expert, 'ask-an-expert', 2)}
+                              </div>
+                              <ion-icon slot="end" name="chevron-forward" aria-hidden="true"></ion-icon>
+                            </ion-item>`,
+                        },
+                        'none',
+                      )}
+                    </ion-list>
+                    <section class="ask-an-expert-footer">
+                      <h2>Not sure which Expert to ask?</h2>
+                      <p>Send us your question and our editorial team will forward it to the right expert!</p>
+                      <ion-button
+                        class="ask-an-expert-contact"
+                        @click=${() => void this.expertFooterButtonPress()}
+                      >
+                        <ion-icon slot="start" name="mail-outline" aria-hidden="true"></ion-icon>
+                        Contact Us
+                      </ion-button>
+                    </section>`
         }
       </ion-content>`;
   }

@@ -2,6 +2,7 @@ import { isRecord, records, type JsonRecord } from '../../lib/records.ts';
 import { pathSegment } from '../../lib/path.ts';
 import { textOf } from '../../lib/text.ts';
 import type { ContentClient } from '../../providers/content-client.ts';
+import type { ContentOptions } from '../../providers/content-store.ts';
 import { ReplyError } from '../../providers/records/reply-error.ts';
 
 /** One expert of the "api/experts" reply. */
@@ -35,14 +36,26 @@ function expert(apiUrl: string, raw: JsonRecord): Expert {
   };
 }
 
+// A reply is read once, whichever screens ask.
+const READ = new WeakMap<object, { readonly apiUrl: string; readonly experts: readonly Expert[] }>();
+
 /** The "api/experts" reply: a list; entries that are not records are left out. */
-export function readExperts(apiUrl: string, reply: unknown): Expert[] | null {
-  return Array.isArray(reply) ? records(reply).map((raw) => expert(apiUrl, raw)) : null;
+export function readExperts(apiUrl: string, reply: unknown): readonly Expert[] | null {
+  if (!Array.isArray(reply)) return null;
+  const known = READ.get(reply);
+  if (known?.apiUrl === apiUrl) return known.experts;
+  const experts = records(reply).map((raw) => expert(apiUrl, raw));
+  READ.set(reply, { apiUrl, experts });
+  return experts;
 }
 
 /** The experts, their pictures addressed under `apiUrl`; a reply that is not a list is a failed load. */
-export async function expertList(content: ContentClient, apiUrl: string): Promise<Expert[]> {
-  const experts = readExperts(apiUrl, await content.experts());
+export async function expertList(
+  content: ContentClient,
+  apiUrl: string,
+  options?: ContentOptions,
+): Promise<readonly Expert[]> {
+  const experts = readExperts(apiUrl, await content.experts(options));
   if (experts === null) throw new ReplyError('the experts');
   return experts;
 }

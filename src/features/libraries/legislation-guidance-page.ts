@@ -1,8 +1,11 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
+import { categoryRowPlaceholders } from '../../ui/category-rows.ts';
 import { emptyLevelLine } from '../../ui/empty-state.ts';
+import { failedLoad } from '../../ui/failed-load.ts';
 import { pageHeader } from '../../ui/header.ts';
 import { Page } from '../../ui/page.ts';
+import { pullToRefresh } from '../../ui/refresher.ts';
 import { SECTIONS, storeLastTab } from '../../ui/sections.ts';
 import { LibraryControls } from './library-controls.ts';
 import { disclaimerLine } from './library-item.ts';
@@ -19,7 +22,7 @@ export class LegislationGuidancePage extends Page<'LegislationGuidancePage'> {
   private readonly rows = this.library.levelRows({
     indicator: 'Loading Legislation & Guidance...',
     handed: () => ('children' in this.params ? this.params.children : null),
-    load: () => libraryTree(this.services.content, 'legislation'),
+    load: (context) => libraryTree(this.services.content, 'legislation', context),
     top: (top) => top,
   });
 
@@ -33,10 +36,18 @@ export class LegislationGuidancePage extends Page<'LegislationGuidancePage'> {
     const categories = this.rows.value ?? [];
     return html`${pageHeader(this, this.heading)}${this.library.renderPanel(null)}
       <ion-content class="legislation-guidance-content">
-        ${this.library.renderItems(() => this.library.renderRows(categories, (node) => this.loadResourceCategory(node)))}
+        ${'children' in this.params ? nothing : pullToRefresh(() => this.rows.refresh())}
+        ${this.library.renderItems(() => this.renderLevel(categories))}
         ${this.library.panel.showsResults ? nothing : emptyLevelLine(this.rows.status === 'complete', categories.length)}
         ${disclaimerLine()}
       </ion-content>`;
+  }
+
+  // Placeholder rows while the tab root loads; the way to load again after a failure.
+  private renderLevel(categories: readonly CategoryNode[]): TemplateResult {
+    if (this.rows.placeholder) return categoryRowPlaceholders();
+    if (this.rows.status === 'error') return failedLoad(() => this.rows.run());
+    return this.library.renderRows(categories, (node) => this.loadResourceCategory(node));
   }
 
   override created(): void {

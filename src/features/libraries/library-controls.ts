@@ -61,7 +61,7 @@ export class LibraryControls extends TreeControls<CategoryNode, ResourceRecord> 
       refresh: rules.refresh,
       categoryNames: rules.categoryNames,
       accept: rules.filtered ? hasActiveType : undefined,
-      loadTree: () => libraryTree(host.services.content, rules.library),
+      loadTree: (context) => libraryTree(host.services.content, rules.library, context),
       failure: rules.failure,
       logLine: 'Library tree not loaded',
     });

@@ -4,6 +4,7 @@ import { isRecord, records, type JsonRecord } from '../../lib/records.ts';
 import { isLibraryRestricted } from '../../lib/restricted.ts';
 import { neutralizeBidi, textOf } from '../../lib/text.ts';
 import type { ContentClient } from '../../providers/content-client.ts';
+import type { ContentOptions } from '../../providers/content-store.ts';
 import {
   categoryPart,
   childRecords,
@@ -97,8 +98,10 @@ function resourceTypes(raw: unknown): ResourceType[] | null {
   return types;
 }
 
-/** A library's tree and the resource types; a reply without the tree is a failed load. */
-export function readLibrary(reply: unknown, library: LibraryName): LibraryTree {
+// Each library of a reply is read once, whichever screens ask: they share its records (and so its search index).
+const READ = new WeakMap<object, Map<LibraryName, LibraryTree>>();
+
+function read(reply: unknown, library: LibraryName): LibraryTree {
   const top = topNodes(reply, library);
   if (top === null) throw new ReplyError(`the ${library} tree`);
   const field = library === 'resources' ? 'resources' : 'legislations';
@@ -108,19 +111,31 @@ export function readLibrary(reply: unknown, library: LibraryName): LibraryTree {
   };
 }
 
+/** A library's tree and the resource types; a reply without the tree is a failed load. */
+export function readLibrary(reply: unknown, library: LibraryName): LibraryTree {
+  if (typeof reply !== 'object' || reply === null) return read(reply, library);
+  let libraries = READ.get(reply);
+  if (libraries === undefined) READ.set(reply, (libraries = new Map()));
+  let tree = libraries.get(library);
+  if (tree === undefined) libraries.set(library, (tree = read(reply, library)));
+  return tree;
+}
+
 /** The top categories of a library's tree. */
 export async function libraryTree(
   content: ContentClient,
   name: LibraryName,
+  options?: ContentOptions,
 ): Promise<readonly CategoryNode[]> {
-  return readLibrary(await content.category(), name).top;
+  return readLibrary(await content.category(options), name).top;
 }
 
 /** The Resource Library's top categories and the resource types of its filter menu. */
 export async function resourceLibrary(
   content: ContentClient,
+  options?: ContentOptions,
 ): Promise<{ top: readonly CategoryNode[]; types: readonly ResourceType[] }> {
-  const { top, types } = readLibrary(await content.category(), 'resources');
+  const { top, types } = readLibrary(await content.category(options), 'resources');
   if (types === null) throw new ReplyError('the resource types');
   return { top, types };
 }

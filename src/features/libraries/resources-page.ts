@@ -1,9 +1,12 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
+import { categoryRowPlaceholders } from '../../ui/category-rows.ts';
 import { DelayedSetUp } from '../../ui/controllers/delayed-set-up.ts';
+import { failedLoad } from '../../ui/failed-load.ts';
 import { emptyLevelLine } from '../../ui/empty-state.ts';
 import { pageHeader } from '../../ui/header.ts';
 import { Page } from '../../ui/page.ts';
+import { pullToRefresh } from '../../ui/refresher.ts';
 import { SECTIONS } from '../../ui/sections.ts';
 import { LibraryControls } from './library-controls.ts';
 import { resourceLibrary, type CategoryNode } from './library-records.ts';
@@ -21,7 +24,7 @@ export class ResourcesPage extends Page<'ResourcesPage'> {
       const params = this.params;
       return 'children' in params ? { top: params.children, types: params.resource_types } : null;
     },
-    load: () => resourceLibrary(this.services.content),
+    load: (context) => resourceLibrary(this.services.content, context),
     top: (level) => level.top,
   });
 
@@ -35,9 +38,17 @@ export class ResourcesPage extends Page<'ResourcesPage'> {
     const categories = this.rows.value?.top ?? [];
     return html`${pageHeader(this, this.heading)}${this.library.renderPanel(this.rows.value?.types ?? [])}
       <ion-content class="resources-content">
-        ${this.library.renderItems(() => this.library.renderRows(categories, (node) => this.loadResourceCategory(node)))}
+        ${'children' in this.params ? nothing : pullToRefresh(() => this.rows.refresh())}
+        ${this.library.renderItems(() => this.renderLevel(categories))}
         ${this.library.panel.showsResults ? nothing : emptyLevelLine(this.rows.status === 'complete', categories.length)}
       </ion-content>`;
+  }
+
+  // Placeholder rows during the first-visible delay and the load; the way to load again after a failure.
+  private renderLevel(categories: readonly CategoryNode[]): TemplateResult {
+    if (this.rows.placeholder) return categoryRowPlaceholders();
+    if (this.rows.status === 'error') return failedLoad(() => this.rows.run());
+    return this.library.renderRows(categories, (node) => this.loadResourceCategory(node));
   }
 
   override created(): void {

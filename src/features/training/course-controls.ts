@@ -54,7 +54,7 @@ export class CourseControls extends TreeControls<CourseCategory, CourseRecord> {
       categoryNames: options.categoryNames,
       // With keys active a search result needs only one of them.
       accept: courseFiltering,
-      loadTree: async () => (await courseCatalogue(host.services.content)).categories,
+      loadTree: async (context) => (await courseCatalogue(host.services.content, context)).categories,
       failure: options.failure,
       logLine: 'Course tree for search not loaded',
       toggle: toggleCourseKey,

@@ -5,6 +5,7 @@ import { isOne, isRestricted } from '../../lib/restricted.ts';
 import { neutralizeBidi, textOf } from '../../lib/text.ts';
 import { isWebAddress } from '../../lib/urls.ts';
 import type { ContentClient } from '../../providers/content-client.ts';
+import type { ContentOptions } from '../../providers/content-store.ts';
 import * as categoryReply from '../../providers/records/category-reply.ts';
 import { ReplyError } from '../../providers/records/reply-error.ts';
 
@@ -148,14 +149,21 @@ export function readCourseFilterSet(raw: unknown): CourseFilterSet {
   };
 }
 
+// The course tree of a reply is read once, whichever screens ask: they share its records and search index.
+const READ = new WeakMap<object, CourseCatalogue>();
+
 /** The course tree and filter set; a reply without the tree is a failed load. */
 export function readCourseCatalogue(reply: unknown): CourseCatalogue {
+  const known = typeof reply === 'object' && reply !== null ? READ.get(reply) : undefined;
+  if (known !== undefined) return known;
   const top = categoryReply.topNodes(reply, 'training');
   if (top === null) throw new ReplyError('the course tree');
-  return {
+  const catalogue = {
     categories: top.map(courseCategory),
     filters: readCourseFilterSet(categoryReply.categoryPart(reply, 'courseFilters')),
   };
+  if (typeof reply === 'object' && reply !== null) READ.set(reply, catalogue);
+  return catalogue;
 }
 
 /** A filter set of six empty groups. */
@@ -164,6 +172,9 @@ export function emptyCourseFilterSet(): CourseFilterSet {
 }
 
 /** The course tree and the course filter set. */
-export async function courseCatalogue(content: ContentClient): Promise<CourseCatalogue> {
-  return readCourseCatalogue(await content.category());
+export async function courseCatalogue(
+  content: ContentClient,
+  options?: ContentOptions,
+): Promise<CourseCatalogue> {
+  return readCourseCatalogue(await content.category(options));
 }

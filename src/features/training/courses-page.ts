@@ -1,9 +1,12 @@
-import { html, type TemplateResult } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
+import { categoryRowPlaceholders } from '../../ui/category-rows.ts';
 import { DelayedSetUp } from '../../ui/controllers/delayed-set-up.ts';
+import { failedLoad } from '../../ui/failed-load.ts';
 import { emptyLevelLine } from '../../ui/empty-state.ts';
 import { pageHeader } from '../../ui/header.ts';
 import { Page } from '../../ui/page.ts';
+import { pullToRefresh } from '../../ui/refresher.ts';
 import { SECTIONS } from '../../ui/sections.ts';
 import { CourseControls } from './course-controls.ts';
 import { courseCatalogue, type CourseCategory } from './course-records.ts';
@@ -28,7 +31,7 @@ export class CoursesPage extends Page<'CoursesPage'> {
       const params = this.params;
       return 'children' in params ? { categories: params.children, filters: params.course_filters } : null;
     },
-    load: () => courseCatalogue(this.services.content),
+    load: (context) => courseCatalogue(this.services.content, context),
     top: (level) => level.categories,
     apply: (level) => (this.controls.filterSet = level.filters),
   });
@@ -43,15 +46,21 @@ export class CoursesPage extends Page<'CoursesPage'> {
     const categories = this.rows.value?.categories ?? [];
     return html`${pageHeader(this, this.heading)} ${this.controls.renderPanel()}
       <ion-content class="courses-content">
-        ${this.controls.renderCourses(() =>
-          categories.length === 0
-            ? emptyLevelLine(this.rows.status === 'complete', 0)
-            : this.controls.renderRows(categories, (category) => void this.loadCourseCategory(category)),
-        )}
+        ${'children' in this.params ? nothing : pullToRefresh(() => this.rows.refresh())}
+        ${this.controls.renderCourses(() => this.renderLevel(categories))}
         <p class="courses-note">
           All of our courses can be customized and delivered on-site to your requirements.
         </p>
       </ion-content>`;
+  }
+
+  // Placeholder rows during the first-visible delay and the load; the way to load again after a failure.
+  private renderLevel(categories: readonly CourseCategory[]): TemplateResult | typeof nothing {
+    if (this.rows.placeholder) return categoryRowPlaceholders();
+    if (this.rows.status === 'error') return failedLoad(() => this.rows.run());
+    return categories.length === 0
+      ? emptyLevelLine(this.rows.status === 'complete', 0)
+      : this.controls.renderRows(categories, (category) => void this.loadCourseCategory(category));
   }
 
   override created(): void {

@@ -3,6 +3,7 @@ import { isRecord, records, type JsonRecord } from '../../lib/records.ts';
 import { neutralizeBidi, textOf } from '../../lib/text.ts';
 import { isWebAddress } from '../../lib/urls.ts';
 import type { ContentClient } from '../../providers/content-client.ts';
+import type { ContentOptions } from '../../providers/content-store.ts';
 import { ReplyError } from '../../providers/records/reply-error.ts';
 
 /** An update's identity as the backend sends it: a number or a text; anything else is none. */
@@ -72,16 +73,24 @@ function readUpdate(raw: JsonRecord): UpdateRecord {
   };
 }
 
+// A list reply is read once, whichever screens ask: they share its records and search index.
+const READ = new WeakMap<object, WhatsNewList>();
+
 /** The "api/whatsnew" reply; one that is not a record or has no `regions` list is a failed load. */
 export function readWhatsNewReply(reply: unknown): WhatsNewList {
   if (!isRecord(reply) || !Array.isArray(reply.regions)) throw new ReplyError('the update regions');
-  return {
-    updates: records(reply.updates).map(readUpdate),
-    regions: records(reply.regions).flatMap((region) => {
-      const id = filterValue(region.id);
-      return id === null ? [] : [{ id, name: textOf(region.name) }];
-    }),
-  };
+  let list = READ.get(reply);
+  if (list === undefined) {
+    list = {
+      updates: records(reply.updates).map(readUpdate),
+      regions: records(reply.regions).flatMap((region) => {
+        const id = filterValue(region.id);
+        return id === null ? [] : [{ id, name: textOf(region.name) }];
+      }),
+    };
+    READ.set(reply, list);
+  }
+  return list;
 }
 
 /** The "api/whatsnew/update/" reply's updates; a reply without one is a failed load. */
@@ -99,11 +108,15 @@ export function isUpdateId(value: unknown): value is string | number {
 }
 
 /** The What's New list and its regions. */
-export async function whatsNewList(content: ContentClient): Promise<WhatsNewList> {
-  return readWhatsNewReply(await content.whatsNew());
+export async function whatsNewList(content: ContentClient, options?: ContentOptions): Promise<WhatsNewList> {
+  return readWhatsNewReply(await content.whatsNew(options));
 }
 
 /** One update, by an id from the list, a notification or a link. */
-export async function updateById(content: ContentClient, id: UpdateId): Promise<UpdateRecord[]> {
-  return readUpdateReply(await content.update(id));
+export async function updateById(
+  content: ContentClient,
+  id: UpdateId,
+  options?: ContentOptions,
+): Promise<UpdateRecord[]> {
+  return readUpdateReply(await content.update(id, options));
 }

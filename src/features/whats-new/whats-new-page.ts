@@ -15,12 +15,15 @@ import {
 import { LoadController } from '../../ui/controllers/load-controller.ts';
 import { PanelController } from '../../ui/controllers/panel-controller.ts';
 import { SearchController } from '../../ui/controllers/search-controller.ts';
+import { failedLoad } from '../../ui/failed-load.ts';
 import { pageHeader } from '../../ui/header.ts';
 import { Page } from '../../ui/page.ts';
 import type { FilterGroup } from '../../ui/panel/panel-types.ts';
 import { perItem } from '../../ui/per-item.ts';
+import { pullToRefresh } from '../../ui/refresher.ts';
 import { sanitized } from '../../ui/rich-text.ts';
 import { SECTIONS, storeLastTab } from '../../ui/sections.ts';
+import { barLength, skeletonBar, skeletonList } from '../../ui/skeleton.ts';
 import { markUpdatesSeen } from '../../ui/updates-seen.ts';
 import { listEntry, windowed } from '../../ui/windowed-list.ts';
 import './whats-new.css';
@@ -34,6 +37,21 @@ const entryOf = perItem((update: UpdateRecord) => ({
 }));
 
 const NO_UPDATES: WhatsNewList = { updates: [], regions: [] };
+
+/** Cards of an update's usual size while the list loads. */
+function placeholderCards(): TemplateResult {
+  return skeletonList(
+    3,
+    (i) =>
+      html`<div class="whats-new-placeholder">
+        <div class="whats-new-placeholder-title">${skeletonBar(barLength(i))}</div>
+        <div class="whats-new-meta app-skeleton-lines">${skeletonBar('short')}${skeletonBar('mid')}</div>
+        <div class="app-skeleton-block whats-new-placeholder-picture"></div>
+        <div class="app-skeleton-lines">${skeletonBar()}${skeletonBar()}${skeletonBar('mid')}</div>
+      </div>`,
+    'whats-new-list',
+  );
+}
 
 /** The What's New tab's root: the updates, with region filter and search. */
 @customElement('app-whats-new-page')
@@ -49,13 +67,14 @@ export class WhatsNewPage extends Page<'WhatsNewPage'> {
   });
   private readonly list = new LoadController(this, {
     indicator: 'Loading Updates...',
-    load: () => whatsNewList(this.services.content),
-    // A pending push id is dropped with a failed list.
-    apply: ({ updates }) => {
+    load: (context) => whatsNewList(this.services.content, context),
+    // A pending push id is dropped with a failed list, and acted on only once, not when the list loads again.
+    apply: ({ updates }, { again }) => {
       this.search.setSource(updates);
       const { pushId } = this.params;
-      if (isUpdateId(pushId)) void this.loadWhatsNewUpdate(pushId);
+      if (!again && isUpdateId(pushId)) void this.loadWhatsNewUpdate(pushId);
     },
+    revalidate: true,
   });
 
   override render(): TemplateResult {
@@ -63,15 +82,24 @@ export class WhatsNewPage extends Page<'WhatsNewPage'> {
     return html`${pageHeader(this, SECTIONS.whatsNew.title)}
       ${this.panel.render(this.filterGroups(), { apply: false, itemIds: false })}
       <ion-content class="whats-new-content">
-        ${this.panel.renderListOrResults(
-          () => this.renderList(whatsNewFilter(updates, this.panel.filters.values)),
-          () => {
-            const found = this.search.results;
-            return found.length === 0
-              ? html`<div class="whats-new-list">${this.panel.renderNoResults('whats-new-no-results')}</div>`
-              : this.renderList(found);
-          },
-        )}
+        ${pullToRefresh(() => this.list.refresh())}
+        ${
+          this.list.placeholder
+            ? placeholderCards()
+            : this.list.status === 'error'
+              ? failedLoad(() => this.list.run())
+              : this.panel.renderListOrResults(
+                  () => this.renderList(whatsNewFilter(updates, this.panel.filters.values)),
+                  () => {
+                    const found = this.search.results;
+                    return found.length === 0
+                      ? html`<div class="whats-new-list">
+                          ${this.panel.renderNoResults('whats-new-no-results')}
+                        </div>`
+                      : this.renderList(found);
+                  },
+                )
+        }
       </ion-content>`;
   }
 

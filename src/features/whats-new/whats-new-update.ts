@@ -3,7 +3,8 @@ import { customElement } from 'lit/decorators.js';
 import { formatLongDate } from '../../lib/dates.ts';
 import { updateById, type UpdateRecord } from './update-records.ts';
 import { LoadController } from '../../ui/controllers/load-controller.ts';
-import { connectionAlert } from '../../ui/failure.ts';
+import { failedLoadAlert } from '../../ui/failure.ts';
+import { failedLoad } from '../../ui/failed-load.ts';
 import { pageHeader } from '../../ui/header.ts';
 import { Page } from '../../ui/page.ts';
 import '../../ui/rich-text.ts';
@@ -18,7 +19,7 @@ import '../../ui/shared-looks.css';
 export class WhatsNewUpdate extends Page<'WhatsNewUpdate'> {
   private readonly load = new LoadController(this, {
     indicator: 'Loading Update...',
-    load: () => updateById(this.services.content, this.params.page),
+    load: (context) => updateById(this.services.content, this.params.page, context),
     // Shown and reported on the reply, before the indicator has finished fading.
     apply: (updates) => {
       this.services.pageViews.report(
@@ -26,13 +27,17 @@ export class WhatsNewUpdate extends Page<'WhatsNewUpdate'> {
         `/whats-new/${String(this.params.page)}`,
       );
     },
-    failure: () => this.failed(),
+    failure: (retry) => this.failed(retry),
   });
 
   override render(): TemplateResult {
     return html`${pageHeader(this, SECTIONS.whatsNew.title)}
       <ion-content class="whats-new-update-content">
-        ${(this.load.value ?? []).map((update) => this.renderUpdate(update))}
+        ${
+          this.load.status === 'error'
+            ? failedLoad(() => this.load.run())
+            : (this.load.value ?? []).map((update) => this.renderUpdate(update))
+        }
       </ion-content>`;
   }
 
@@ -76,9 +81,20 @@ export class WhatsNewUpdate extends Page<'WhatsNewUpdate'> {
     if (url !== null) void this.services.browser.open(url);
   }
 
-  // The alert, then this screen leaves: back to the list inside the tabs, back past it on the root stack.
-  private async failed(): Promise<void> {
-    void connectionAlert(this.ctx);
+  // The alert; "Try again" loads again here, "Dismiss" lets the screen go.
+  private async failed(retry: () => Promise<boolean>): Promise<void> {
+    const { shown, choice } = failedLoadAlert(this.ctx);
+    void choice
+      .then(async (chosen) => {
+        if (chosen === 'retry') await retry();
+        else await this.leave();
+      })
+      .catch(() => this.services.log.log('Failure path could not be taken'));
+    await shown;
+  }
+
+  // Back to the list inside the tabs, back past it on the root stack.
+  private async leave(): Promise<void> {
     // Something opened above it meanwhile: popping now would close that instead.
     if (this.nav.top !== this) return;
     if (!this.canGoBack) {

@@ -1,28 +1,70 @@
-import type { HttpPort, HttpReply, HttpRequest } from '../ports.ts';
+import type { HttpOptions, HttpPort, HttpProgress, HttpReply, HttpRequest } from '../ports.ts';
 
-/** A request that took longer than the time-out; it was cancelled. */
+/** A request whose backend went silent: no byte came for the time-out's length; it was cancelled. */
 export class RequestTimeoutError extends Error {
   constructor(ms: number) {
-    super(`No complete reply within ${ms} ms`);
+    super(`No byte of the reply within ${ms} ms`);
     this.name = 'RequestTimeoutError';
   }
 }
 
+/** A reply longer than the build allows; it was cancelled and fails like a time-out. */
+export class ReplyTooLargeError extends Error {
+  constructor(limit: number) {
+    super(`Reply longer than ${limit} bytes`);
+    this.name = 'ReplyTooLargeError';
+  }
+}
+
+/** The rejection of a request its caller abandoned. */
+export function abandoned(): DOMException {
+  return new DOMException('The request was abandoned', 'AbortError');
+}
+
+export interface FetchHttpOptions {
+  /** A load fails once no byte of its reply has come for this long (however long the whole reply takes). */
+  readonly silenceMs: number;
+  /** The same for a send, which the backend may take long to answer. */
+  readonly sendMs: number;
+  /** The longest reply read, in bytes as received (after decompression). */
+  readonly maxReplyBytes: number;
+}
+
+/** The length the reply's bytes will have, when the headers tell it: not for a compressed reply. */
+function expectedLength(response: Response): number | null {
+  const encoding = response.headers.get('content-encoding');
+  if (encoding !== null && encoding.trim().toLowerCase() !== 'identity') return null;
+  const length = Number(response.headers.get('content-length') ?? NaN);
+  return Number.isSafeInteger(length) && length >= 0 ? length : null;
+}
+
 /**
- * HTTP through the web view's fetch; cookies are never sent. A request whose reply (headers and
- * body) is not complete within the time-out is cancelled and rejects, like a dropped connection.
+ * HTTP through the web view's fetch; cookies are never sent. The web view undoes gzip and brotli and
+ * joins chunked replies; the reply is read as a stream, so that a long reply on a slow link counts its
+ * progress and only silence fails it: each byte that arrives restarts the time-out. A reply over the
+ * size limit is cancelled, as is a request whose caller abandons it.
  */
 export class FetchHttp implements HttpPort {
-  /** `timeoutMs`: how long one request may take, reply body included. */
-  constructor(private readonly timeoutMs: number) {}
+  constructor(private readonly options: FetchHttpOptions) {}
 
-  async send(request: HttpRequest): Promise<HttpReply> {
+  async send(request: HttpRequest, options: HttpOptions = {}): Promise<HttpReply> {
+    const { signal, progress } = options;
+    if (signal?.aborted) throw abandoned();
+    const silence = options.kind === 'send' ? this.options.sendMs : this.options.silenceMs;
     const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
+    let failure: Error | null = null;
+    const fail = (error: Error) => {
+      failure ??= error;
       controller.abort();
-    }, this.timeoutMs);
+    };
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const heard = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => fail(new RequestTimeoutError(silence)), silence);
+    };
+    const abandon = () => fail(abandoned());
+    signal?.addEventListener('abort', abandon, { once: true });
+    heard();
     try {
       const response = await fetch(request.url, {
         method: request.method,
@@ -32,12 +74,47 @@ export class FetchHttp implements HttpPort {
         cache: 'no-store',
         signal: controller.signal,
       });
-      return { status: response.status, text: await response.text() };
+      heard();
+      const text = await this.read(response, heard, fail, progress);
+      return { status: response.status, text };
     } catch (error) {
-      if (timedOut) throw new RequestTimeoutError(this.timeoutMs);
-      throw error;
+      throw failure ?? error;
     } finally {
       clearTimeout(timer);
+      signal?.removeEventListener('abort', abandon);
     }
+  }
+
+  // The bytes pass through a counter on their way to the browser's own decoding, which keeps them out
+  // of the script's heap until the text is whole.
+  private async read(
+    response: Response,
+    heard: () => void,
+    fail: (error: Error) => void,
+    progress: ((progress: HttpProgress) => void) | undefined,
+  ): Promise<string> {
+    if (response.body === null) return response.text();
+    const limit = this.options.maxReplyBytes;
+    let expected = expectedLength(response);
+    let received = 0;
+    const counted = response.body.pipeThrough(
+      new TransformStream<Uint8Array, Uint8Array>({
+        transform(chunk, stream) {
+          received += chunk.byteLength;
+          if (received > limit) {
+            const error = new ReplyTooLargeError(limit);
+            fail(error);
+            stream.error(error);
+            return;
+          }
+          heard();
+          // A length that the bytes outgrow was the compressed one (its encoding was not shown to us).
+          if (expected !== null && received > expected) expected = null;
+          progress?.({ received, expected });
+          stream.enqueue(chunk);
+        },
+      }),
+    );
+    return new Response(counted).text();
   }
 }

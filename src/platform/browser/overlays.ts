@@ -1,4 +1,16 @@
-import type { AlertOptions, LoadingHandle, Overlays, ToastPlace, ToastStyle, TopOverlay } from '../ports.ts';
+import type {
+  AlertOptions,
+  HttpProgress,
+  LoadingHandle,
+  LoadingOptions,
+  Overlays,
+  ToastPlace,
+  ToastStyle,
+  TopOverlay,
+} from '../ports.ts';
+
+/** The class of a load's indicator, which holds nothing. */
+const PASSIVE = 'app-loading-passive';
 
 const TOAST_COLOR: Record<ToastStyle, string | undefined> = {
   plain: undefined,
@@ -18,6 +30,45 @@ function visibleHeader(): HTMLElement | undefined {
   return [...document.querySelectorAll<HTMLElement>('ion-header')]
     .filter((h) => h.offsetParent !== null)
     .at(-1);
+}
+
+/** A number of bytes as a phone says it: kB below a megabyte, MB with one decimal above. */
+export function byteCount(bytes: number): string {
+  return bytes < 1e6 ? `${Math.max(1, Math.round(bytes / 1e3))} kB` : `${(bytes / 1e6).toFixed(1)} MB`;
+}
+
+/** The progress line: the bytes of those expected, or the bytes so far when the length is not known. */
+export function progressLine(progress: HttpProgress): string {
+  const { received, expected } = progress;
+  if (expected === null || expected <= 0) return `${byteCount(received)} received`;
+  // Both in the larger one's unit.
+  const unit = expected < 1e6 ? 'kB' : 'MB';
+  const amount = (bytes: number) =>
+    unit === 'kB' ? String(Math.round(bytes / 1e3)) : (bytes / 1e6).toFixed(1);
+  return `${amount(received)} of ${amount(expected)} ${unit}`;
+}
+
+/**
+ * The bar under an indicator's text: the part received of the length expected, or a bar that runs when
+ * the length is not known. Drawn only; the indicator's text is what a screen reader hears.
+ */
+function progressBar(loading: HTMLElement): (progress: HttpProgress) => void {
+  const box = document.createElement('div');
+  box.className = 'app-loading-progress';
+  box.setAttribute('aria-hidden', 'true');
+  const bar = document.createElement('progress');
+  const line = document.createElement('span');
+  line.className = 'app-loading-progress-line';
+  box.append(bar, line);
+  (loading.querySelector('.loading-content') ?? loading.querySelector('.loading-wrapper'))?.append(box);
+  return (progress) => {
+    if (progress.expected === null || progress.expected <= 0) bar.removeAttribute('value');
+    else {
+      bar.max = progress.expected;
+      bar.value = Math.min(progress.received, progress.expected);
+    }
+    line.textContent = progressLine(progress);
+  };
 }
 
 /** How long after the page's load the overlays' code is fetched. */
@@ -69,19 +120,34 @@ export class IonicOverlays implements Overlays {
     await toast.present();
   }
 
-  async loading(message: string): Promise<LoadingHandle> {
+  /**
+   * A send's indicator holds the screen (a backdrop takes every tap, and the back action waits); a
+   * load's floats over it without a backdrop and lets taps, the tab bar and the back action through,
+   * telling a screen reader its text as a status rather than a dialog.
+   */
+  async loading(message: string, options: LoadingOptions = {}): Promise<LoadingHandle> {
     const { loadingController } = await this.controllers();
-    const loading = await loadingController.create({ message });
+    const holds = options.holds === true;
+    const loading = await loadingController.create({
+      message,
+      showBackdrop: holds,
+      cssClass: holds ? 'app-loading' : ['app-loading', PASSIVE],
+      htmlAttributes: holds ? undefined : { role: 'status', 'aria-modal': 'false' },
+    });
     await loading.present();
-    return { dismiss: async () => void (await loading.dismiss()) };
+    let bar: ((progress: HttpProgress) => void) | null = null;
+    return {
+      dismiss: async () => void (await loading.dismiss()),
+      progress: (progress) => (bar ??= progressBar(loading))(progress),
+    };
   }
 
   async closeTop(): Promise<TopOverlay> {
     // Ionic adds its overlays to the page in the order they are presented; one on its way out (its
-    // fade still running) or hidden is no longer presented.
+    // fade still running) or hidden is no longer presented. A load's indicator is never in the way.
     const shown = [
       ...document.querySelectorAll<(HTMLIonAlertElement | HTMLIonLoadingElement) & { presented?: boolean }>(
-        'ion-alert, ion-loading',
+        `ion-alert, ion-loading:not(.${PASSIVE})`,
       ),
     ].filter((overlay) => overlay.presented === true && !overlay.classList.contains('overlay-hidden'));
     const top = shown.at(-1);

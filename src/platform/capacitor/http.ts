@@ -1,7 +1,7 @@
 // HTTP inside the phone app through the native stack: no web view origin, so no CORS preflight.
 import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
-import { RequestTimeoutError } from '../browser/http.ts';
-import type { HttpPort, HttpReply, HttpRequest } from '../ports.ts';
+import { abandoned, ReplyTooLargeError, RequestTimeoutError } from '../browser/http.ts';
+import type { HttpOptions as SendOptions, HttpPort, HttpReply, HttpRequest } from '../ports.ts';
 
 /** The one call of Capacitor's HTTP plugin that the adapter makes. */
 export interface NativeHttpPlugin {
@@ -27,19 +27,32 @@ function hasHeader(headers: Readonly<Record<string, string>>, name: string): boo
   return Object.keys(headers).some((key) => key.toLowerCase() === name);
 }
 
+export interface NativeHttpOptions {
+  /** How long a load may wait for its reply. */
+  readonly timeoutMs: number;
+  /** How long a send may wait for its answer. */
+  readonly sendTimeoutMs: number;
+  /** The longest reply taken, in characters of its text (the plugin hands it over whole). */
+  readonly maxReplyBytes: number;
+}
+
 /**
  * HTTP through `CapacitorHttp.request`: the method, address, headers and encoded body exactly as
- * the browser adapter hands them to fetch. The native connect and read time-outs are the request's
- * time-out, and a request still unanswered when it has passed fails, as in the browser.
+ * the browser adapter hands them to fetch. The plugin reads a reply whole, so there is no progress to
+ * tell: the native connect and read time-outs are the request's time-out (a send's for a send), a
+ * request still unanswered when it has passed fails, as does an abandoned one at once, and a reply over
+ * the size limit fails as in the browser.
  */
 export class NativeHttp implements HttpPort {
-  /** `timeoutMs`: how long one request may take, reply included. */
   constructor(
-    private readonly timeoutMs: number,
+    private readonly options: NativeHttpOptions,
     private readonly plugin: NativeHttpPlugin = CapacitorHttp,
   ) {}
 
-  async send(request: HttpRequest): Promise<HttpReply> {
+  async send(request: HttpRequest, sendOptions: SendOptions = {}): Promise<HttpReply> {
+    const { signal } = sendOptions;
+    if (signal?.aborted) throw abandoned();
+    const timeoutMs = sendOptions.kind === 'send' ? this.options.sendTimeoutMs : this.options.timeoutMs;
     const withBody = request.method !== 'GET' && request.body !== undefined;
     const headers =
       withBody && !hasHeader(request.headers, 'content-type')
@@ -52,19 +65,26 @@ export class NativeHttp implements HttpPort {
       // Both platforms send a string body unchanged when a Content-Type header is present.
       ...(withBody ? { data: request.body } : {}),
       responseType: 'text',
-      connectTimeout: this.timeoutMs,
-      readTimeout: this.timeoutMs,
+      connectTimeout: timeoutMs,
+      readTimeout: timeoutMs,
     };
     let timer: ReturnType<typeof setTimeout> | undefined;
-    // The plugin cannot be cancelled: past the time-out its late answer is dropped.
-    const deadline = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new RequestTimeoutError(this.timeoutMs)), this.timeoutMs);
+    let stopListening = () => {};
+    // The plugin cannot be cancelled: past the time-out, or once abandoned, its late answer is dropped.
+    const cut = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new RequestTimeoutError(timeoutMs)), timeoutMs);
+      const onAbort = () => reject(abandoned());
+      signal?.addEventListener('abort', onAbort, { once: true });
+      stopListening = () => signal?.removeEventListener('abort', onAbort);
     });
     try {
-      const response = await Promise.race([this.plugin.request(options), deadline]);
-      return { status: response.status, text: bodyText(response.data) };
+      const response = await Promise.race([this.plugin.request(options), cut]);
+      const text = bodyText(response.data);
+      if (text.length > this.options.maxReplyBytes) throw new ReplyTooLargeError(this.options.maxReplyBytes);
+      return { status: response.status, text };
     } finally {
       clearTimeout(timer);
+      stopListening();
     }
   }
 }

@@ -23,6 +23,8 @@ export class AccessController implements ScreenNotices {
   /** Whether the session store held a token when last asked, or a sign-in from here succeeded. */
   loggedIn = false;
   private busy = false;
+  /** The access check under way, abandoned when the screen is left. */
+  private checking: AbortController | null = null;
 
   /**
    * The flag is read from the session store when the screen is created and, with `refresh` 'shown',
@@ -41,6 +43,11 @@ export class AccessController implements ScreenNotices {
 
   willEnter(): void {
     if (this.options.refresh === 'shown') this.refresh();
+  }
+
+  // A check never holds the user: leaving the screen abandons it, and nothing opens.
+  willLeave(): void {
+    this.checking?.abort();
   }
 
   /** Reads the flag from the session store (it completes later and redraws the screen). */
@@ -76,14 +83,19 @@ export class AccessController implements ScreenNotices {
       return;
     }
     const { api, overlays } = this.host.services;
+    const checking = new AbortController();
+    this.checking = checking;
     try {
-      await api.checkRestrictedAccess(() => overlays.loading('Verifying Access...'));
+      await api.checkRestrictedAccess(() => overlays.loading('Verifying Access...'), checking.signal);
     } catch {
+      if (checking.signal.aborted) return;
       this.set(false);
       await this.login(target, opener);
       return;
+    } finally {
+      if (this.checking === checking) this.checking = null;
     }
-    await opener();
+    if (!checking.signal.aborted) await opener();
   }
 
   private async login(target: Guarded, opener: () => unknown): Promise<void> {

@@ -18,18 +18,57 @@ export interface SearchOptions<S, I> {
 
 type Host = ReactiveControllerHost & { readonly services: { readonly clock: Clock } };
 
+/** An index's building, driven while at least one screen that searches it is in the page. */
+interface Build {
+  readonly readers: Set<Host>;
+  running: boolean;
+}
+
+// One index per source (a reply's tree or list), shared by every screen that searches it, and one building.
+const INDEXES = new WeakMap<object, SearchIndex<unknown>>();
+const BUILDS = new WeakMap<SearchIndex<unknown>, Build>();
+
+function buildOf(index: SearchIndex<unknown>): Build {
+  let build = BUILDS.get(index);
+  if (build === undefined) BUILDS.set(index, (build = { readers: new Set(), running: false }));
+  return build;
+}
+
+// One slice at a time between frames, for as long as anyone reads the index; the last reader gone, it stops.
+function drive(index: SearchIndex<unknown>): void {
+  const build = buildOf(index);
+  const first = build.readers.values().next().value;
+  if (build.running || index.complete || first === undefined) return;
+  build.running = true;
+  const slice = () => {
+    const reader = build.readers.values().next().value;
+    if (reader === undefined || index.complete) {
+      build.running = false;
+      return;
+    }
+    const start = performance.now();
+    if (index.buildSome(() => performance.now() - start > SLICE_MS)) build.running = false;
+    else reader.services.clock.setTimeout(slice, 0);
+  };
+  first.services.clock.setTimeout(slice, 0);
+}
+
 /**
  * A screen's search: the index of what it searches, and the results of the panel's text under the panel's
- * filter. The index is built in slices between frames, so that a long reply never holds up the screen (a
- * search meanwhile reads every entry, with the same results); the building stops when the screen goes
- * and when newer content replaces it. Results follow the text, the filter and the content: a search
- * typed before the content arrived finds what it should once it is in. They are found only when asked
- * for, which the screen does only while they are shown.
+ * filter. One index is made per source and shared by every screen that searches the same reply; once the
+ * user opens the search it is built in slices between frames, so that a long reply never holds up the
+ * screen (a search meanwhile reads every entry, with the same results), for as long as one of those
+ * screens is in the page: when the last has gone, or newer content has replaced the source on all of
+ * them, the building stops.
+ * Results follow the text, the filter and the content: a search typed before the content arrived finds
+ * what it should once it is in. They are found only when asked for, which the screen does only while
+ * they are shown.
  */
 export class SearchController<S, I> implements ReactiveController {
   private index: SearchIndex<I> | null = null;
   private connected = false;
-  private building = false;
+  /** The user has opened the search: from then on the index is built (until then it costs nothing). */
+  private wanted = false;
   private last: {
     readonly key: string;
     readonly index: SearchIndex<I>;
@@ -45,9 +84,17 @@ export class SearchController<S, I> implements ReactiveController {
 
   /** What is searched from now on; a search already typed is brought up to date. */
   setSource(source: S): void {
-    this.index = this.options.index(source);
-    this.build();
+    this.leave();
+    this.index = this.indexOf(source);
+    this.join();
     this.host.requestUpdate();
+  }
+
+  private indexOf(source: S): SearchIndex<I> {
+    if (typeof source !== 'object' || source === null) return this.options.index(source);
+    let index = INDEXES.get(source) as SearchIndex<I> | undefined;
+    if (index === undefined) INDEXES.set(source, (index = this.options.index(source)));
+    return index;
   }
 
   /** The results of the panel's text, in the order found; none before anything is searched. */
@@ -64,28 +111,29 @@ export class SearchController<S, I> implements ReactiveController {
 
   hostConnected(): void {
     this.connected = true;
-    this.build();
+    this.join();
+  }
+
+  // The index is built once the search opens: most visits never search, and a long reply's index
+  // costs as much memory as the reply itself.
+  hostUpdate(): void {
+    if (this.wanted || !this.options.panel.searchOpen) return;
+    this.wanted = true;
+    this.join();
   }
 
   hostDisconnected(): void {
     this.connected = false;
+    this.leave();
   }
 
-  // One slice at a time, while this index is the one searched and the screen is in the page.
-  private build(): void {
-    const index = this.index;
-    if (this.building || !this.connected || index === null || index.complete) return;
-    this.building = true;
-    const slice = () => {
-      if (this.index !== index || !this.connected) {
-        this.building = false;
-        this.build();
-        return;
-      }
-      const start = performance.now();
-      if (index.buildSome(() => performance.now() - start > SLICE_MS)) this.building = false;
-      else this.host.services.clock.setTimeout(slice, 0);
-    };
-    this.host.services.clock.setTimeout(slice, 0);
+  private join(): void {
+    if (!this.wanted || !this.connected || this.index === null) return;
+    buildOf(this.index as SearchIndex<unknown>).readers.add(this.host);
+    drive(this.index as SearchIndex<unknown>);
+  }
+
+  private leave(): void {
+    if (this.index !== null) buildOf(this.index as SearchIndex<unknown>).readers.delete(this.host);
   }
 }

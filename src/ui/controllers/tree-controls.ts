@@ -4,7 +4,7 @@ import { SearchIndex, type SearchableItem } from '../../lib/search-index.ts';
 import type { Page } from '../page.ts';
 import { FilterList } from '../panel/filter-list.ts';
 import { AccessController } from './access-controller.ts';
-import { LoadController, type FailurePath } from './load-controller.ts';
+import { LoadController, type FailurePath, type LoadContext } from './load-controller.ts';
 import { PanelController, type PanelOptions } from './panel-controller.ts';
 import { SearchController } from './search-controller.ts';
 
@@ -23,7 +23,7 @@ export interface TreeControlsOptions<N, I> extends PanelOptions {
   /** Whether an item passes the active filter list (while it holds a value); none: the filter narrows no result. */
   readonly accept?: (item: I, active: readonly FilterValue[]) => boolean;
   /** The whole tree, for a screen that searches it without having loaded it itself. */
-  readonly loadTree: () => Promise<readonly N[]>;
+  readonly loadTree: (context: LoadContext) => Promise<readonly N[]>;
   /** Where the user lands when that load fails. */
   readonly failure: FailurePath;
   /** The log line of that failure. */
@@ -36,7 +36,7 @@ export interface LevelRowsOptions<N, L> {
   /** What the opener handed down to a deeper level; null at the tab root. */
   readonly handed: () => L | null;
   /** The tab root's load. */
-  readonly load: () => Promise<L>;
+  readonly load: (context: LoadContext) => Promise<L>;
   /** The top of the tree in a level's result (the tab root's is the whole tree). */
   readonly top: (level: L) => readonly N[];
   /** More that a level's result sets up (the filter options it brings). */
@@ -74,27 +74,30 @@ export class TreeControls<N, I extends SearchableItem> {
       apply: (top) => this.setTree(top),
       failure: options.failure,
       logLine: options.logLine,
+      revalidate: true,
     });
   }
 
   /**
    * The rows of a level: on a deeper level those its opener handed down (the whole tree then loads in
    * the background, for the search), else the tab root's own load behind `indicator`, whose tree the
-   * search takes, with a filter list of its own.
+   * search takes, with a filter list of its own. A tab root loaded again (a pull, an aged reply) takes
+   * the new tree and keeps the filter list in force.
    */
   levelRows<L>(options: LevelRowsOptions<N, L>): LoadController<L> {
     return new LoadController(this.host, {
       indicator: () => (options.handed() === null ? options.indicator : undefined),
-      load: async () => options.handed() ?? options.load(),
-      apply: (level) => {
+      load: async (context) => options.handed() ?? options.load(context),
+      apply: (level, { again }) => {
         options.apply?.(level);
         if (options.handed() !== null) {
-          this.loadTree();
+          if (!again) this.loadTree();
         } else {
-          this.panel.filters = FilterList.empty();
+          if (!again) this.panel.filters = FilterList.empty();
           this.setTree(options.top(level));
         }
       },
+      revalidate: true,
     });
   }
 

@@ -23,6 +23,8 @@ import { defineCustomElement as defineListHeader } from '@ionic/core/components/
 import { defineCustomElement as defineNote } from '@ionic/core/components/ion-note.js';
 import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
 import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
@@ -41,6 +43,7 @@ import {
   checkmarkCircle,
   closeCircle,
   closeOutline,
+  cloudOfflineOutline,
   documentTextOutline,
   downloadOutline,
   filter,
@@ -70,6 +73,7 @@ addIcons({
   'checkmark-circle': checkmarkCircle,
   'close-circle': closeCircle,
   'close-outline': closeOutline,
+  'cloud-offline-outline': cloudOfflineOutline,
   'document-text-outline': documentTextOutline,
   'download-outline': downloadOutline,
   filter,
@@ -115,6 +119,8 @@ for (const define of [
   defineNote,
   defineRadio,
   defineRadioGroup,
+  defineRefresher,
+  defineRefresherContent,
   defineRow,
   defineSearchbar,
   defineSpinner,

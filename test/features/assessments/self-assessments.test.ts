@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { SectionsPage } from '../../../src/features/shell/sections-page.ts';
 import type { SelfAssessmentsPage } from '../../../src/features/assessments/self-assessments-page.ts';
 import { html as htmlReply } from '../../support/fake-platform.ts';
+import { FAILED_STATE, failedState, failureAlert } from '../../support/failed-load.ts';
 import { createTestApp, textOf, type TestApp } from '../../support/test-app.ts';
 
 const SAS = [
@@ -33,7 +34,7 @@ describe('SelfAssessmentsPage', () => {
   it('lists the assessments in reply order under the introduction line', async () => {
     const { list } = await openList();
     expect(app.http.sent('api/self-assessments', 'GET')).toHaveLength(1);
-    expect(app.overlays.loadings).toEqual([{ message: 'Loading Assessments...', dismissed: true }]);
+    expect(app.overlays.loadings).toMatchObject([{ message: 'Loading Assessments...', dismissed: true }]);
     expect(textOf(list.querySelector('ion-title'))).toBe('Self Assessments');
     expect(textOf(list.querySelector('.self-assessments-intro'))).toBe(
       'Choose a self assessment to complete...',
@@ -76,15 +77,32 @@ describe('SelfAssessmentsPage', () => {
     ['a dropped connection', 'drop'],
     ['a reply that is not a list', { assessments: SAS }],
     ['a reply that is not JSON', htmlReply()],
-  ])('takes the user to the main menu after %s', async (_, reply) => {
+  ])('after %s: the alert and the failed state; "Dismiss" goes back to the menu', async (_, reply) => {
     app = createTestApp();
     if (reply === 'drop') app.http.fail('GET', 'api/self-assessments');
     else app.http.on('GET', 'api/self-assessments', reply);
-    await app.open('SectionsPage', { page: SA_TAB });
-    expect(app.overlays.alerts.map((a) => a.header)).toEqual(['No Internet Connection']);
-    expect(app.rootTags()).toEqual(['app-sections-page', 'app-menu-page']);
-    expect(app.ctx.root.top!.params).toEqual({});
-    expect(app.overlays.openLoadings).toEqual([]);
+    await app.open('MenuPage');
+    const sections = await app.open<SectionsPage>('SectionsPage', { page: SA_TAB });
+    const alert = failureAlert(app);
+    expect(failedState(sections.stack(SA_TAB)!.top!)).toBe(FAILED_STATE);
+    alert.press('Dismiss');
+    await app.settle();
+    expect(app.rootTags()).toEqual(['app-menu-page']);
+  });
+
+  it('loads again in place after "Try again", and after a tap on the failed state', async () => {
+    app = createTestApp();
+    app.http.fail('GET', 'api/self-assessments');
+    await app.open('MenuPage');
+    const sections = await app.open<SectionsPage>('SectionsPage', { page: SA_TAB });
+    const screen = sections.stack(SA_TAB)!.top!;
+    failureAlert(app).press('Try again');
+    await app.settle();
+    failureAlert(app);
+    screen.querySelector<HTMLElement>('.app-failed-load-retry')!.click();
+    await app.settle();
+    expect(app.http.sent('api/self-assessments')).toHaveLength(3);
+    expect(app.rootTags()).toEqual(['app-menu-page', 'app-sections-page']);
   });
 
   it('stores "2" under last_tab whenever it is about to be shown, and loads only once', async () => {

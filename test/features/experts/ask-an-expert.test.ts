@@ -2,8 +2,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AskAnExpertPage } from '../../../src/features/experts/ask-an-expert-page.ts';
 import type { AskAnExpertSinglePage } from '../../../src/features/experts/ask-an-expert-single-page.ts';
+import type { SectionsPage } from '../../../src/features/shell/sections-page.ts';
 import { html as htmlReply } from '../../support/fake-platform.ts';
 import { TABS } from '../../support/sections.ts';
+import { FAILED_STATE, failedState, failureAlert } from '../../support/failed-load.ts';
 import { createTestApp, textOf, type TestApp } from '../../support/test-app.ts';
 import { expert, openExperts } from './expert-fixtures.ts';
 
@@ -31,7 +33,7 @@ describe('AskAnExpertPage', () => {
   it('lists the experts with picture, shortened name, job title and expertise', async () => {
     const { page } = await openDirectory();
     expect(app.http.sent('api/experts', 'GET')).toHaveLength(1);
-    expect(app.overlays.loadings).toEqual([{ message: 'Loading Experts...', dismissed: true }]);
+    expect(app.overlays.loadings).toMatchObject([{ message: 'Loading Experts...', dismissed: true }]);
     expect(textOf(page.querySelector('ion-title'))).toBe('Ask An Expert');
     expect(textOf(page.querySelector('.ask-an-expert-heading'))).toBe('Choose an Expert');
     const entries = [...page.querySelectorAll('.ask-an-expert-entry')].map((entry) => ({
@@ -99,15 +101,32 @@ describe('AskAnExpertPage', () => {
     ['a dropped connection', 'drop'],
     ['a reply that is not a list', { experts: EXPERTS }],
     ['a reply that is not JSON', htmlReply()],
-  ])('takes the user to the main menu after %s', async (_, reply) => {
+  ])('after %s: the alert and the failed state; "Dismiss" goes back to the menu', async (_, reply) => {
     app = createTestApp();
     if (reply === 'drop') app.http.fail('GET', 'api/experts');
     else app.http.on('GET', 'api/experts', reply);
-    await app.open('SectionsPage', { page: TABS.askAnExpert });
-    expect(app.overlays.alerts.map((a) => a.header)).toEqual(['No Internet Connection']);
-    expect(app.rootTags()).toEqual(['app-sections-page', 'app-menu-page']);
-    expect(app.ctx.root.top!.params).toEqual({});
-    expect(app.overlays.openLoadings).toEqual([]);
+    await app.open('MenuPage');
+    const sections = await app.open<SectionsPage>('SectionsPage', { page: TABS.askAnExpert });
+    const alert = failureAlert(app);
+    expect(failedState(sections.stack(TABS.askAnExpert)!.top!)).toBe(FAILED_STATE);
+    alert.press('Dismiss');
+    await app.settle();
+    expect(app.rootTags()).toEqual(['app-menu-page']);
+  });
+
+  it('loads again in place after "Try again", and after a tap on the failed state', async () => {
+    app = createTestApp();
+    app.http.fail('GET', 'api/experts');
+    await app.open('MenuPage');
+    const sections = await app.open<SectionsPage>('SectionsPage', { page: TABS.askAnExpert });
+    const screen = sections.stack(TABS.askAnExpert)!.top!;
+    failureAlert(app).press('Try again');
+    await app.settle();
+    failureAlert(app);
+    screen.querySelector<HTMLElement>('.app-failed-load-retry')!.click();
+    await app.settle();
+    expect(app.http.sent('api/experts')).toHaveLength(3);
+    expect(app.rootTags()).toEqual(['app-menu-page', 'app-sections-page']);
   });
 
   it('writes the help mail to the contact address', async () => {

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { LegislationGuidanceCategoryPage } from '../../../src/features/libraries/legislation-guidance-category-page.ts';
 import { typeSearch } from '../../support/panel.ts';
+import { failureAlert } from '../../support/failed-load.ts';
 import { textOf, useTestApp } from '../../support/test-app.ts';
 import {
   DISCLAIMER,
@@ -80,7 +81,8 @@ describe('LegislationGuidanceCategoryPage', () => {
     app.http.fail('GET', 'api/category');
     const page = await open(gmp());
     expect(itemTitles(page)).toHaveLength(2);
-    expect(app.overlays.alerts.map((a) => a.header)).toEqual(['No Internet Connection']);
+    failureAlert(app).press('Dismiss');
+    await app.settle();
     expect(app.rootTags()).toEqual(['app-legislation-guidance-category-page', 'app-menu-page']);
   });
 });

@@ -5,6 +5,8 @@ import { rowNames, rows, tapRow } from '../../support/category-rows.ts';
 import { typeSearch } from '../../support/panel.ts';
 import { openTab, sections, TABS, tabTags, tabTop } from '../../support/sections.ts';
 import { textOf, useTestApp } from '../../support/test-app.ts';
+import { failureAlert } from '../../support/failed-load.ts';
+import { ageCopies } from '../../support/shared-copy.ts';
 import {
   DISCLAIMER,
   items,
@@ -67,7 +69,8 @@ describe('LegislationGuidancePage at the tab root', () => {
   it('shows the connection alert and the menu when the load fails, and no indicator stays', async () => {
     app.http.fail('GET', 'api/category');
     await root();
-    expect(app.overlays.alerts.map((a) => a.header)).toEqual(['No Internet Connection']);
+    failureAlert(app).press('Dismiss');
+    await app.settle();
     expect(app.rootTags()).toEqual(['app-sections-page', 'app-menu-page']);
     expect(app.overlays.openLoadings).toEqual([]);
   });
@@ -102,7 +105,8 @@ describe('deeper levels', () => {
       ]),
     );
     expect(pageViews(app).filter(([, url]) => url === '/landg')).toHaveLength(2);
-    expect(app.http.sent('api/category')).toHaveLength(2);
+    // The deeper level searches the tree of the reply the root loaded.
+    expect(app.http.sent('api/category')).toHaveLength(1);
   });
 
   it.each([
@@ -120,6 +124,7 @@ describe('deeper levels', () => {
 
   it('ignores a failed background load', async () => {
     const top = await root();
+    ageCopies(app);
     app.http.fail('GET', 'api/category');
     await tapRow(app, top, 'European Union');
     const page = tabTop<LegislationGuidancePage>(app, TABS.legislation);

@@ -144,6 +144,23 @@ describe('opening a restricted node', () => {
     expect(tabTags(app, TABS.resources).at(-1)).toBe('app-resource-category-page');
   });
 
+  it('a check the user leaves (a back) is abandoned: nothing opens, no sign-in screen, the session kept', async () => {
+    await signIn(app);
+    const page = await resourcesRoot(app);
+    app.http.held = true;
+    void tapRow(app, page, 'Templates');
+    await app.settle();
+    expect(app.overlays.openLoadings).toEqual(['Verifying Access...']);
+    page.notify('willLeave');
+    app.http.release();
+    await app.settle();
+    expect(accessChecks()[0].signal?.aborted).toBe(true);
+    expect(app.overlays.openLoadings).toEqual([]);
+    expect(app.modal()).toBeNull();
+    expect(tabTags(app, TABS.resources)).toEqual(['app-resources-page']);
+    expect(app.protectedStore.data.get('authToken')).toBeDefined();
+  });
+
   it.each([
     ['refused credentials', () => app.http.on('POST', 'jwt/create', refusingChecks)],
     ['no connection for the check', () => app.http.on('POST', 'jwt/create', droppingChecks)],

@@ -6,6 +6,7 @@ import type { FilterList } from '../../../src/ui/panel/filter-list.ts';
 import { chooseFilter, selectedFilters, typeSearch, filterListOf } from '../../support/panel.ts';
 import { sections, TABS, tabTags, tabTop } from '../../support/sections.ts';
 import { textOf, useTestApp } from '../../support/test-app.ts';
+import { failureAlert } from '../../support/failed-load.ts';
 import {
   browseResources,
   itemTitles,
@@ -180,7 +181,8 @@ describe('background load failure', () => {
   it('shows the alert and the menu, while the handed-down list stays shown', async () => {
     app.http.fail('GET', 'api/category');
     const page = await openWith('Sterile', sterile());
-    expect(app.overlays.alerts.map((a) => a.header)).toEqual(['No Internet Connection']);
+    failureAlert(app).press('Dismiss');
+    await app.settle();
     expect(app.rootTags()).toEqual(['app-resource-category-page', 'app-menu-page']);
     expect(itemTitles(page)).toHaveLength(4);
     expect(app.overlays.openLoadings).toEqual([]);

@@ -3,6 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ResourcesPage } from '../../../src/features/libraries/resources-page.ts';
 import { rowNames, rows, tapRow } from '../../support/category-rows.ts';
 import { html, json } from '../../support/fake-platform.ts';
+import { failureAlert } from '../../support/failed-load.ts';
+import { ageCopies } from '../../support/shared-copy.ts';
 import {
   chooseFilter,
   filterLabels,
@@ -86,7 +88,8 @@ describe('ResourcesPage at the tab root', () => {
   ])('on %s shows the connection alert and the menu, and no indicator stays', async (_, fault) => {
     fault();
     await resourcesRoot(app);
-    expect(app.overlays.alerts.map((a) => a.header)).toEqual(['No Internet Connection']);
+    failureAlert(app).press('Dismiss');
+    await app.settle();
     expect(app.rootTags()).toEqual(['app-sections-page', 'app-menu-page']);
     expect(app.ctx.root.top!.params).toEqual({});
     expect(app.overlays.openLoadings).toEqual([]);
@@ -132,17 +135,22 @@ describe('opening a category row', () => {
     const deeper = tabTop<ResourcesPage>(app, TABS.resources);
     await rendered(deeper);
     expect(rowNames(deeper)).toEqual([]);
+    // Placeholder rows meanwhile, so that nothing jumps when the rows come.
+    expect(deeper.querySelectorAll('.category-row-placeholder').length).toBeGreaterThan(0);
     await passDelay(app);
     await rendered(deeper);
     expect(rowNames(deeper)).toEqual(['Quorvel Journals', 'White Papers']);
+    expect(deeper.querySelector('.category-row-placeholder')).toBeNull();
     expect(filterLabels(deeper)).toEqual(filterLabels(root));
     expect(filterLabels(deeper)).toHaveLength(4);
     expect(pageViews(app).filter(([title]) => title === 'Resources')).toHaveLength(2);
-    expect(app.http.sent('api/category')).toHaveLength(2);
+    // The deeper level searches the tree of the reply the root loaded.
+    expect(app.http.sent('api/category')).toHaveLength(1);
   });
 
   it('ignores a failed background load on a deeper level: rows shown, no alert, the search finds nothing', async () => {
     const root = await resourcesRoot(app);
+    ageCopies(app);
     app.http.fail('GET', 'api/category');
     await tapRow(app, root, 'Publications');
     const deeper = tabTop<ResourcesPage>(app, TABS.resources);
@@ -228,6 +236,7 @@ describe('search on the Resource Library list', () => {
 
   it('brings a search typed before the deeper level’s tree arrived up to date', async () => {
     const root = await resourcesRoot(app);
+    ageCopies(app);
     app.http.held = true;
     await tapRow(app, root, 'Publications');
     const deeper = tabTop<ResourcesPage>(app, TABS.resources);

@@ -19,6 +19,7 @@ import {
 import { rowNamed } from '../../support/category-rows.ts';
 import { signIn } from '../../support/session.ts';
 import { textOf, useTestApp } from '../../support/test-app.ts';
+import { failureAlert } from '../../support/failed-load.ts';
 import {
   ALL_LABELS,
   cardTitles,
@@ -79,7 +80,8 @@ describe('CoursesCategoryPage creation', () => {
   ])('on %s shows the failure alert and opens the menu, keeping its own list', async (_, arrange) => {
     arrange();
     const page = await openCategory(gmpBasics());
-    expect(app.overlays.alerts.map((a) => a.header)).toEqual(['No Internet Connection']);
+    failureAlert(app).press('Dismiss');
+    await app.settle();
     expect(app.rootTags()).toEqual(['app-courses-category-page', 'app-menu-page']);
     expect(cardTitles(page)).toEqual(['GMP Online', 'Sterile Workshop']);
     await typeSearch(page, 'method');

@@ -20,6 +20,8 @@ import {
 import { rowIcon, rowNamed, rowNames } from '../../support/category-rows.ts';
 import { signIn } from '../../support/session.ts';
 import { passDelay, textOf, useTestApp } from '../../support/test-app.ts';
+import { FAILED_STATE, failedState, failureAlert } from '../../support/failed-load.ts';
+import { ageCopies } from '../../support/shared-copy.ts';
 import {
   ALL_LABELS,
   cardTitles,
@@ -76,7 +78,7 @@ describe('CoursesPage loading', () => {
     expect(app.overlays.loadings).toEqual([]);
     expect(rowNames(page)).toEqual([]);
     await passDelay(app, 1);
-    expect(app.overlays.loadings).toEqual([{ message: 'Loading Courses...', dismissed: true }]);
+    expect(app.overlays.loadings).toMatchObject([{ message: 'Loading Courses...', dismissed: true }]);
     expect(categoryRequests()).toBe(1);
     await page.updateComplete;
     expect(titleOf(page)).toBe('Training');
@@ -167,13 +169,15 @@ describe('CoursesPage loading', () => {
   ])('on %s shows the failure alert, opens the menu and removes the indicator', async (_, arrange) => {
     arrange();
     const { top } = await openTraining(app);
-    expect(app.overlays.alerts.map((a) => a.header)).toEqual(['No Internet Connection']);
+    failureAlert(app).press('Dismiss');
+    await app.settle();
     expect(app.rootTags()).toEqual(['app-sections-page', 'app-menu-page']);
     expect(app.ctx.root.top!.params).toEqual({});
     expect(app.overlays.openLoadings).toEqual([]);
     await top().updateComplete;
     expect(rowNames(top())).toEqual([]);
-    expect(textOf(top().querySelector('ion-content'))).toBe(CLOSING_NOTE);
+    expect(failedState(top())).toBe(FAILED_STATE);
+    expect(textOf(top().querySelector('.courses-note'))).toBe(CLOSING_NOTE);
   });
 
   it('does not try again after a failed load when the tab is shown again', async () => {
@@ -212,7 +216,8 @@ describe('CoursesPage deeper levels', () => {
     expect(rowNames(deeper)).toEqual(['GMP Basics', 'Nothing Yet', 'Sub-levels Only']);
     expect(deeper.querySelector('.course-card')).toBeNull();
     expect(app.overlays.loadings).toHaveLength(1);
-    expect(categoryRequests()).toBe(2);
+    // The deeper level searches the tree of the reply the root loaded.
+    expect(categoryRequests()).toBe(1);
   });
 
   it('opens a category without sub-categories on the course category screen', async () => {
@@ -246,6 +251,7 @@ describe('CoursesPage deeper levels', () => {
 
   it('ignores a failed background load on a deeper level: no alert, and search finds nothing', async () => {
     const page = await root();
+    ageCopies(app);
     app.http.fail('GET', 'api/category');
     const deeper = await openRow(page, 'Quality');
     expect(app.overlays.alerts).toEqual([]);
@@ -262,7 +268,7 @@ describe('CoursesPage deeper levels', () => {
     await openRow(deeper, 'GMP Basics');
     await deeper.nav.pop();
     await passDelay(app);
-    expect(categoryRequests()).toBe(3);
+    expect(categoryRequests()).toBe(1);
     expect(rowNames(deeper)).toEqual(['GMP Basics', 'Nothing Yet', 'Sub-levels Only']);
   });
 });
@@ -329,6 +335,7 @@ describe('CoursesPage search', () => {
 
   it('searches the whole tree from a deeper level, and a text typed before its background load is in finds once it is', async () => {
     const page = await root();
+    ageCopies(app);
     app.http.held = true;
     const deeper = await openRow(page, 'Quality');
     await typeSearch(deeper, 'method');

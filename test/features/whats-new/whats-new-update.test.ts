@@ -5,6 +5,7 @@ import type { WhatsNewUpdate } from '../../../src/features/whats-new/whats-new-u
 import type { ScreenParams } from '../../../src/ui/context.ts';
 import { SECTIONS } from '../../../src/ui/sections.ts';
 import { html as htmlReply } from '../../support/fake-platform.ts';
+import { FAILED_STATE, failedState, failureAlert } from '../../support/failed-load.ts';
 import { createTestApp, textOf, type TestApp } from '../../support/test-app.ts';
 
 const UPDATE = {
@@ -151,18 +152,15 @@ describe('a failed load', () => {
     ['a list of junk', (a) => a.http.on('GET', 'api/whatsnew/update/42', [null, 3, 'x'])],
   ];
 
-  const expectAlertOnly = () => {
-    expect(app.overlays.alerts.map((a) => [a.header, a.message, a.buttons.map((b) => b.text)])).toEqual([
-      [
-        'No Internet Connection',
-        'Your internet connection appears to be offline. Please try again.',
-        ['Dismiss'],
-      ],
-    ]);
-    expect(app.overlays.openLoadings).toEqual([]);
+  /** The alert is up, nothing reported, the reference time and badge reset; then "Dismiss". */
+  const dismissAlert = async () => {
+    const alert = failureAlert(app);
+    expect(app.overlays.alerts).toHaveLength(1);
     expect(detailViews()).toEqual([]);
     expect(app.store.data.get('whatsNewLastCheckedDate')).toBe('2026-12-23 10:15:30');
     expect(app.badge.count).toBe(0);
+    alert.press('Dismiss');
+    await app.settle();
   };
 
   it.each(faults)('after %s inside the tabs: the alert, then back on the list', async (_, fault) => {
@@ -173,7 +171,8 @@ describe('a failed load', () => {
     app.badge.count = 1;
     await tabs.stack(0)!.top!.open('WhatsNewUpdate', { page: 42 });
     await app.settle();
-    expectAlertOnly();
+    expect(failedState(tabs.stack(0)!.top!)).toBe(FAILED_STATE);
+    await dismissAlert();
     expect(tabs.stack(0)!.pages.map((p) => p.tagName)).toEqual(['APP-WHATS-NEW-PAGE']);
     expect(app.rootTags()).toEqual(['app-menu-page', 'app-sections-page']);
   });
@@ -183,8 +182,20 @@ describe('a failed load', () => {
     fault(app);
     app.badge.count = 1;
     await openOnRoot();
-    expectAlertOnly();
+    await dismissAlert();
     expect(app.rootTags()).toEqual(['app-menu-page']);
+  });
+
+  it('loads again in place after "Try again", and reports its view then', async () => {
+    setUp();
+    app.http.fail('GET', 'api/whatsnew/update/42');
+    const page = await openOnRoot();
+    app.http.on('GET', 'api/whatsnew/update/42', [UPDATE]);
+    failureAlert(app).press('Try again');
+    await app.settle();
+    expect(textOf(page.querySelector('.whats-new-update-title'))).toBe(UPDATE.title);
+    expect(detailViews()).toHaveLength(1);
+    expect(app.rootTags()).toEqual(['app-menu-page', 'app-whats-new-update']);
   });
 
   it.each([undefined, null, '', '.', '..', { id: 42 }])(
@@ -193,7 +204,7 @@ describe('a failed load', () => {
       // Whatever a link or a notification carries reaches the screen.
       await openOnRoot({ page } as ScreenParams['WhatsNewUpdate']);
       expect(app.http.contentRequests.filter((r) => r.path.startsWith('api/whatsnew/update'))).toEqual([]);
-      expect(app.overlays.alerts).toHaveLength(1);
+      await dismissAlert();
       expect(app.rootTags()).toEqual(['app-menu-page']);
     },
   );
@@ -202,11 +213,13 @@ describe('a failed load', () => {
     setUp();
     app.http.fail('GET', 'api/whatsnew/update/42');
     await app.open('WhatsNewUpdate', { page: 42 });
+    failureAlert(app).press('Dismiss');
+    await app.settle();
     expect(app.rootTags()).toEqual(['app-whats-new-update', 'app-menu-page']);
     expect(app.ctx.root.top!.querySelector('.menu-close')).toBeNull();
   });
 
-  it('leaves alone a screen that was opened above it meanwhile', async () => {
+  it('is left for a screen opened above it: nothing shown meanwhile, and it loads again on the way back', async () => {
     setUp();
     app.http.held = true;
     const page = await openOnRoot();
@@ -214,25 +227,33 @@ describe('a failed load', () => {
     await page.openMenu();
     app.http.release();
     await app.settle();
-    expect(app.rootTags()).toEqual(['app-menu-page', 'app-whats-new-update', 'app-menu-page']);
+    expect(app.overlays.alerts).toEqual([]);
     expect(app.overlays.openLoadings).toEqual([]);
+    expect(app.rootTags()).toEqual(['app-menu-page', 'app-whats-new-update', 'app-menu-page']);
+    app.http.on('GET', 'api/whatsnew/update/42', [UPDATE]);
+    await app.ctx.root.pop();
+    await app.settle();
+    expect(textOf(page.querySelector('.whats-new-update-title'))).toBe(UPDATE.title);
   });
 
-  it('inside the tabs, after the user moved to another tab: back to the list, that tab stays', async () => {
+  it('inside the tabs, left for another tab: that tab shows, and the update loads when its tab is back', async () => {
     setUp();
     app.http.on('GET', 'api/self-assessments', []);
     await app.open('MenuPage');
     const tabs = await app.open<SectionsPage>('SectionsPage', { page: 0 });
     app.http.held = true;
-    app.http.fail('GET', 'api/whatsnew/update/42');
     await tabs.stack(0)!.top!.open('WhatsNewUpdate', { page: 42 });
     await tabs.selectTab(4);
     app.http.release();
     await app.settle();
-    expect(app.overlays.alerts).toHaveLength(1);
-    expect(tabs.stack(0)!.pages.map((p) => p.tagName)).toEqual(['APP-WHATS-NEW-PAGE']);
+    expect(app.overlays.alerts).toEqual([]);
     expect(tabs.selectedSection).toBe(SECTIONS.selfAssessment);
     expect(tabs.stack(4)!.pages.map((p) => p.tagName)).toEqual(['APP-SELF-ASSESSMENTS-PAGE']);
+    await tabs.selectTab(0);
+    await app.settle();
+    const update = tabs.stack(0)!.top!;
+    expect(update.tagName).toBe('APP-WHATS-NEW-UPDATE');
+    expect(textOf(update.querySelector('.whats-new-update-title'))).toBe(UPDATE.title);
   });
 });
 

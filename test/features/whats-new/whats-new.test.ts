@@ -18,6 +18,7 @@ import {
   tapFilterItem,
   typeSearch,
 } from '../../support/panel.ts';
+import { FAILED_STATE, failedState, failureAlert } from '../../support/failed-load.ts';
 import { createTestApp, textOf, type TestApp } from '../../support/test-app.ts';
 
 const REGIONS = [
@@ -141,29 +142,40 @@ describe('creation', () => {
     ['a list instead of a record', (a) => a.http.on('GET', 'api/whatsnew', [UPDATES])],
     ['null', (a) => a.http.on('GET', 'api/whatsnew', null)],
   ])(
-    'after %s: connection-failure alert, a main menu, loading gone, reference time and badge reset',
+    'after %s: the alert, the failed state, loading gone, reference time and badge reset; "Dismiss" back to the menu',
     async (_, fault) => {
       setUp();
       fault(app);
       app.badge.count = 2;
-      await openList({ whatsNewPush: 42 });
-      expect(app.overlays.alerts.map((a) => [a.header, a.message, a.buttons.map((b) => b.text)])).toEqual([
-        [
-          'No Internet Connection',
-          'Your internet connection appears to be offline. Please try again.',
-          ['Dismiss'],
-        ],
-      ]);
-      expect(app.rootTags()).toEqual(['app-menu-page', 'app-sections-page', 'app-menu-page']);
-      expect(app.ctx.root.top!.params).toEqual({});
-      expect(app.overlays.openLoadings).toEqual([]);
+      const page = await openList({ whatsNewPush: 42 });
+      const alert = failureAlert(app);
+      expect(app.overlays.alerts).toHaveLength(1);
+      expect(failedState(page)).toBe(FAILED_STATE);
       expect(app.store.data.get('whatsNewLastCheckedDate')).toBe('2026-12-23 10:15:30');
       expect(app.badge.count).toBe(0);
       // The notified update is dropped with the list.
       expect(app.http.contentRequests.filter((r) => r.path.startsWith('api/whatsnew/update/'))).toEqual([]);
       expect(sections().stack(0)!.pages).toHaveLength(1);
+      alert.press('Dismiss');
+      await app.settle();
+      expect(app.rootTags()).toEqual(['app-menu-page']);
     },
   );
+
+  it('loads again in place after "Try again", and opens the notified update then', async () => {
+    setUp();
+    app.http.fail('GET', 'api/whatsnew');
+    const page = await openList({ whatsNewPush: 42 });
+    app.http.on('GET', 'api/whatsnew', { updates: UPDATES, regions: REGIONS });
+    failureAlert(app).press('Try again');
+    await app.settle();
+    expect(shownTitles(page)).toEqual(TITLES);
+    expect(
+      sections()
+        .stack(0)!
+        .pages.map((p) => p.tagName),
+    ).toEqual(['APP-WHATS-NEW-PAGE', 'APP-WHATS-NEW-UPDATE']);
+  });
 
   it('shows an empty list for a reply without updates, and skips records that are not records', async () => {
     setUp({ regions: REGIONS });
@@ -377,7 +389,9 @@ describe('search', () => {
     );
     const page = await openList();
     await typeSearch(page, 'fda');
-    expect(textOf(page.querySelector('.whats-new-no-results'))).toBe('No Search Results for fda.');
+    // Placeholders until the list is in, not a search that has nothing to find yet.
+    expect(page.querySelector('.whats-new-no-results')).toBeNull();
+    expect(page.querySelectorAll('.app-skeleton .whats-new-placeholder')).toHaveLength(3);
     answer();
     await app.settle();
     await page.updateComplete;

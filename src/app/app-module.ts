@@ -24,6 +24,7 @@ import type {
 import { connectionAlert, ScreenLoadError } from '../ui/failure.ts';
 import { OverlayModalHost } from '../ui/modal-host.ts';
 import { NavStack } from '../ui/nav-stack.ts';
+import type { IndicatorTiming } from '../ui/indicator.ts';
 import type { Transitions } from '../ui/transitions.ts';
 
 /** Where each screen's code lives; only the main menu is part of the first load. */
@@ -134,7 +135,8 @@ export function createServices(env: Env, platform: Platform): Services {
 
 /**
  * The composition root: services, screens, the root stack, the modal layer and the back action, wired
- * once; `transitions` animates the screen layer (none in the tests).
+ * once; `transitions` animates the screen layer (none in the tests), `indicatorTiming` says when the
+ * indicators of waits appear (the app's own timing when absent).
  */
 export function createAppContext(
   env: Env,
@@ -142,6 +144,7 @@ export function createAppContext(
   hosts: { root: HTMLElement; modals: HTMLElement },
   screens: ScreenRegistry = screenRegistry(),
   transitions?: Transitions,
+  indicatorTiming?: IndicatorTiming,
 ): AppContext {
   const services = createServices(env, platform);
   // The stacks reach the context lazily because it is built around them.
@@ -152,6 +155,7 @@ export function createAppContext(
     modals: new OverlayModalHost(hosts.modals, () => context),
     back: new BackAction(() => context),
     transitions,
+    indicatorTiming,
   };
   return context;
 }

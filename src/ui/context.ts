@@ -5,6 +5,7 @@ import type { AuthService } from '../providers/auth-service.ts';
 import type { ContentClient } from '../providers/content-client.ts';
 import type { PageViewService } from '../providers/page-views.ts';
 import type { BackAction } from './back-action.ts';
+import type { IndicatorTiming } from './indicator.ts';
 import type { NavStack } from './nav-stack.ts';
 import type { Page } from './page.ts';
 import type { Transitions } from './transitions.ts';
@@ -56,6 +57,8 @@ export interface AppContext {
   readonly back: BackAction;
   /** Page and sheet animations; without them screens swap at once. */
   readonly transitions?: Transitions;
+  /** When the indicators of waits appear and how long they stay; the app's own timing when absent. */
+  readonly indicatorTiming?: IndicatorTiming;
 }
 
 export interface ModalHost {

@@ -85,6 +85,7 @@ export class FormSender {
   constructor(private readonly page: Page) {
     this.load = new LoadController(page, {
       indicator: 'Sending...',
+      blocking: true,
       // The confirmation's code comes first: a form is never sent with no screen to confirm it.
       load: async () => {
         if (this.request === null) return;

@@ -130,7 +130,16 @@ describe('a load that succeeds', () => {
 });
 
 describe('a load that fails', () => {
-  it.each<[string, (a: TestApp) => Partial<LoadOptions<unknown>> & Pick<LoadOptions<unknown>, 'load'>]>([
+  const GONE = 'indicator gone, screen shows nothing yet';
+  it.each<
+    [
+      string,
+      (a: TestApp) => Partial<LoadOptions<unknown>> & Pick<LoadOptions<unknown>, 'load'>,
+      // What follows the indicator: it goes as the failure path begins, or, when the load failed before
+      // the indicator had even appeared, as soon as it has.
+      string[]?,
+    ]
+  >([
     ['the request rejects', () => ({ load: () => Promise.reject(new TypeError('Failed to fetch')) })],
     [
       'the load throws before it starts',
@@ -139,6 +148,7 @@ describe('a load that fails', () => {
           throw new Error('no request');
         },
       }),
+      [NO_CONNECTION, GONE],
     ],
     [
       'no connection to the backend',
@@ -170,18 +180,17 @@ describe('a load that fails', () => {
         },
       }),
     ],
-  ])('when %s: the indicator goes, the alert and a main menu without close control', async (_, fault) => {
-    const load = controller(fault(app));
-    await expect(load.run()).resolves.toBe(false);
-    expect(journal).toEqual([
-      'indicator Loading Things...',
-      'indicator gone, screen shows nothing yet',
-      NO_CONNECTION,
-    ]);
-    expect(app.overlays.openLoadings).toEqual([]);
-    expect(app.rootTags()).toEqual(['app-menu-page']);
-    expect(app.ctx.root.top!.querySelector('.menu-close')).toBeNull();
-  });
+  ])(
+    'when %s: the indicator goes, the alert and a main menu without close control',
+    async (_, fault, after) => {
+      const load = controller(fault(app));
+      await expect(load.run()).resolves.toBe(false);
+      expect(journal).toEqual(['indicator Loading Things...', ...(after ?? [GONE, NO_CONNECTION])]);
+      expect(app.overlays.openLoadings).toEqual([]);
+      expect(app.rootTags()).toEqual(['app-menu-page']);
+      expect(app.ctx.root.top!.querySelector('.menu-close')).toBeNull();
+    },
+  );
 
   it('whose result opens a screen that cannot be loaded: no second alert, and the user stays', async () => {
     const load = controller({

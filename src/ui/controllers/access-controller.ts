@@ -1,4 +1,5 @@
 import type { Page, ScreenNotices } from '../page.ts';
+import { waitIndicator } from '../indicator.ts';
 
 /** Anything that may be reserved for signed-in users: a category, an item, a course. */
 export interface Guarded {
@@ -75,9 +76,12 @@ export class AccessController implements ScreenNotices {
       await this.login(target, opener);
       return;
     }
-    const { api, overlays } = this.host.services;
+    const { api } = this.host.services;
     try {
-      await api.checkRestrictedAccess(() => overlays.loading('Verifying Access...'));
+      await api.checkRestrictedAccess(async () => {
+        const indicator = waitIndicator(this.host, 'Verifying Access...');
+        return { dismiss: () => indicator.done() };
+      });
     } catch {
       this.set(false);
       await this.login(target, opener);

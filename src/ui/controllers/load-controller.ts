@@ -1,6 +1,7 @@
 import { Task, TaskStatus } from '@lit/task';
-import type { LoadingHandle, Logger } from '../../platform/ports.ts';
+import type { Logger } from '../../platform/ports.ts';
 import { ScreenLoadError, showConnectionFailure } from '../failure.ts';
+import { waitIndicator } from '../indicator.ts';
 import type { Page } from '../page.ts';
 
 /**
@@ -12,6 +13,8 @@ export type FailurePath = 'menu' | 'silent' | (() => Promise<void> | void);
 export interface LoadOptions<T> {
   /** The loading indicator's text; none (or a function giving none) for a load without one. */
   readonly indicator?: string | (() => string | undefined);
+  /** A send: the screens take no tap and no back until it is done (see `waitIndicator`). */
+  readonly blocking?: boolean;
   /** The request and the reading of its reply; rejects for a failed load. */
   readonly load: (signal: AbortSignal) => Promise<T>;
   /** Work that follows the result (the search's index, a screen to open); the indicator stays meanwhile. */
@@ -73,7 +76,7 @@ export class LoadController<T> {
   }
 
   private async perform(): Promise<boolean> {
-    const { overlays, log } = this.host.services;
+    const { log } = this.host.services;
     const text = this.indicatorText;
     // Only the latest run may say that no request is under way any more.
     const ticket = ++this.runs;
@@ -81,11 +84,12 @@ export class LoadController<T> {
       if (ticket === this.runs) this.requesting = false;
     };
     this.requesting = true;
-    let indicator: LoadingHandle | null = null;
     let shown = false;
     let failure: unknown = null;
+    // The indicator first, then the request at once beside it: nothing waits for the indicator to show.
+    const indicator =
+      text === undefined ? null : waitIndicator(this.host, text, { blocking: this.options.blocking });
     try {
-      indicator = text === undefined ? null : await overlays.loading(text).catch(() => null);
       await this.task.run();
       settled();
       if (this.task.status === TaskStatus.COMPLETE) {
@@ -101,7 +105,7 @@ export class LoadController<T> {
       settled();
     }
     // The indicator fades while the failure path begins.
-    const dismissed = indicator?.dismiss().catch(() => undefined);
+    const dismissed = indicator?.done();
     if (!shown) await this.fail(log, failure);
     await dismissed;
     return shown;

@@ -27,6 +27,9 @@ export interface IndicatorOptions {
   readonly blocking?: boolean;
 }
 
+/** How often an indicator due while its screen is still coming in looks again. */
+const SETTLE_CHECK_MS = 50;
+
 // True while `page` is in view: in the page, and neither it nor a stack or tab around it hidden.
 function inView(page: Page): boolean {
   if (!page.isConnected) return false;
@@ -34,6 +37,15 @@ function inView(page: Page): boolean {
     if (el.classList.contains('ion-page-hidden') || el.hasAttribute('hidden')) return false;
   }
   return true;
+}
+
+// True while `page`, or a screen around it, is still coming into view (its transition under way).
+function comingIn(page: Page): boolean {
+  for (let el: Element | null = page; el !== null; el = el.parentElement) {
+    if (el.classList.contains('ion-page-invisible')) return true;
+    if (el.getAnimations?.().some((animation) => animation.playState === 'running')) return true;
+  }
+  return false;
 }
 
 // The screens take no tap and no back until the function returned is called; the focus stays where it was.
@@ -59,7 +71,8 @@ function holdScreens(ctx: AppContext): () => void {
 /**
  * Starts the indicator `text` of a wait of `page`. It is called before the work it stands for, which
  * starts at once beside it: the indicator appears only when the wait is still under way after the delay
- * (and only while `page` is in view), then stays for the minimum, however soon the wait ends.
+ * (and only while `page` is in view and no longer coming in), then stays for the minimum, however soon
+ * the wait ends.
  */
 export function waitIndicator(page: Page, text: string, options: IndicatorOptions = {}): Indicator {
   const { ctx } = page;
@@ -75,8 +88,16 @@ export function waitIndicator(page: Page, text: string, options: IndicatorOption
 
   const appear = () => {
     timer = null;
-    // Asked for after the delay, a load's indicator shows only over its own screen, not one the user went on to.
-    if (over || (delayMs > 0 && options.blocking !== true && !inView(page))) return;
+    if (over) return;
+    if (delayMs > 0 && options.blocking !== true) {
+      // A load's indicator shows only over its own screen, not one the user went on to, and not while that
+      // screen is still coming in: its transition answers the tap until then.
+      if (!inView(page)) return;
+      if (comingIn(page)) {
+        timer = clock.setTimeout(appear, SETTLE_CHECK_MS);
+        return;
+      }
+    }
     if (minimumMs > 0) {
       minimumOver = false;
       minimum = new Promise((resolve) =>

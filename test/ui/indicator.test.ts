@@ -71,6 +71,19 @@ describe('a wait and its indicator', () => {
     await indicator.done();
   });
 
+  it('waits for its screen to finish coming in: the transition answers the tap until then', async () => {
+    host.classList.add('ion-page-invisible');
+    const indicator = waitIndicator(host, 'Loading Things...');
+    await pass(450);
+    expect(app.overlays.loadings).toEqual([]);
+    host.classList.remove('ion-page-invisible');
+    await pass(50);
+    expect(open()).toEqual(['Loading Things...']);
+    const done = indicator.done();
+    await pass(400);
+    await done;
+  });
+
   it('that cannot be shown leaves the wait to end as usual', async () => {
     app.overlays.port.loading = () => Promise.reject(new Error('no overlay'));
     const indicator = waitIndicator(host, 'Loading Things...', { blocking: true });

@@ -6,6 +6,8 @@ import type { PanelController } from './panel-controller.ts';
 
 /** How long one slice of index building may hold the screen. */
 const SLICE_MS = 8;
+/** How long the building waits before its first slice: the screen draws the content it came with first. */
+const FIRST_SLICE_DELAY_MS = 100;
 
 export interface SearchOptions<S, I> {
   /** The screen's panel: the search text and the active filter list come from it. */
@@ -86,6 +88,6 @@ export class SearchController<S, I> implements ReactiveController {
       if (index.buildSome(() => performance.now() - start > SLICE_MS)) this.building = false;
       else this.host.services.clock.setTimeout(slice, 0);
     };
-    this.host.services.clock.setTimeout(slice, 0);
+    this.host.services.clock.setTimeout(slice, FIRST_SLICE_DELAY_MS);
   }
 }

@@ -7,6 +7,7 @@ export default defineConfig({
     sourcemap: false,
     target: 'es2022',
     chunkSizeWarningLimit: 400,
-    modulePreload: false,
+    // A screen's modules are fetched side by side, in one round, not one level after another.
+    modulePreload: { polyfill: false },
   },
 });

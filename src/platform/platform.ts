@@ -15,7 +15,10 @@ import {
 import { BrowserHistory } from './browser/history.ts';
 import { FetchHttp } from './browser/http.ts';
 import { IonicOverlays } from './browser/overlays.ts';
+import { whenSettled } from './browser/settled.ts';
 import type { Platform } from './ports.ts';
+
+export { whenSettled };
 
 const ready = (): Promise<void> =>
   document.readyState === 'loading'
@@ -34,12 +37,13 @@ export function createWebPlatform(options: PlatformOptions): Platform {
   overlays.prefetch();
   // Nothing touches the page's history until the app first uses it.
   const history = new BrowserHistory(window);
+  const protectedStoreCode = () => import('./browser/protected-store.ts');
+  // The screens past the menu read the session store as they open: its code is there by then.
+  whenSettled(() => void protectedStoreCode().catch(() => undefined));
   return {
     http: new FetchHttp(options.requestTimeoutMs),
     store: new LocalStorageStore(),
-    protectedStore: lazyStore(() =>
-      import('./browser/protected-store.ts').then((m) => ({ store: new m.WebCryptoStore() })),
-    ),
+    protectedStore: lazyStore(() => protectedStoreCode().then((m) => ({ store: new m.WebCryptoStore() }))),
     clock: realClock,
     log: consoleLogger,
     overlays,

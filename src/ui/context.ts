@@ -34,9 +34,16 @@ export type PageClass<S extends ScreenName = ScreenName> = new () => Page<S>;
 /** Where each screen's code lives, by name: a loader must give the class of its own name. */
 export type ScreenLoaders = { readonly [S in ScreenName]: () => Promise<PageClass<S>> };
 
+/** The screens one tap away from a screen, by its name: their code is fetched while it is in view. */
+export type ScreensAhead = { readonly [S in ScreenName]?: readonly ScreenName[] };
+
 /** Finds a screen's class, loading its code on first use. */
 export interface ScreenRegistry {
   load<S extends ScreenName>(name: S): Promise<PageClass<S>>;
+  /** Fetches the code of `names` now, without opening them; quietly: a failure is left to the tap. */
+  preload?(names: readonly ScreenName[]): void;
+  /** `name` is in view: the code of the screens one tap away from it is fetched once the app is idle. */
+  ahead?(name: ScreenName): void;
 }
 
 export interface Services extends Platform {

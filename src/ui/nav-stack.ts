@@ -90,6 +90,8 @@ export class NavStack {
     }
     previous?.classList.add(HIDDEN);
     page.classList.remove(HIDDEN);
+    // In view: what it can open next is fetched while the user looks at it.
+    if (active) ctx.screens.ahead?.(screen);
     return page;
   }
 

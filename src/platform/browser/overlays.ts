@@ -1,4 +1,5 @@
 import type { AlertOptions, LoadingHandle, Overlays, ToastStyle, TopOverlay } from '../ports.ts';
+import { whenSettled } from './settled.ts';
 
 const TOAST_COLOR: Record<ToastStyle, string | undefined> = {
   plain: undefined,
@@ -13,9 +14,6 @@ function visibleTabBar(): HTMLElement | undefined {
   );
 }
 
-/** How long after the page's load the overlays' code is fetched. */
-const PREFETCH_DELAY_MS = 2000;
-
 /** Overlays through Ionic's controllers, loaded on first use. */
 export class IonicOverlays implements Overlays {
   private controllers() {
@@ -29,14 +27,7 @@ export class IonicOverlays implements Overlays {
    * on first use.
    */
   prefetch(): void {
-    const fetchCode = () => void this.controllers().catch(() => undefined);
-    const whenIdle = () =>
-      typeof requestIdleCallback === 'function'
-        ? requestIdleCallback(fetchCode, { timeout: 5000 })
-        : setTimeout(fetchCode, 0);
-    const later = () => setTimeout(whenIdle, PREFETCH_DELAY_MS);
-    if (document.readyState === 'complete') later();
-    else window.addEventListener('load', later, { once: true });
+    whenSettled(() => void this.controllers().catch(() => undefined));
   }
 
   async alert(options: AlertOptions): Promise<void> {

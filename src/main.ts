@@ -13,7 +13,7 @@ import {
   startApp,
 } from './app/app-module.ts';
 import { BUILD, ENV } from './config/env.ts';
-import { createPlatform, whenSettled } from './platform/platform.ts';
+import { createPlatform, whenIdle, whenSettled } from './platform/platform.ts';
 import type { Platform } from './platform/ports.ts';
 import { ScreenLoadError } from './ui/failure.ts';
 import { registerMenuElements } from './ui/ionic/menu-elements.ts';
@@ -34,7 +34,7 @@ const screens = screenRegistry(
   SCREEN_LOADERS,
   () => Promise.all([import('./ui/ionic/screen-elements.ts'), loadTransitions()]),
   undefined,
-  { idle: whenSettled, ahead: SCREENS_AHEAD },
+  { settled: whenSettled, idle: whenIdle, ahead: SCREENS_AHEAD },
 );
 function start(platform: Platform): void {
   const hosts = {

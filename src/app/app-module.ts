@@ -101,7 +101,9 @@ function screenClass<S extends ScreenName>(module: Record<string, unknown>, name
 
 /** How the code of the screens one tap away is fetched in the background. */
 export interface Background {
-  /** Runs work once the page has loaded and has nothing else to do. */
+  /** Runs work once the page has settled: loaded, the shown screen's own requests sent, nothing else to do. */
+  readonly settled: (work: () => void) => void;
+  /** Runs work at the next moment the page has nothing else to do. */
   readonly idle: (work: () => void) => void;
   readonly ahead: ScreensAhead;
 }
@@ -141,8 +143,18 @@ export function screenRegistry(
     },
     ahead(name) {
       const next = background?.ahead[name];
-      if (background && next?.some((screen) => !asked.has(screen)))
-        background.idle(() => registry.preload(next));
+      if (background === undefined || next === undefined) return;
+      // One screen at a time, each in an idle moment of its own, so that fetching ahead never holds
+      // the page up for long.
+      const inTurn = (screens: readonly ScreenName[]): void => {
+        const [first, ...rest] = screens.filter((screen) => !asked.has(screen));
+        if (first === undefined) return;
+        void registry
+          .load(first)
+          .catch(() => undefined)
+          .finally(() => background.idle(() => inTurn(rest)));
+      };
+      if (next.some((screen) => !asked.has(screen))) background.settled(() => inTurn(next));
     },
   };
   return registry;

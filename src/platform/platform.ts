@@ -15,10 +15,10 @@ import {
 import { BrowserHistory } from './browser/history.ts';
 import { FetchHttp } from './browser/http.ts';
 import { IonicOverlays } from './browser/overlays.ts';
-import { whenSettled } from './browser/settled.ts';
+import { whenIdle, whenSettled } from './browser/settled.ts';
 import type { Platform } from './ports.ts';
 
-export { whenSettled };
+export { whenIdle, whenSettled };
 
 const ready = (): Promise<void> =>
   document.readyState === 'loading'

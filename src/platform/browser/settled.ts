@@ -6,11 +6,13 @@ export const SETTLE_MS = 800;
  * for fetching code ahead of need without competing with what the screen shown needs now.
  */
 export function whenSettled(work: () => void): void {
-  const later = () =>
-    setTimeout(() => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 2000 });
-      else work();
-    }, SETTLE_MS);
+  const later = () => setTimeout(() => whenIdle(work), SETTLE_MS);
   if (document.readyState === 'complete') later();
   else window.addEventListener('load', later, { once: true });
+}
+
+/** Runs `work` at the next moment the main thread has nothing else to do. */
+export function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 2000 });
+  else setTimeout(work, 0);
 }

@@ -293,13 +293,17 @@ describe('screen registry', () => {
         ]),
       ) as unknown as ScreenLoaders;
       const screens = screenRegistry(loaders, undefined, undefined, {
+        settled: (work) => void idle.push(work),
         idle: (work) => void idle.push(work),
         ahead: { MenuPage: ['SectionsPage', 'LoginPage'], LoginPage: ['SectionsPage'] },
       });
+      /** Lets the idle moments come, one fetch in each, until none is asked for. */
       const runIdle = async () => {
-        for (const work of idle.splice(0)) work();
-        await vi.waitFor(() => expect(calls.length).toBeGreaterThan(0));
-        await new Promise((resolve) => setTimeout(resolve, 0));
+        for (let work = idle.shift(); work !== undefined; work = idle.shift()) {
+          work();
+          // The fetch it began settles before the next moment is asked for.
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
       };
       return { screens: screens as Required<ScreenRegistry>, calls, idle, runIdle };
     }

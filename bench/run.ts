@@ -3,11 +3,13 @@ import { appMetricsReport } from './app-metrics.ts';
 import { librarySearchReport } from './library-search.ts';
 import { listUiReport } from './list-ui.ts';
 import { startupReport } from './startup.ts';
+import { tapReport } from './tap-to-content.ts';
 
 const sections: [string, () => Promise<string>][] = [
   ['library search', librarySearchReport],
   ['lists at size', listUiReport],
   ['start-up', startupReport],
+  ['tap to content', tapReport],
   ['heap and exchanges', appMetricsReport],
 ];
 

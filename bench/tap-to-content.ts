@@ -284,7 +284,8 @@ interface Reading {
 
 /** The app idle: nothing on the wire for a moment, as a user who reads before tapping. */
 async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
+  // A screen that keeps a connection open (the sign-up frame's own page) is quiet enough after a while.
+  await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => undefined);
   await page.waitForTimeout(600);
 }
 

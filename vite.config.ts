@@ -7,6 +7,17 @@ export default defineConfig({
     sourcemap: false,
     target: 'es2022',
     chunkSizeWarningLimit: 400,
-    modulePreload: false,
+    // A screen's modules are fetched side by side, in one round, not one level after another.
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's index only passes on what its modules export. Read as having effects of its own, it
+        // would draw into the first load every module that any later screen takes from it (the page
+        // transitions, the overlays' helpers): the main menu needs none of them.
+        moduleSideEffects: [
+          { test: /[\\/]@ionic[\\/]core[\\/]components[\\/]index\.js$/, sideEffects: false },
+        ],
+      },
+    },
   },
 });

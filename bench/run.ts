@@ -5,11 +5,13 @@ import { listUiReport } from './list-ui.ts';
 import { offlineCopiesReport } from './offline-copies.ts';
 import { phoneNetworkReport } from './phone-network.ts';
 import { startupReport } from './startup.ts';
+import { tapReport } from './tap-to-content.ts';
 
 const sections: [string, () => Promise<string>][] = [
   ['library search', librarySearchReport],
   ['lists at size', listUiReport],
   ['start-up', startupReport],
+  ['tap to content', tapReport],
   ['heap and exchanges', appMetricsReport],
   ['offline copies', offlineCopiesReport],
   ['phone network', phoneNetworkReport],

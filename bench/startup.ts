@@ -33,8 +33,14 @@ async function buildReference(): Promise<string> {
 
 interface Load {
   ms: number;
+  /** Bytes on the wire (gzip) and decoded, of what was asked for before the seventh row could be tapped. */
   transferred: number;
   decoded: number;
+  /** The requests of that first load: the page's own files, and exchanges with the backend. */
+  files: number;
+  exchanges: number;
+  /** Bytes on the wire until the network went quiet: the first load and what the app fetched while idle. */
+  untilIdle: number;
 }
 
 // Time from navigation start until the seventh row is visible and is what a tap at its centre would hit.
@@ -63,10 +69,8 @@ async function load(browser: Browser, url: string, throttle: number): Promise<Lo
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  let transferred = 0;
-  let decoded = 0;
-  cdp.on('Network.loadingFinished', (e) => (transferred += e.encodedDataLength));
-  cdp.on('Network.dataReceived', (e) => (decoded += e.dataLength));
+  let untilIdle = 0;
+  cdp.on('Network.loadingFinished', (e) => (untilIdle += e.encodedDataLength));
   await page.addInitScript(READY_PROBE);
   await page.goto(url, { waitUntil: 'load' });
   await page.waitForFunction(() => (window as unknown as { __menuReady?: number }).__menuReady, undefined, {
@@ -74,9 +78,27 @@ async function load(browser: Browser, url: string, throttle: number): Promise<Lo
     polling: 50,
   });
   const ms = await page.evaluate(() => (window as unknown as { __menuReady: number }).__menuReady);
+  // Quiet for a while: what the app fetches once it has settled comes in too.
   await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(2500);
+  await page.waitForLoadState('networkidle');
+  const first = await page.evaluate((ready) => {
+    const [nav] = performance.getEntriesByType('navigation') as PerformanceResourceTiming[];
+    const early = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+      (entry) => entry.startTime <= ready,
+    );
+    const data = early.filter(
+      (entry) => entry.initiatorType === 'fetch' || entry.initiatorType === 'xmlhttprequest',
+    );
+    return {
+      transferred: [nav, ...early].reduce((sum, entry) => sum + entry.transferSize, 0),
+      decoded: [nav, ...early].reduce((sum, entry) => sum + entry.decodedBodySize, 0),
+      files: 1 + early.length - data.length,
+      exchanges: data.length,
+    };
+  }, ms);
   await context.close();
-  return { ms, transferred, decoded };
+  return { ms, ...first, untilIdle };
 }
 
 export interface StartupFigures {
@@ -109,6 +131,9 @@ export async function measureStartup(): Promise<StartupFigures[]> {
         ms: median(loads.map((l) => l.ms)),
         transferred: median(loads.map((l) => l.transferred)),
         decoded: median(loads.map((l) => l.decoded)),
+        files: median(loads.map((l) => l.files)),
+        exchanges: median(loads.map((l) => l.exchanges)),
+        untilIdle: median(loads.map((l) => l.untilIdle)),
       });
       figures.push({ throttle, product: mid(runs.product), reference: mid(runs.reference) });
     }
@@ -128,9 +153,12 @@ export async function startupReport(): Promise<string> {
     lines.push(
       `  CPU ${throttle}x: product ${product.ms.toFixed(0)} ms, reference ${reference.ms.toFixed(0)} ms, ` +
         `ratio ${(product.ms / reference.ms).toFixed(2)} (budget 1.10)`,
-      `           transfer gzip ${kb(product.transferred)} vs ${kb(reference.transferred)}, ratio ` +
+      `           first load gzip ${kb(product.transferred)} in ${product.files} files + ${product.exchanges} ` +
+        `exchanges vs ${kb(reference.transferred)} in ${reference.files} files, ratio ` +
         `${(product.transferred / reference.transferred).toFixed(2)} (budget 1.20); ` +
         `raw ${kb(product.decoded)} vs ${kb(reference.decoded)}, ratio ${(product.decoded / reference.decoded).toFixed(2)}`,
+      `           until the app has settled (code fetched ahead included): ${kb(product.untilIdle)} vs ` +
+        `${kb(reference.untilIdle)}`,
     );
   }
   return lines.join('\n');

@@ -651,7 +651,8 @@ test.describe('session tokens that fail the access check', () => {
     await signInWithDemoAccount(page);
     expect((await popup).url()).toBe(`${backend.url}/files/isolators-vs-rabs.pdf`);
     await expect(button).toHaveText('Download - 1.8 MB');
-    expect((await seen(page)).loadings).toContain('Verifying Access...');
+    // Whether "Verifying Access..." showed depends on how long the check took (only one still out after
+    // 300 ms shows it); that the check was made is in the backend's log.
     expect((await seen(page)).logins).toBe(1);
     const rechecks = (await backend.requests()).filter(isRecheck);
     expect(rechecks.map((r) => r.body)).toEqual([{ ...DEMO_ACCOUNT }]);

@@ -1,7 +1,7 @@
 // Page transitions: Ionic's own Material transition between screens, the sign-in screen sliding up as a
 // sheet, nothing when the user prefers reduced motion, and never a blank frame on a slow phone.
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './support/fixtures.ts';
+import { expect, openApp, test, transitionsDone } from './support/fixtures.ts';
 
 const SHOWN = ':not(.ion-page-hidden)';
 
@@ -82,14 +82,17 @@ test.describe('with reduced motion', () => {
   });
 });
 
-// Per frame: is any screen in view that has drawn itself (a section container counts once the screen
-// of its selected tab is in it)?
+// Per frame: is any screen in view that has drawn itself, its title bar (or, on the main menu, its
+// content) drawn by Ionic too? A section container counts once the screen of its selected tab does.
 const WATCH_FRAMES = `(() => {
   const blank = (window.__blankFrames = []);
   const drawn = (el) => {
     if (getComputedStyle(el).display === 'none') return false;
     if (Number(getComputedStyle(el).opacity) < 0.01) return false;
-    if (el.localName !== 'app-sections-page') return el.querySelector('ion-toolbar, ion-content') !== null;
+    if (el.localName !== 'app-sections-page') {
+      const bar = el.querySelector('ion-toolbar') ?? el.querySelector('ion-content');
+      return bar !== null && bar.classList.contains('hydrated');
+    }
     const stack = el.querySelector('.tab-stack:not([hidden])');
     return [...(stack ? stack.children : [])].some(drawn);
   };
@@ -119,6 +122,19 @@ test('on a slow phone no frame between two screens is blank', async ({ page }) =
   await openUpdate(page);
   await page.goBack();
   await expect(page.locator('app-whats-new-update')).toHaveCount(0);
+  // Tabs opened for the first time, and a screen pushed inside a tab.
+  const tabs = page.locator(`app-sections-page${SHOWN}`);
+  for (const [title, tag] of [
+    ['Legislation & Guidance', 'app-legislation-guidance-page'],
+    ['Training', 'app-courses-page'],
+    ['Ask An Expert', 'app-ask-an-expert-page'],
+  ]) {
+    await tabs.locator('ion-tab-button', { hasText: title }).click();
+    await expect(page.locator(`${tag}${SHOWN} ion-title`)).toBeVisible();
+  }
+  await page.locator(`app-ask-an-expert-page${SHOWN}`).getByText('Dr. Helena Marsh').click();
+  await expect(page.locator(`app-ask-an-expert-single-page${SHOWN} h1`)).toBeVisible();
+  await transitionsDone(page);
   expect(await page.evaluate(() => (window as unknown as { __blankFrames: string[] }).__blankFrames)).toEqual(
     [],
   );

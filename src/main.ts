@@ -5,9 +5,15 @@ import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import '@ionic/core/css/palettes/dark.system.css';
 import './theme.css';
-import { createAppContext, SCREEN_LOADERS, screenRegistry, startApp } from './app/app-module.ts';
+import {
+  createAppContext,
+  SCREEN_LOADERS,
+  SCREENS_AHEAD,
+  screenRegistry,
+  startApp,
+} from './app/app-module.ts';
 import { BUILD, ENV } from './config/env.ts';
-import { createPlatform } from './platform/platform.ts';
+import { createPlatform, whenIdle, whenSettled } from './platform/platform.ts';
 import type { Platform } from './platform/ports.ts';
 import { ScreenLoadError } from './ui/failure.ts';
 import { registerMenuElements } from './ui/ionic/menu-elements.ts';
@@ -21,10 +27,14 @@ window.addEventListener('unhandledrejection', (event) => {
   if (event.reason instanceof ScreenLoadError) event.preventDefault();
 });
 
-// Past the main menu, screens come with Ionic's other elements and its page transitions.
+// Past the main menu, screens come with Ionic's other elements and its page transitions; the code of
+// the screens one tap away from the one shown is fetched while the app is idle.
 const loadTransitions = () => import('./ui/ionic/transitions.ts');
-const screens = screenRegistry(SCREEN_LOADERS, () =>
-  Promise.all([import('./ui/ionic/screen-elements.ts'), loadTransitions()]),
+const screens = screenRegistry(
+  SCREEN_LOADERS,
+  () => Promise.all([import('./ui/ionic/screen-elements.ts'), loadTransitions()]),
+  undefined,
+  { settled: whenSettled, idle: whenIdle, ahead: SCREENS_AHEAD },
 );
 function start(platform: Platform): void {
   const hosts = {

@@ -1,13 +1,13 @@
 import type { Env } from '../config/env-keys.ts';
 import type { Platform } from '../platform/ports.ts';
-import { ASSESSMENT_SCREENS } from '../features/assessments/screens.ts';
-import { EXPERT_SCREENS } from '../features/experts/screens.ts';
-import { LIBRARY_SCREENS } from '../features/libraries/screens.ts';
+import { ASSESSMENT_SCREENS, ASSESSMENTS_AHEAD } from '../features/assessments/screens.ts';
+import { EXPERT_SCREENS, EXPERTS_AHEAD } from '../features/experts/screens.ts';
+import { LIBRARIES_AHEAD, LIBRARY_SCREENS } from '../features/libraries/screens.ts';
 import { MyApp } from '../features/shell/my-app.ts';
-import { SHELL_SCREENS } from '../features/shell/screens.ts';
+import { SHELL_AHEAD, SHELL_SCREENS } from '../features/shell/screens.ts';
 import { SUBSCRIBE_SCREENS } from '../features/subscribe/screens.ts';
-import { TRAINING_SCREENS } from '../features/training/screens.ts';
-import { WHATS_NEW_SCREENS } from '../features/whats-new/screens.ts';
+import { TRAINING_AHEAD, TRAINING_SCREENS } from '../features/training/screens.ts';
+import { WHATS_NEW_AHEAD, WHATS_NEW_SCREENS } from '../features/whats-new/screens.ts';
 import { ApiService } from '../providers/api-service.ts';
 import { AuthService } from '../providers/auth-service.ts';
 import { ContentClient } from '../providers/content-client.ts';
@@ -20,11 +20,13 @@ import type {
   ScreenLoaders,
   ScreenName,
   ScreenRegistry,
+  ScreensAhead,
   Services,
 } from '../ui/context.ts';
 import { connectionAlert, ScreenLoadError } from '../ui/failure.ts';
 import { OverlayModalHost } from '../ui/modal-host.ts';
 import { NavStack } from '../ui/nav-stack.ts';
+import type { IndicatorTiming } from '../ui/indicator.ts';
 import type { Transitions } from '../ui/transitions.ts';
 
 /** Where each screen's code lives; only the main menu is part of the first load. */
@@ -36,6 +38,16 @@ export const SCREEN_LOADERS: ScreenLoaders = {
   ...TRAINING_SCREENS,
   ...ASSESSMENT_SCREENS,
   ...EXPERT_SCREENS,
+};
+
+/** The screens one tap away from each screen, whose code is fetched while the app is idle on it. */
+export const SCREENS_AHEAD: ScreensAhead = {
+  ...SHELL_AHEAD,
+  ...WHATS_NEW_AHEAD,
+  ...LIBRARIES_AHEAD,
+  ...TRAINING_AHEAD,
+  ...ASSESSMENTS_AHEAD,
+  ...EXPERTS_AHEAD,
 };
 
 /** Imports a module under an address of its own choosing. */
@@ -88,23 +100,65 @@ function screenClass<S extends ScreenName>(module: Record<string, unknown>, name
   return found as PageClass<S>;
 }
 
+/** How the code of the screens one tap away is fetched in the background. */
+export interface Background {
+  /** Runs work once the page has settled: loaded, the shown screen's own requests sent, nothing else to do. */
+  readonly settled: (work: () => void) => void;
+  /** Runs work at the next moment the page has nothing else to do. */
+  readonly idle: (work: () => void) => void;
+  readonly ahead: ScreensAhead;
+}
+
 /**
- * A registry over `loaders`; `before` runs ahead of every load except the menu's (e.g. registering more
- * Ionic elements). A load that fails is tried afresh the next time the screen is asked for.
+ * A registry over `loaders`; `before` is fetched with every load except the menu's (e.g. registering more
+ * Ionic elements), beside the screen's own code. A load that fails is tried afresh the next time the
+ * screen is asked for. With `background`, the code of the screens one tap away from a shown screen is
+ * fetched while the app is idle, so that a tap finds it there.
  */
 export function screenRegistry(
   loaders: ScreenLoaders = SCREEN_LOADERS,
   before?: () => Promise<unknown>,
   importer: ModuleImporter = importModule,
+  background?: Background,
 ): ScreenRegistry {
   const imports = new RecoveringImports(importer);
-  return {
+  // Screens whose code has loaded or is on its way.
+  const asked = new Set<ScreenName>();
+  const registry: Required<ScreenRegistry> = {
     async load<S extends ScreenName>(name: S): Promise<PageClass<S>> {
-      if (before && name !== 'MenuPage') await imports.run(before, () => undefined);
+      asked.add(name);
       const loader: () => Promise<PageClass<S>> = loaders[name];
-      return imports.run(loader, (module) => screenClass(module, name));
+      try {
+        const [, page] = await Promise.all([
+          before && name !== 'MenuPage' ? imports.run(before, () => undefined) : undefined,
+          imports.run(loader, (module) => screenClass(module, name)),
+        ]);
+        return page;
+      } catch (error) {
+        asked.delete(name);
+        throw error;
+      }
+    },
+    preload(names) {
+      for (const name of names) if (!asked.has(name)) registry.load(name).catch(() => undefined);
+    },
+    ahead(name) {
+      const next = background?.ahead[name];
+      if (background === undefined || next === undefined) return;
+      // One screen at a time, each in an idle moment of its own, so that fetching ahead never holds
+      // the page up for long.
+      const inTurn = (screens: readonly ScreenName[]): void => {
+        const [first, ...rest] = screens.filter((screen) => !asked.has(screen));
+        if (first === undefined) return;
+        void registry
+          .load(first)
+          .catch(() => undefined)
+          .finally(() => background.idle(() => inTurn(rest)));
+      };
+      if (next.some((screen) => !asked.has(screen))) background.settled(() => inTurn(next));
     },
   };
+  return registry;
 }
 
 /**
@@ -113,6 +167,8 @@ export function screenRegistry(
  */
 function reportingLoadFailures(screens: ScreenRegistry, alert: () => Promise<void>): ScreenRegistry {
   return {
+    preload: screens.preload?.bind(screens),
+    ahead: screens.ahead?.bind(screens),
     async load<S extends ScreenName>(name: S): Promise<PageClass<S>> {
       try {
         return await screens.load(name);
@@ -135,7 +191,8 @@ export function createServices(env: Env, platform: Platform): Services {
 
 /**
  * The composition root: services, screens, the root stack, the modal layer and the back action, wired
- * once; `transitions` animates the screen layer (none in the tests).
+ * once; `transitions` animates the screen layer (none in the tests), `indicatorTiming` says when the
+ * indicators of waits appear (the app's own timing when absent).
  */
 export function createAppContext(
   env: Env,
@@ -143,6 +200,7 @@ export function createAppContext(
   hosts: { root: HTMLElement; modals: HTMLElement },
   screens: ScreenRegistry = screenRegistry(),
   transitions?: Transitions,
+  indicatorTiming?: IndicatorTiming,
 ): AppContext {
   const services = createServices(env, platform);
   // The stacks reach the context lazily because it is built around them.
@@ -153,6 +211,7 @@ export function createAppContext(
     modals: new OverlayModalHost(hosts.modals, () => context),
     back: new BackAction(() => context),
     transitions,
+    indicatorTiming,
   };
   return context;
 }

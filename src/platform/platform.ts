@@ -16,7 +16,10 @@ import { BrowserHistory } from './browser/history.ts';
 import { FetchHttp } from './browser/http.ts';
 import { IndexedDbOfflineCopies } from './browser/offline-copies.ts';
 import { IonicOverlays } from './browser/overlays.ts';
+import { whenIdle, whenSettled } from './browser/settled.ts';
 import type { Platform } from './ports.ts';
+
+export { whenIdle, whenSettled };
 
 const ready = (): Promise<void> =>
   document.readyState === 'loading'
@@ -43,6 +46,9 @@ export function createWebPlatform(options: PlatformOptions): Platform {
   overlays.prefetch();
   // Nothing touches the page's history until the app first uses it.
   const history = new BrowserHistory(window);
+  const protectedStoreCode = () => import('./browser/protected-store.ts');
+  // The screens past the menu read the session store as they open: its code is there by then.
+  whenSettled(() => void protectedStoreCode().catch(() => undefined));
   return {
     http: new FetchHttp({
       silenceMs: options.requestTimeoutMs,
@@ -50,9 +56,7 @@ export function createWebPlatform(options: PlatformOptions): Platform {
       maxReplyBytes: options.maxReplyBytes,
     }),
     store: new LocalStorageStore(),
-    protectedStore: lazyStore(() =>
-      import('./browser/protected-store.ts').then((m) => ({ store: new m.WebCryptoStore() })),
-    ),
+    protectedStore: lazyStore(() => protectedStoreCode().then((m) => ({ store: new m.WebCryptoStore() }))),
     // The phone app keeps its copies in its web view's IndexedDB too.
     offlineCopies: new IndexedDbOfflineCopies({
       maxChars: (options.offlineCopiesMb ?? DEFAULT_OFFLINE_COPIES_MB) * 1024 * 1024,

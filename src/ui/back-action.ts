@@ -18,6 +18,7 @@ export type BackOutcome = 'closed' | 'blocked' | 'popped' | 'root';
  */
 export class BackAction {
   private readonly layers: Closable[] = [];
+  private holds = 0;
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly ctx: () => AppContext) {}
@@ -28,6 +29,16 @@ export class BackAction {
     return () => {
       const at = this.layers.indexOf(layer);
       if (at !== -1) this.layers.splice(at, 1);
+    };
+  }
+
+  /** A send under way holds every back, as its indicator does, until the function returned is called. */
+  hold(): () => void {
+    this.holds++;
+    let held = true;
+    return () => {
+      if (held) this.holds--;
+      held = false;
     };
   }
 
@@ -61,6 +72,7 @@ export class BackAction {
     const { services, root } = this.ctx();
     const overlay = await services.overlays.closeTop().catch(() => 'none' as const);
     if (overlay !== 'none') return overlay;
+    if (this.holds > 0) return 'blocked';
     const layer = this.layers.pop();
     if (layer !== undefined) {
       layer.close();

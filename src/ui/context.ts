@@ -5,6 +5,7 @@ import type { AuthService } from '../providers/auth-service.ts';
 import type { ContentClient } from '../providers/content-client.ts';
 import type { PageViewService } from '../providers/page-views.ts';
 import type { BackAction } from './back-action.ts';
+import type { IndicatorTiming } from './indicator.ts';
 import type { NavStack } from './nav-stack.ts';
 import type { Page } from './page.ts';
 import type { Transitions } from './transitions.ts';
@@ -33,9 +34,16 @@ export type PageClass<S extends ScreenName = ScreenName> = new () => Page<S>;
 /** Where each screen's code lives, by name: a loader must give the class of its own name. */
 export type ScreenLoaders = { readonly [S in ScreenName]: () => Promise<PageClass<S>> };
 
+/** The screens one tap away from a screen, by its name: their code is fetched while it is in view. */
+export type ScreensAhead = { readonly [S in ScreenName]?: readonly ScreenName[] };
+
 /** Finds a screen's class, loading its code on first use. */
 export interface ScreenRegistry {
   load<S extends ScreenName>(name: S): Promise<PageClass<S>>;
+  /** Fetches the code of `names` now, without opening them; quietly: a failure is left to the tap. */
+  preload?(names: readonly ScreenName[]): void;
+  /** `name` is in view: the code of the screens one tap away from it is fetched once the app is idle. */
+  ahead?(name: ScreenName): void;
 }
 
 export interface Services extends Platform {
@@ -56,6 +64,8 @@ export interface AppContext {
   readonly back: BackAction;
   /** Page and sheet animations; without them screens swap at once. */
   readonly transitions?: Transitions;
+  /** When the indicators of waits appear and how long they stay; the app's own timing when absent. */
+  readonly indicatorTiming?: IndicatorTiming;
 }
 
 export interface ModalHost {

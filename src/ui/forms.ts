@@ -142,7 +142,10 @@ export class FormSender {
         await this.page.ctx.screens.load(this.request.confirmation);
         await this.request.send();
       },
-      apply: () => (this.request === null ? undefined : this.page.open(this.request.confirmation)),
+      // The confirmation comes in with its own transition: what the indicator stood for is over.
+      apply: () => {
+        if (this.request !== null) void this.page.open(this.request.confirmation);
+      },
       // A failed send leaves the user on the form with everything typed and picked, to send again.
       failure: () => connectionAlert(this.page.ctx),
       // Until the backend has answered, the user may not leave: the send may still arrive.

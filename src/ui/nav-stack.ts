@@ -140,6 +140,8 @@ export class NavStack {
         if (this.top === page && this.active) moveFocus(page.focusTarget());
       });
     }
+    // In view: what it can open next is fetched while the user looks at it.
+    if (active) ctx.screens.ahead?.(screen);
     return page;
   }
 

@@ -29,6 +29,21 @@ export interface Transitions {
   sheet(parts: SheetParts, direction: 'in' | 'out'): Promise<void>;
 }
 
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The next frame; never stuck in a page that draws no frames (a hidden tab of the browser). */
+export const nextFrame = (): Promise<void> =>
+  Promise.race([new Promise<void>((resolve) => requestAnimationFrame(() => resolve())), wait(100)]);
+
+/**
+ * Resolves once `page` has drawn itself and a frame has gone by for the elements in it to draw theirs,
+ * so that it can come into view whole.
+ */
+export async function drawn(page: Page): Promise<void> {
+  await page.ready();
+  await nextFrame();
+}
+
 /** True when the user asked the system for less motion: screens then swap without animation. */
 export function prefersReducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;

@@ -60,7 +60,11 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
       await sleep(5);
     }
   };
-  const ctx = createAppContext(env, fake.platform, { root, modals }, screens);
+  // Every indicator at once and only for its wait: the screen tests read the indicators' texts.
+  const ctx = createAppContext(env, fake.platform, { root, modals }, screens, undefined, {
+    delayMs: 0,
+    minimumMs: 0,
+  });
   return {
     ...fake,
     ctx,

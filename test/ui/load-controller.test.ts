@@ -173,7 +173,16 @@ describe('a load that succeeds', () => {
 });
 
 describe('a load that fails', () => {
-  it.each<[string, (a: TestApp) => Partial<LoadOptions<unknown>> & Pick<LoadOptions<unknown>, 'load'>]>([
+  const GONE = 'indicator gone, screen shows nothing yet';
+  it.each<
+    [
+      string,
+      (a: TestApp) => Partial<LoadOptions<unknown>> & Pick<LoadOptions<unknown>, 'load'>,
+      // What follows the indicator: it goes as the failure path begins, or, when the load failed before
+      // the indicator had even appeared, as soon as it has.
+      string[]?,
+    ]
+  >([
     ['the request rejects', () => ({ load: () => Promise.reject(new TypeError('Failed to fetch')) })],
     [
       'the load throws before it starts',
@@ -182,6 +191,7 @@ describe('a load that fails', () => {
           throw new Error('no request');
         },
       }),
+      [NO_CONNECTION, GONE],
     ],
     [
       'no connection to the backend',
@@ -213,19 +223,18 @@ describe('a load that fails', () => {
         },
       }),
     ],
-  ])('when %s: the indicator goes, then the alert with "Try again" beside "Dismiss"', async (_, fault) => {
-    await onRootAboveMenu();
-    const load = controller(fault(app));
-    await expect(load.run()).resolves.toBe(false);
-    expect(journal).toEqual([
-      'indicator Loading Things...',
-      'indicator gone, screen shows nothing yet',
-      NO_CONNECTION,
-    ]);
-    expect(app.overlays.openLoadings).toEqual([]);
-    // Nothing moves until the user has chosen.
-    expect(app.rootTags()).toEqual(['app-menu-page', 'test-load-host']);
-  });
+  ])(
+    'when %s: the indicator goes, then the alert with "Try again" beside "Dismiss"',
+    async (_, fault, after) => {
+      await onRootAboveMenu();
+      const load = controller(fault(app));
+      await expect(load.run()).resolves.toBe(false);
+      expect(journal).toEqual(['indicator Loading Things...', ...(after ?? [GONE, NO_CONNECTION])]);
+      expect(app.overlays.openLoadings).toEqual([]);
+      // Nothing moves until the user has chosen.
+      expect(app.rootTags()).toEqual(['app-menu-page', 'test-load-host']);
+    },
+  );
 
   it.each<[string, (a: TestApp) => Promise<void>]>([
     ['"Dismiss"', async () => lastAlert().press('Dismiss')],
@@ -386,21 +395,21 @@ describe('a load the user leaves', () => {
     expect(app.overlays.openLoadings).toEqual([]);
   });
 
-  it('left before the indicator was up, sends nothing', async () => {
-    const shown = deferred<void>();
-    const { loading } = app.overlays.port;
-    app.overlays.port.loading = async (message, options) => {
-      await shown.promise;
-      return loading(message, options);
-    };
-    let requests = 0;
-    const load = controller({ load: async () => `reply ${++requests}` });
+  it('left at once, abandons its request and shows nothing', async () => {
+    let signal: AbortSignal | undefined;
+    const load = controller({
+      load: (context) =>
+        new Promise<string>((_, reject) => {
+          signal = context.signal;
+          signal.addEventListener('abort', () => reject(new DOMException('left', 'AbortError')));
+        }),
+    });
     const run = load.run();
     host.notify('willLeave');
-    shown.resolve();
     await expect(run).resolves.toBe(false);
-    expect(requests).toBe(0);
+    expect(signal?.aborted).toBe(true);
     expect(app.overlays.openLoadings).toEqual([]);
+    expect(app.overlays.openAlerts).toEqual([]);
   });
 
   it('leaves a send alone: it goes on until the backend has answered', async () => {

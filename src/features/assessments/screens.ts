@@ -1,4 +1,4 @@
-import type { None, ScreenLoaders } from '../../ui/context.ts';
+import type { None, ScreenLoaders, ScreensAhead } from '../../ui/context.ts';
 import type { Assessment } from './assessment-records.ts';
 
 declare module '../../ui/context.ts' {
@@ -19,3 +19,9 @@ export const ASSESSMENT_SCREENS = {
   SelfAssessmentConfirmationPage: () =>
     import('./self-assessment-confirmation-page.ts').then((m) => m.SelfAssessmentConfirmationPage),
 } satisfies Partial<ScreenLoaders>;
+
+export const ASSESSMENTS_AHEAD = {
+  SelfAssessmentsPage: ['SelfAssessmentPage'],
+  SelfAssessmentPage: ['SelfAssessmentAnswersPage'],
+  SelfAssessmentAnswersPage: ['SelfAssessmentConfirmationPage'],
+} satisfies ScreensAhead;

@@ -1,4 +1,4 @@
-import type { None, ScreenLoaders } from '../../ui/context.ts';
+import type { None, ScreenLoaders, ScreensAhead } from '../../ui/context.ts';
 import type { Expert } from './expert-records.ts';
 
 declare module '../../ui/context.ts' {
@@ -16,3 +16,8 @@ export const EXPERT_SCREENS = {
   AskAnExpertSingleConfirmationPage: () =>
     import('./ask-an-expert-single-confirmation-page.ts').then((m) => m.AskAnExpertSingleConfirmationPage),
 } satisfies Partial<ScreenLoaders>;
+
+export const EXPERTS_AHEAD = {
+  AskAnExpertPage: ['AskAnExpertSinglePage'],
+  AskAnExpertSinglePage: ['AskAnExpertSingleConfirmationPage'],
+} satisfies ScreensAhead;

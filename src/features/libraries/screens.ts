@@ -1,4 +1,4 @@
-import type { None, ScreenLoaders } from '../../ui/context.ts';
+import type { None, ScreenLoaders, ScreensAhead } from '../../ui/context.ts';
 import type { FilterList } from '../../ui/panel/filter-list.ts';
 import type { CategoryNode, ResourceType } from './library-records.ts';
 
@@ -32,3 +32,11 @@ export const LIBRARY_SCREENS = {
   LegislationGuidanceCategoryPage: () =>
     import('./legislation-guidance-category-page.ts').then((m) => m.LegislationGuidanceCategoryPage),
 } satisfies Partial<ScreenLoaders>;
+
+// A restricted row opens the sign-in screen; a category of journals offers Subscribe.
+export const LIBRARIES_AHEAD = {
+  ResourcesPage: ['ResourceCategoryPage', 'LoginPage'],
+  ResourceCategoryPage: ['CommunicationsPage', 'LoginPage'],
+  LegislationGuidancePage: ['LegislationGuidanceCategoryPage', 'LoginPage'],
+  LegislationGuidanceCategoryPage: ['LoginPage'],
+} satisfies ScreensAhead;

@@ -95,6 +95,7 @@ export class MenuPage extends Page<'MenuPage'> {
     void this.loadCounter();
     const { push } = this.params;
     if (push !== undefined && push !== null && push !== '') {
+      this.ctx.screens.preload?.([SECTIONS.whatsNew.root]);
       void this.ctx.root.push('SectionsPage', {
         page: SECTION_TABS.indexOf(SECTIONS.whatsNew),
         whatsNewPush: push,
@@ -131,6 +132,8 @@ export class MenuPage extends Page<'MenuPage'> {
   /** Opens the section tabs on section `index`; opening What's New resets the reference time. */
   async loadSection(index: number): Promise<void> {
     if (SECTION_TABS[index] === SECTIONS.whatsNew) storeLastChecked(this.services);
+    // The section's first screen comes with the tabs, not after them.
+    this.ctx.screens.preload?.([SECTION_TABS[index].root]);
     await this.ctx.root.open('SectionsPage', { page: index });
   }
 

@@ -1,4 +1,4 @@
-import type { None, PageClass, ScreenLoaders } from '../../ui/context.ts';
+import type { None, PageClass, ScreenLoaders, ScreensAhead } from '../../ui/context.ts';
 import { MenuPage } from './menu-page.ts';
 
 declare module '../../ui/context.ts' {
@@ -17,3 +17,17 @@ export const SHELL_SCREENS = {
   SectionsPage: () => import('./sections-page.ts').then((m) => m.SectionsPage),
   LoginPage: () => import('./login-page.ts').then((m) => m.LoginPage),
 } satisfies Partial<ScreenLoaders>;
+
+/** From the main menu every section's first screen and Subscribe are one tap away. */
+export const SHELL_AHEAD = {
+  MenuPage: [
+    'SectionsPage',
+    'WhatsNewPage',
+    'LegislationGuidancePage',
+    'ResourcesPage',
+    'CoursesPage',
+    'SelfAssessmentsPage',
+    'AskAnExpertPage',
+    'CommunicationsPage',
+  ],
+} satisfies ScreensAhead;

@@ -3,7 +3,7 @@ import { customElement } from 'lit/decorators.js';
 import { NavStack } from '../../ui/nav-stack.ts';
 import { Page, type TabsHost } from '../../ui/page.ts';
 import { SECTION_TABS, SECTIONS, type Section } from '../../ui/sections.ts';
-import { prefersReducedMotion } from '../../ui/transitions.ts';
+import { drawn, prefersReducedMotion } from '../../ui/transitions.ts';
 
 /**
  * A tab's label as shown: a word of one or two characters ("&", "An") stays on the line of the shorter
@@ -141,26 +141,38 @@ export class SectionsPage extends Page<'SectionsPage'> implements TabsHost {
     const previous = this.selected;
     if (!entering && this.shown) this.stacks[previous]?.top?.notify('willLeave');
     this.selected = index;
-    this.stackHosts.forEach((host, i) => (host.hidden = i !== index));
     this.requestUpdate();
     const existing = this.stacks[index];
     if (existing) {
+      this.reveal(index);
       if (this.shown) existing.top?.notify('willEnter');
       this.ctx.back.changed();
       return;
     }
+    // Until the new tab's first screen has drawn itself the tab before stays in view, taking no taps.
+    for (const host of this.stackHosts) host.inert = true;
     const stack = new NavStack(this.stackHosts[index], () => this.ctx, this);
     this.stacks[index] = stack;
     const section = SECTION_TABS[index];
     try {
-      if (section === SECTIONS.whatsNew) {
-        await stack.push('WhatsNewPage', { pushId: this.params.whatsNewPush ?? null });
-      } else {
-        await stack.push(section.root);
-      }
+      const root =
+        section === SECTIONS.whatsNew
+          ? await stack.push('WhatsNewPage', { pushId: this.params.whatsNewPush ?? null })
+          : await stack.push(section.root);
+      // Coming in with the container, the tab is drawn before the container's transition shows it.
+      if (!entering) await drawn(root);
+      if (this.selected === index) this.reveal(index);
     } catch {
       this.firstScreenFailed(index, previous);
     }
+  }
+
+  // Shows tab `index`'s stack alone: a tab comes into view whole, never as a blank frame.
+  private reveal(index: number): void {
+    this.stackHosts.forEach((host, i) => {
+      host.hidden = i !== index;
+      host.inert = false;
+    });
   }
 
   // The tab's first screen could not be created (its code did not load: the alert says so). The next

@@ -1,4 +1,4 @@
-import type { None, ScreenLoaders } from '../../ui/context.ts';
+import type { None, ScreenLoaders, ScreensAhead } from '../../ui/context.ts';
 import type { FilterList } from '../../ui/panel/filter-list.ts';
 import type { CourseCategory, CourseFilterSet, CourseRecord } from './course-records.ts';
 
@@ -27,3 +27,9 @@ export const TRAINING_SCREENS = {
   CoursesCategoryPage: () => import('./courses-category-page.ts').then((m) => m.CoursesCategoryPage),
   CoursePage: () => import('./course-page.ts').then((m) => m.CoursePage),
 } satisfies Partial<ScreenLoaders>;
+
+// A search on the catalogue finds courses too; a restricted row opens the sign-in screen.
+export const TRAINING_AHEAD = {
+  CoursesPage: ['CoursesCategoryPage', 'CoursePage', 'LoginPage'],
+  CoursesCategoryPage: ['CoursePage', 'LoginPage'],
+} satisfies ScreensAhead;

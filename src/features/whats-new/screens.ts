@@ -1,4 +1,4 @@
-import type { ScreenLoaders } from '../../ui/context.ts';
+import type { ScreenLoaders, ScreensAhead } from '../../ui/context.ts';
 import type { UpdateId } from './update-records.ts';
 
 declare module '../../ui/context.ts' {
@@ -14,3 +14,7 @@ export const WHATS_NEW_SCREENS = {
   WhatsNewPage: () => import('./whats-new-page.ts').then((m) => m.WhatsNewPage),
   WhatsNewUpdate: () => import('./whats-new-update.ts').then((m) => m.WhatsNewUpdate),
 } satisfies Partial<ScreenLoaders>;
+
+export const WHATS_NEW_AHEAD = {
+  WhatsNewPage: ['WhatsNewUpdate'],
+} satisfies ScreensAhead;

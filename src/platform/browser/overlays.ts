@@ -8,6 +8,7 @@ import type {
   ToastStyle,
   TopOverlay,
 } from '../ports.ts';
+import { whenSettled } from './settled.ts';
 
 /** The class of a load's indicator, which holds nothing. */
 const PASSIVE = 'app-loading-passive';
@@ -71,9 +72,6 @@ function progressBar(loading: HTMLElement): (progress: HttpProgress) => void {
   };
 }
 
-/** How long after the page's load the overlays' code is fetched. */
-const PREFETCH_DELAY_MS = 2000;
-
 /** Overlays through Ionic's controllers, loaded on first use. */
 export class IonicOverlays implements Overlays {
   private controllers() {
@@ -87,14 +85,7 @@ export class IonicOverlays implements Overlays {
    * on first use.
    */
   prefetch(): void {
-    const fetchCode = () => void this.controllers().catch(() => undefined);
-    const whenIdle = () =>
-      typeof requestIdleCallback === 'function'
-        ? requestIdleCallback(fetchCode, { timeout: 5000 })
-        : setTimeout(fetchCode, 0);
-    const later = () => setTimeout(whenIdle, PREFETCH_DELAY_MS);
-    if (document.readyState === 'complete') later();
-    else window.addEventListener('load', later, { once: true });
+    whenSettled(() => void this.controllers().catch(() => undefined));
   }
 
   async alert(options: AlertOptions): Promise<void> {

@@ -1,3 +1,4 @@
+import { waitIndicator } from '../indicator.ts';
 import type { Page, ScreenNotices } from '../page.ts';
 
 /** Anything that may be reserved for signed-in users: a category, an item, a course. */
@@ -82,11 +83,14 @@ export class AccessController implements ScreenNotices {
       await this.login(target, opener);
       return;
     }
-    const { api, overlays } = this.host.services;
+    const { api } = this.host.services;
     const checking = new AbortController();
     this.checking = checking;
     try {
-      await api.checkRestrictedAccess(() => overlays.loading('Verifying Access...'), checking.signal);
+      await api.checkRestrictedAccess(async () => {
+        const indicator = waitIndicator(this.host, 'Verifying Access...');
+        return { dismiss: () => indicator.done() };
+      }, checking.signal);
     } catch {
       if (checking.signal.aborted) return;
       this.set(false);

@@ -1,7 +1,8 @@
 import { Task, TaskStatus } from '@lit/task';
-import type { HttpProgress, LoadingHandle, Logger } from '../../platform/ports.ts';
+import type { HttpProgress, Logger } from '../../platform/ports.ts';
 import { COPY_KEPT_MS, type ContentOptions } from '../../providers/content-store.ts';
 import { failedLoadAlert, returnToMenu, ScreenLoadError } from '../failure.ts';
+import { type Indicator, waitIndicator } from '../indicator.ts';
 import type { Page, ScreenNotices } from '../page.ts';
 
 /**
@@ -27,7 +28,10 @@ export interface LoadOptions<T> {
   readonly failure?: FailurePath;
   /** The log line of a failure. */
   readonly logLine?: string;
-  /** A send: its indicator holds the screen and the back action, and nothing abandons it. */
+  /**
+   * A send: from its first moment the screens take no tap and no back until it is done (see
+   * `waitIndicator`), and nothing abandons it.
+   */
   readonly send?: boolean;
   /** Whether the screen asks again in the background when it is shown after its reply has aged. */
   readonly revalidate?: boolean;
@@ -147,13 +151,13 @@ export class LoadController<T> implements ScreenNotices {
   }
 
   // Progress reaches the indicator once the load has run a while, and not more often than it can show it.
-  private progressTo(indicator: LoadingHandle | null): (progress: HttpProgress) => void {
+  private progressTo(indicator: Indicator | null): (progress: HttpProgress) => void {
     const { clock } = this.host.services;
     const started = clock.now().getTime();
     let last = -Infinity;
     return (progress) => {
       const now = clock.now().getTime();
-      if (indicator?.progress === undefined || now - started < PROGRESS_AFTER_MS) return;
+      if (indicator === null || now - started < PROGRESS_AFTER_MS) return;
       if (now - last < PROGRESS_EVERY_MS && progress.received !== progress.expected) return;
       last = now;
       indicator.progress(progress);
@@ -161,7 +165,7 @@ export class LoadController<T> implements ScreenNotices {
   }
 
   private async perform(): Promise<boolean> {
-    const { overlays, log, clock } = this.host.services;
+    const { log, clock } = this.host.services;
     const text = this.indicatorText;
     // Only the latest run may say that no request is under way any more.
     const ticket = ++this.runs;
@@ -172,19 +176,15 @@ export class LoadController<T> implements ScreenNotices {
     this.current = controller;
     this.abandoned = false;
     this.requesting = true;
-    let indicator: LoadingHandle | null = null;
     let shown = false;
     let failure: unknown = null;
+    // The indicator first, then the request at once beside it: nothing waits for the indicator to show.
+    const indicator =
+      text === undefined ? null : waitIndicator(this.host, text, { blocking: this.options.send === true });
     try {
-      indicator =
-        text === undefined
-          ? null
-          : await overlays.loading(text, { holds: this.options.send === true }).catch(() => null);
-      if (!controller.signal.aborted) {
-        this.progress = this.progressTo(indicator);
-        this.receivedAt = 0;
-        await this.task.run();
-      }
+      this.progress = this.progressTo(indicator);
+      this.receivedAt = 0;
+      await this.task.run();
       settled();
       if (controller.signal.aborted) {
         // Left before the reply was in: nothing to show, nothing failed.
@@ -203,7 +203,7 @@ export class LoadController<T> implements ScreenNotices {
       settled();
     }
     // The indicator fades while the failure path begins.
-    const dismissed = indicator?.dismiss().catch(() => undefined);
+    const dismissed = indicator?.done();
     if (!shown && !controller.signal.aborted) await this.fail(log, failure);
     await dismissed;
     return shown;

@@ -7,7 +7,13 @@ import {
   type Animation,
 } from '@ionic/core/components';
 import type { DevicePort } from '../../platform/ports.ts';
-import { prefersReducedMotion, type PageSwap, type SheetParts, type Transitions } from '../transitions.ts';
+import {
+  drawn,
+  prefersReducedMotion,
+  type PageSwap,
+  type SheetParts,
+  type Transitions,
+} from '../transitions.ts';
 import './transitions.css';
 
 const HIDDEN = 'ion-page-hidden';
@@ -25,11 +31,6 @@ const SHEET = {
 };
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-// One frame, so that Ionic's own elements in a new screen have drawn themselves; never stuck in a
-// page that draws no frames (a hidden tab).
-const nextFrame = () =>
-  Promise.race([new Promise<void>((resolve) => requestAnimationFrame(() => resolve())), wait(100)]);
 
 const stillness = () => prefersReducedMotion() || document.visibilityState === 'hidden';
 
@@ -95,10 +96,7 @@ export function ionicTransitions(device: DevicePort): Transitions {
       leaving.classList.add(HIDDEN, LEAVING);
       leaving.inert = true;
       try {
-        if (forward) {
-          await entering.ready();
-          await nextFrame();
-        }
+        if (forward) await drawn(entering);
         if (stillness()) return;
         const animation = pageAnimation(await onIos(), swap);
         // Forward the new screen is on top, back the leaving one; neither takes taps meanwhile.

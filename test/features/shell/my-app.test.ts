@@ -259,6 +259,83 @@ describe('screen registry', () => {
     expect(importer.mock.calls).toEqual([[`${CHUNK}?fresh=1`]]);
   });
 
+  it('fetches the screen’s code beside the elements it needs, not after them', async () => {
+    let elementsReady!: () => void;
+    const asked: string[] = [];
+    const loaders = {
+      ...SCREEN_LOADERS,
+      LoginPage: async () => {
+        asked.push('login code');
+        return LoginPage;
+      },
+    };
+    const screens = screenRegistry(loaders, () => new Promise<void>((resolve) => (elementsReady = resolve)));
+    const loaded = screens.load('LoginPage');
+    await Promise.resolve();
+    expect(asked).toEqual(['login code']);
+    elementsReady();
+    await expect(loaded).resolves.toBe(LoginPage);
+  });
+
+  describe('code fetched ahead', () => {
+    /** A registry whose loaders count their calls and whose idle moments come when told. */
+    function ahead(failing = new Set<string>()) {
+      const calls: string[] = [];
+      const idle: (() => void)[] = [];
+      const loaders = Object.fromEntries(
+        Object.entries(SCREEN_LOADERS).map(([name, load]) => [
+          name,
+          async () => {
+            calls.push(name);
+            if (failing.has(name)) throw new TypeError(`Failed to fetch the code of ${name}`);
+            return load();
+          },
+        ]),
+      ) as unknown as ScreenLoaders;
+      const screens = screenRegistry(loaders, undefined, undefined, {
+        settled: (work) => void idle.push(work),
+        idle: (work) => void idle.push(work),
+        ahead: { MenuPage: ['SectionsPage', 'LoginPage'], LoginPage: ['SectionsPage'] },
+      });
+      /** Lets the idle moments come, one fetch in each, until none is asked for. */
+      const runIdle = async () => {
+        for (let work = idle.shift(); work !== undefined; work = idle.shift()) {
+          work();
+          // The fetch it began settles before the next moment is asked for.
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+      };
+      return { screens: screens as Required<ScreenRegistry>, calls, idle, runIdle };
+    }
+
+    it('fetches the screens one tap away from a shown screen once the app is idle, each once', async () => {
+      const { screens, calls, idle, runIdle } = ahead();
+      screens.ahead('MenuPage');
+      expect(calls).toEqual([]);
+      await runIdle();
+      expect(calls).toEqual(['SectionsPage', 'LoginPage']);
+      // Already there: nothing more to fetch, and the screens open from what was fetched.
+      screens.ahead('LoginPage');
+      expect(idle).toEqual([]);
+      await expect(screens.load('LoginPage')).resolves.toBe(LoginPage);
+      screens.ahead('SectionsPage');
+      expect(idle).toEqual([]);
+    });
+
+    it('says nothing of a fetch that fails, and tries it again with the next chance', async () => {
+      const failing = new Set(['LoginPage']);
+      const { screens, calls, runIdle } = ahead(failing);
+      screens.ahead('MenuPage');
+      await runIdle();
+      expect(calls).toEqual(['SectionsPage', 'LoginPage']);
+      failing.clear();
+      screens.preload(['LoginPage', 'SectionsPage']);
+      await expect(screens.load('LoginPage')).resolves.toBe(LoginPage);
+      expect(calls.filter((name) => name === 'LoginPage').length).toBeGreaterThan(1);
+      expect(calls.filter((name) => name === 'SectionsPage')).toHaveLength(1);
+    });
+  });
+
   it('refetches nothing for a failure that names no module', async () => {
     const { loaders } = loginLoader([new Error('LoginPage is not defined')]);
     const importer = vi.fn<ModuleImporter>();

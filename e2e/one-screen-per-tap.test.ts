@@ -1,7 +1,7 @@
 // Taps that arrive together open one screen: a mouse double-click, Enter held down (key repeat every
 // 30 ms), two clicks dispatched in one task.
 import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, test, transitionsDone } from './support/fixtures.ts';
+import { expect, openApp, settled, test, transitionsDone } from './support/fixtures.ts';
 
 const SHOWN = ':not(.ion-page-hidden)';
 
@@ -36,6 +36,8 @@ async function whatsNew(page: Page): Promise<Locator> {
   await page.locator('app-menu-page [data-row="1"]').click();
   const list = page.locator(`app-sections-page${SHOWN} app-whats-new-page${SHOWN}`);
   await expect(list.locator('.whats-new-card').first()).toBeVisible();
+  // The list shows while its screen comes in, which takes its taps only once it is shown.
+  await settled(page);
   return list;
 }
 

@@ -134,10 +134,12 @@ export class NavStack {
     page.classList.remove(HIDDEN);
     page.inert = false;
     // A screen opened over another takes the focus to its title, once drawn (a first screen leaves the
-    // focus where it is).
+    // focus where it is, and so does a user who has already reached a control of the new screen).
     if (previous && active) {
       void page.ready().then(() => {
-        if (this.top === page && this.active) moveFocus(page.focusTarget());
+        if (this.top === page && this.active && !page.contains(document.activeElement)) {
+          moveFocus(page.focusTarget());
+        }
       });
     }
     // In view: what it can open next is fetched while the user looks at it.

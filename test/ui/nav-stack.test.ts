@@ -391,9 +391,16 @@ describe('modals', () => {
 });
 
 describe('focus', () => {
+  // When the screens count as drawn: once rendered, unless a test holds it back.
+  let drawn: Promise<void> | null = null;
   // Screens with a title bar, a control that opens the next one, and (the sign-in sheet) a heading only.
   function titledScreen(name: string, withHeader = true): PageClass {
     class Titled extends Page {
+      override ready(): Promise<void> {
+        const held = drawn;
+        return held === null ? super.ready() : super.ready().then(() => held);
+      }
+
       override render() {
         const title = (this.params as { label?: string }).label ?? name;
         return withHeader
@@ -438,6 +445,24 @@ describe('focus', () => {
       await ctx.root.pop();
       expect(focused()).toBe(opener(menu));
       expect(course.isConnected).toBe(false);
+    });
+  });
+
+  it('stays on a control of the new screen that the user reached before the screen had drawn itself', async () => {
+    await withTitled(async (ctx) => {
+      await ctx.root.push('MenuPage', labelled('M'));
+      let draw = () => undefined as void;
+      drawn = new Promise((resolve) => (draw = resolve));
+      try {
+        const course = await ctx.root.push('CoursePage', labelled('X'));
+        await course.updateComplete;
+        opener(course).focus();
+        draw();
+        await new Promise((r) => setTimeout(r, 0));
+        expect(focused()).toBe(opener(course));
+      } finally {
+        drawn = null;
+      }
     });
   });
 

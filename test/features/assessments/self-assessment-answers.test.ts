@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SectionsPage } from '../../../src/features/shell/sections-page.ts';
 import type { SelfAssessmentAnswersPage } from '../../../src/features/assessments/self-assessment-answers-page.ts';
 import type { NavStack } from '../../../src/ui/nav-stack.ts';
@@ -45,8 +45,9 @@ async function openAnswers(
   app.http.on('POST', PATH, { status: 'sent' });
   await app.open('SectionsPage', { page: SA_TAB });
   const stack = (app.ctx.root.top as SectionsPage).stack(SA_TAB)!;
-  await stack.top!.updateComplete;
-  stack.top!.querySelector<HTMLElement>('ion-item')!.click();
+  // The list's reply may still be on its way once the screens are in.
+  const row = await vi.waitFor(() => stack.top!.querySelector<HTMLElement>('ion-item') ?? Promise.reject());
+  row.click();
   await app.settle();
   const questionnaire = stack.top!;
   await questionnaire.updateComplete;

@@ -4,12 +4,13 @@ import { offlineNotice } from '../lib/copy-age.ts';
 import type { ConnectionPort } from '../platform/ports.ts';
 import { CONNECTION_FAILURE } from './failure.ts';
 import type { Page } from './page.ts';
+import { ScrolledContent, type ListPlace } from './windowed-list.ts';
 import './offline-banner.css';
 
 /**
  * The line at the top of a screen that shows the device's copy: how old it is, and "Try again". When the
  * connection comes back the screen asks afresh in the background, and the line goes once the fresh reply
- * is in; what the user reads stays where it is.
+ * is in; the list then comes back to the entry the user was reading.
  */
 @customElement('app-offline-banner')
 export class OfflineBanner extends LitElement {
@@ -24,9 +25,10 @@ export class OfflineBanner extends LitElement {
 
   @state() private trying = false;
   private stopListening: (() => void) | null = null;
-  private scroller: HTMLElement | null = null;
-  /** The scroll offset and the line's height just before the line went. */
-  private leaving: { readonly top: number; readonly height: number } | null = null;
+  /** Where the list under the line was when last scrolled, while the line is shown. */
+  private place: ListPlace | null = null;
+  private following: { readonly scroller: HTMLElement; readonly listener: () => void } | null = null;
+  private returning: ListPlace | null = null;
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -38,40 +40,63 @@ export class OfflineBanner extends LitElement {
       this.connection?.onOnline(() => {
         if (this.since !== null) void this.revalidate();
       }) ?? null;
-    void this.findScroller();
   }
 
   override disconnectedCallback(): void {
     this.stopListening?.();
     this.stopListening = null;
+    this.unfollow();
     super.disconnectedCallback();
   }
 
-  private async findScroller(): Promise<void> {
-    const content = this.closest('ion-content') as
-      (HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }) | null;
-    this.scroller = (await content?.getScrollElement?.().catch(() => null)) ?? null;
+  private get content(): ScrolledContent | null {
+    const content = this.closest<HTMLElement>('ion-content');
+    return content === null ? null : new ScrolledContent(content);
   }
 
+  // The fresh reply is drawn anew: the list then comes back to the entry the user was reading.
   protected override willUpdate(changed: PropertyValues<this>): void {
-    if (
-      changed.has('since') &&
-      changed.get('since') != null &&
-      this.since === null &&
-      this.scroller !== null
-    ) {
-      this.leaving = { top: this.scroller.scrollTop, height: this.offsetHeight };
+    if (changed.has('since') && changed.get('since') != null && this.since === null) {
+      const height = this.offsetHeight;
+      // Content that is not a windowed list only moves up by the line's height.
+      this.returning =
+        this.place?.index === null
+          ? { ...this.place, scrollTop: Math.max(0, this.place.scrollTop - height) }
+          : this.place;
+      this.unfollow();
     }
   }
 
   protected override updated(): void {
-    const { leaving, scroller } = this;
-    this.leaving = null;
-    // The line above what the user reads went: the text would move up by its height, unless the browser
-    // has already kept its place.
-    if (leaving !== null && scroller !== null && leaving.top > 0 && scroller.scrollTop === leaving.top) {
-      scroller.scrollTop = Math.max(0, leaving.top - leaving.height);
-    }
+    if (this.since !== null) this.follow();
+    const place = this.returning;
+    this.returning = null;
+    if (place !== null && place.scrollTop > 0) void this.content?.returnTo(place);
+  }
+
+  // Follows the place of the list while the line is shown, once a frame at most.
+  private follow(): void {
+    if (this.following !== null) return;
+    const scroller = this.closest('ion-content')?.shadowRoot?.querySelector<HTMLElement>('[part~="scroll"]');
+    if (scroller == null) return;
+    let queued = false;
+    const listener = () => {
+      if (queued) return;
+      queued = true;
+      requestAnimationFrame(() => {
+        queued = false;
+        if (this.following !== null) this.place = this.content?.place() ?? null;
+      });
+    };
+    scroller.addEventListener('scroll', listener, { passive: true });
+    this.following = { scroller, listener };
+    this.place = this.content?.place() ?? null;
+  }
+
+  private unfollow(): void {
+    this.following?.scroller.removeEventListener('scroll', this.following.listener);
+    this.following = null;
+    this.place = null;
   }
 
   override render(): TemplateResult | typeof nothing {

@@ -1,39 +1,10 @@
 // Reading offline: what was shown is kept in the browser's IndexedDB, and with the connection gone the
 // screens show it under the offline line; back online, the fresh reply takes its place where the user is.
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { expect, openApp, test } from './support/fixtures.ts';
-import { dismissConnectionAlert, screen, whatsNewList } from './support/scenes.ts';
+import { dismissConnectionAlert, keptOnDevice, screen, toMenu, whatsNewList } from './support/scenes.ts';
 
 const banner = (root: Locator) => root.locator('.app-offline-banner');
-
-/** Until the device keeps a copy under each of `prefixes` (the copies are written while the page is idle). */
-async function kept(page: Page, prefixes: readonly string[]): Promise<void> {
-  const missing = async () => {
-    const keys = await page.evaluate(
-      () =>
-        new Promise<string[]>((resolve) => {
-          const open = indexedDB.open('quorvel-offline-copies');
-          open.onerror = () => resolve([]);
-          open.onsuccess = () => {
-            const db = open.result;
-            if (!db.objectStoreNames.contains('entries')) return resolve([]);
-            const all = db.transaction('entries').objectStore('entries').getAllKeys();
-            all.onsuccess = () => resolve(all.result.map(String));
-            all.onerror = () => resolve([]);
-          };
-        }),
-    );
-    return prefixes.filter((prefix) => !keys.some((key) => key.startsWith(prefix)));
-  };
-  await expect.poll(missing, { message: 'copies not kept' }).toEqual([]);
-}
-
-/** From a section's screens back to the main menu, as the browser's back takes the user there. */
-async function toMenu(page: Page): Promise<void> {
-  await page.goBack();
-  await expect(page.locator('app-sections-page')).toHaveCount(0);
-  await expect(page.locator('app-menu-page').last()).toBeVisible();
-}
 
 async function scroller(root: Locator): Promise<(by?: number) => Promise<number>> {
   const content = root.locator('ion-content');
@@ -57,7 +28,7 @@ test('What’s New and a library show their copies offline, with the offline lin
   const library = screen(page, 'app-legislation-guidance-page');
   await expect(library.locator('.category-row').first()).toBeVisible();
   const firstRow = (await library.locator('.category-row-name').first().textContent())!.trim();
-  await kept(page, ['api/whatsnew', 'api/category']);
+  await keptOnDevice(page, ['api/whatsnew', 'api/category']);
   await toMenu(page);
 
   await context.setOffline(true);
@@ -92,7 +63,7 @@ test('an update opened earlier opens offline; one never opened takes the alert r
   await expect(update.locator('.whats-new-update-title')).toHaveText(opened);
   await update.getByRole('button', { name: 'Back' }).click();
   await expect(list).toBeVisible();
-  await kept(page, ['api/whatsnew/update/']);
+  await keptOnDevice(page, ['api/whatsnew/update/']);
 
   await context.setOffline(true);
   await titles.nth(0).click();
@@ -114,7 +85,7 @@ test('back online, the fresh reply replaces the copy and the offline line goes, 
 }) => {
   await page.setViewportSize({ width: 360, height: 640 });
   await whatsNewList(page);
-  await kept(page, ['api/whatsnew']);
+  await keptOnDevice(page, ['api/whatsnew']);
   await toMenu(page);
   await context.setOffline(true);
   await page.locator('app-menu-page ion-item', { hasText: 'What’s New' }).click();
@@ -149,7 +120,7 @@ test('a cold start without a connection opens the menu, then each section shows 
   page,
 }) => {
   await whatsNewList(page);
-  await kept(page, ['api/whatsnew']);
+  await keptOnDevice(page, ['api/whatsnew']);
   // The app's own files still load (as they do from the phone); its backend does not answer.
   await page.route(/\/(api|jwt)\//, (route) => route.abort('internetdisconnected'));
   await openApp(page);

@@ -7,6 +7,8 @@ import type { Page } from './page.ts';
 import { ScrolledContent, type ListPlace } from './windowed-list.ts';
 import './offline-banner.css';
 
+type ScrollingContent = HTMLElement & { getScrollElement?(): Promise<HTMLElement> };
+
 /**
  * The line at the top of a screen that shows the device's copy: how old it is, and "Try again". When the
  * connection comes back the screen asks afresh in the background, and the line goes once the fresh reply
@@ -29,6 +31,7 @@ export class OfflineBanner extends LitElement {
   private place: ListPlace | null = null;
   private following: { readonly scroller: HTMLElement; readonly listener: () => void } | null = null;
   private returning: ListPlace | null = null;
+  private seeking = false;
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -68,17 +71,21 @@ export class OfflineBanner extends LitElement {
   }
 
   protected override updated(): void {
-    if (this.since !== null) this.follow();
+    if (this.since !== null) void this.follow();
     const place = this.returning;
     this.returning = null;
     if (place !== null && place.scrollTop > 0) void this.content?.returnTo(place);
   }
 
   // Follows the place of the list while the line is shown, once a frame at most.
-  private follow(): void {
-    if (this.following !== null) return;
-    const scroller = this.closest('ion-content')?.shadowRoot?.querySelector<HTMLElement>('[part~="scroll"]');
-    if (scroller == null) return;
+  private async follow(): Promise<void> {
+    if (this.following !== null || this.seeking) return;
+    const content = this.closest('ion-content') as ScrollingContent | null;
+    if (typeof content?.getScrollElement !== 'function') return;
+    this.seeking = true;
+    const scroller = await content.getScrollElement().catch(() => null);
+    this.seeking = false;
+    if (scroller === null || this.since === null || !this.isConnected || this.following !== null) return;
     let queued = false;
     const listener = () => {
       if (queued) return;

@@ -3,6 +3,7 @@ import { appMetricsReport } from './app-metrics.ts';
 import { librarySearchReport } from './library-search.ts';
 import { listUiReport } from './list-ui.ts';
 import { offlineCopiesReport } from './offline-copies.ts';
+import { offlineStartReport } from './offline-start.ts';
 import { phoneNetworkReport } from './phone-network.ts';
 import { startupReport } from './startup.ts';
 
@@ -12,6 +13,7 @@ const sections: [string, () => Promise<string>][] = [
   ['start-up', startupReport],
   ['heap and exchanges', appMetricsReport],
   ['offline copies', offlineCopiesReport],
+  ['cold start offline', offlineStartReport],
   ['phone network', phoneNetworkReport],
 ];
 

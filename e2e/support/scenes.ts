@@ -144,6 +144,8 @@ export async function keptOnDevice(page: Page, prefixes: readonly string[]): Pro
       () =>
         new Promise<string[]>((resolve) => {
           const open = indexedDB.open('quorvel-offline-copies');
+          // Not there yet: asking must not make an empty one, which the app could then never set up.
+          open.onupgradeneeded = () => open.transaction?.abort();
           open.onerror = () => resolve([]);
           open.onsuccess = () => {
             const db = open.result;

@@ -7,6 +7,7 @@ import type { Page } from '../../src/ui/page.ts';
 import { SECTION_TABS, SECTIONS } from '../../src/ui/sections.ts';
 import { failureAlert } from '../support/failed-load.ts';
 import { TEST_NOW } from '../support/fake-platform.ts';
+import { ageCopies } from '../support/shared-copy.ts';
 import { createTestApp, textOf, type TestApp } from '../support/test-app.ts';
 import { legislationTree, RESOURCE_TYPES, resourceTree } from './libraries/library-fixtures.ts';
 import { filterSet, tree } from './training/courses-fixtures.ts';
@@ -176,4 +177,33 @@ it('the offline line stops listening for the connection once its screen is gone'
   expect(app.connection.listeners).toBeGreaterThan(0);
   app.dispose();
   expect(app.connection.listeners).toBe(0);
+});
+
+describe('the copy shown again', () => {
+  const list = { updates: [update('Kept annex')], regions: [] };
+
+  it('offline, coming back to the screen once the copy has aged asks nothing again and redraws nothing', async () => {
+    app.connection.online = false;
+    app.offlineCopies.put('api/whatsnew', JSON.stringify(list), TWO_HOURS_AGO);
+    const screen = await open(SECTIONS.whatsNew.title);
+    const card = screen.querySelector('.whats-new-card');
+    const get = vi.spyOn(app.offlineCopies, 'get');
+    ageCopies(app);
+    screen.notify('willEnter');
+    await app.settle();
+    expect(get).not.toHaveBeenCalled();
+    expect(screen.querySelector('.whats-new-card')).toBe(card);
+  });
+
+  it('"Try again" that only finds the same copy keeps what is drawn and the offline line', async () => {
+    app.http.fail('GET', 'api/whatsnew');
+    app.offlineCopies.put('api/whatsnew', JSON.stringify(list), TWO_HOURS_AGO);
+    const screen = await open(SECTIONS.whatsNew.title);
+    const card = screen.querySelector('.whats-new-card');
+    retry(screen)!.click();
+    await app.settle();
+    expect(app.http.sent('api/whatsnew')).toHaveLength(2);
+    expect(screen.querySelector('.whats-new-card')).toBe(card);
+    expect(banner(screen)).not.toBeNull();
+  });
 });

@@ -136,7 +136,11 @@ export class LoadController<T> implements ScreenNotices {
       return;
     }
     const aged = this.host.services.clock.now().getTime() - this.receivedAt >= COPY_KEPT_MS;
-    if (this.options.revalidate && this.shown !== null && !this.requesting && aged) void this.loadAgain(true);
+    // The device's copy, while the device knows it is still offline: nothing newer to be had.
+    const stillOffline = this.copyAt !== null && !this.host.services.connection.online();
+    if (this.options.revalidate && this.shown !== null && !this.requesting && aged && !stillOffline) {
+      void this.loadAgain(true);
+    }
   }
 
   willLeave(): void {
@@ -253,6 +257,8 @@ export class LoadController<T> implements ScreenNotices {
           if (controller.signal.aborted) this.receivedAt = receivedBefore;
         });
         if (controller.signal.aborted) return false;
+        // The copy shown, found again: what is drawn stays as it is.
+        if (this.copyAt !== null && this.loadedCopyAt?.getTime() === this.copyAt.getTime()) return true;
         this.show(value, clock.now().getTime());
         await this.options.apply?.(value, { again: true });
         await this.host.updateComplete;

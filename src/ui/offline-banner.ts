@@ -108,9 +108,11 @@ export class OfflineBanner extends LitElement {
 
   override render(): TemplateResult | typeof nothing {
     if (this.since === null) return nothing;
+    const notice = offlineNotice(this.since, this.now());
     return html`<div class="app-offline-banner" role="status">
-      <ion-icon name="cloud-offline-outline" aria-hidden="true"></ion-icon>
-      <span class="app-offline-banner-text">${offlineNotice(this.since, this.now())}</span>
+      <span class="app-offline-banner-text"
+        ><ion-icon name="cloud-offline-outline" aria-hidden="true"></ion-icon>${notice}</span
+      >
       <ion-button
         class="app-offline-banner-retry"
         fill="clear"

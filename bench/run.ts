@@ -3,6 +3,7 @@ import { appMetricsReport } from './app-metrics.ts';
 import { librarySearchReport } from './library-search.ts';
 import { listUiReport } from './list-ui.ts';
 import { offlineCopiesReport } from './offline-copies.ts';
+import { offlineStartReport } from './offline-start.ts';
 import { phoneNetworkReport } from './phone-network.ts';
 import { startupReport } from './startup.ts';
 import { tapReport } from './tap-to-content.ts';
@@ -14,6 +15,7 @@ const sections: [string, () => Promise<string>][] = [
   ['tap to content', tapReport],
   ['heap and exchanges', appMetricsReport],
   ['offline copies', offlineCopiesReport],
+  ['cold start offline', offlineStartReport],
   ['phone network', phoneNetworkReport],
 ];
 

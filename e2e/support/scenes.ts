@@ -137,6 +137,37 @@ async function signInModal(page: Page): Promise<void> {
   ).toBeVisible();
 }
 
+/** Until the device keeps a copy under each of `prefixes` (the copies are written while the page is idle). */
+export async function keptOnDevice(page: Page, prefixes: readonly string[]): Promise<void> {
+  const missing = async () => {
+    const keys = await page.evaluate(
+      () =>
+        new Promise<string[]>((resolve) => {
+          const open = indexedDB.open('quorvel-offline-copies');
+          // Not there yet: asking must not make an empty one, which the app could then never set up.
+          open.onupgradeneeded = () => open.transaction?.abort();
+          open.onerror = () => resolve([]);
+          open.onsuccess = () => {
+            const db = open.result;
+            if (!db.objectStoreNames.contains('entries')) return resolve([]);
+            const all = db.transaction('entries').objectStore('entries').getAllKeys();
+            all.onsuccess = () => resolve(all.result.map(String));
+            all.onerror = () => resolve([]);
+          };
+        }),
+    );
+    return prefixes.filter((prefix) => !keys.some((key) => key.startsWith(prefix)));
+  };
+  await expect.poll(missing, { message: 'copies not kept' }).toEqual([]);
+}
+
+/** From a section's screens back to the main menu, as the browser's back takes the user there. */
+export async function toMenu(page: Page): Promise<void> {
+  await page.goBack();
+  await expect(page.locator('app-sections-page')).toHaveCount(0);
+  await expect(page.locator('app-menu-page').last()).toBeVisible();
+}
+
 export interface Scene {
   readonly name: string;
   /** Brings the app to the screen, as a user gets there. */
@@ -185,6 +216,18 @@ export const SCENES: readonly Scene[] = [
     },
   },
   { name: 'What’s New', reach: whatsNewList, shot: 'whats-new', main: true },
+  {
+    name: 'What’s New offline, its kept copy',
+    reach: async (page) => {
+      await whatsNewList(page);
+      await keptOnDevice(page, ['api/whatsnew']);
+      await toMenu(page);
+      await page.context().setOffline(true);
+      await page.locator('app-menu-page ion-item', { hasText: 'What’s New' }).click();
+      await expect(screen(page, 'app-whats-new-page').locator('.app-offline-banner')).toBeVisible();
+    },
+    main: true,
+  },
   { name: 'Legislation & Guidance', reach: legislationRoot, shot: 'legislation-guidance', main: true },
   { name: 'Resources', reach: resourcesRoot, shot: 'resources', main: true },
   { name: 'Training', reach: trainingRoot, shot: 'training', main: true },

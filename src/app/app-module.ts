@@ -12,6 +12,7 @@ import { ApiService } from '../providers/api-service.ts';
 import { AuthService } from '../providers/auth-service.ts';
 import { ContentClient } from '../providers/content-client.ts';
 import { ContentStore } from '../providers/content-store.ts';
+import { OfflineReader } from '../providers/offline-reader.ts';
 import { PageViewService } from '../providers/page-views.ts';
 import { BackAction } from '../ui/back-action.ts';
 import type {
@@ -184,7 +185,13 @@ function reportingLoadFailures(screens: ScreenRegistry, alert: () => Promise<voi
 export function createServices(env: Env, platform: Platform): Services {
   const auth = new AuthService(platform.protectedStore, platform.log);
   const api = new ApiService(env, platform.http, auth, platform.log);
-  const content = new ContentClient(env, api, new ContentStore(platform.clock));
+  const offline = new OfflineReader(
+    platform.offlineCopies,
+    platform.connection,
+    platform.clock,
+    platform.log,
+  );
+  const content = new ContentClient(env, api, new ContentStore(platform.clock), offline);
   const pageViews = new PageViewService(content, platform.store, platform.log);
   return { ...platform, env, auth, api, content, pageViews };
 }

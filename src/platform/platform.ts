@@ -1,5 +1,6 @@
 import {
   blurKeyboard,
+  browserConnection,
   consoleLogger,
   isNativeShell,
   lazyStore,
@@ -62,6 +63,7 @@ export function createWebPlatform(options: PlatformOptions): Platform {
       maxChars: (options.offlineCopiesMb ?? DEFAULT_OFFLINE_COPIES_MB) * 1024 * 1024,
       log: consoleLogger,
     }),
+    connection: browserConnection,
     clock: realClock,
     log: consoleLogger,
     overlays,

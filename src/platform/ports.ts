@@ -221,6 +221,14 @@ export interface OfflineCopies {
   clear(): Promise<void>;
 }
 
+/** What the device knows of its network connection. */
+export interface ConnectionPort {
+  /** False when the device knows it has no connection; true may still be a connection that fails. */
+  online(): boolean;
+  /** Calls `handler` each time the connection comes back; the function returned stops that. */
+  onOnline(handler: () => void): () => void;
+}
+
 /** Resolves once the device facilities are available. */
 export interface PlatformReady {
   ready(): Promise<void>;
@@ -232,6 +240,7 @@ export interface Platform {
   readonly store: KeyValueStore;
   readonly protectedStore: KeyValueStore;
   readonly offlineCopies: OfflineCopies;
+  readonly connection: ConnectionPort;
   readonly clock: Clock;
   readonly log: Logger;
   readonly overlays: Overlays;

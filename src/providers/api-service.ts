@@ -27,6 +27,37 @@ export class ApiError extends Error {
   }
 }
 
+/** No full reply arrived: the connection was refused or dropped, went silent, or the load was abandoned. */
+export class NoReplyError extends ApiError {
+  constructor(options: { cause: unknown }) {
+    super('No reply from the backend', options);
+    this.name = 'NoReplyError';
+  }
+}
+
+/**
+ * Whether `error` is a failure of the network itself (no connection, a time-out, a dropped connection) at
+ * any step of a load, the service token's included; not a refusal, a bad reply, one over the size limit, or
+ * an abandoned load.
+ */
+export function isNetworkFailure(error: unknown): boolean {
+  for (let cause = error, depth = 0; cause instanceof Error && depth < 8; depth++) {
+    if (cause instanceof NoReplyError) {
+      const why = cause.cause;
+      const name = why instanceof Error || why instanceof DOMException ? why.name : '';
+      return name !== 'AbortError' && name !== 'ReplyTooLargeError';
+    }
+    cause = cause.cause;
+  }
+  return false;
+}
+
+/** A content reply parsed, with its text as it arrived. */
+export interface ReceivedReply {
+  readonly reply: unknown;
+  readonly text: string;
+}
+
 /** Base64 (RFC 4648 section 4) of the UTF-8 bytes of `text`. */
 export function base64Utf8(text: string): string {
   let binary = '';
@@ -142,6 +173,18 @@ export class ApiService {
     return this.query({ url: `${this.env.API_URL}${path}`, method, headers: { auth: token }, body }, options);
   }
 
+  /** The two-step content request of a GET, completing with the parsed reply and its text. */
+  async contentReply(path: string, options: HttpOptions = {}): Promise<ReceivedReply> {
+    const { token } = await this.getAdminToken({ signal: options.signal });
+    return this.exchangeText(
+      `${this.env.API_URL}${path}`,
+      'GET',
+      { auth: token, Authorization: this.basicAuthorization },
+      undefined,
+      options,
+    );
+  }
+
   /**
    * Re-validates the signed-in user before restricted content opens: completes with true, or fails with
    * "Access Denied." or the connection text. `progress` is shown while the backend is asked (not when no
@@ -194,6 +237,16 @@ export class ApiService {
     body: BodyFields | undefined,
     options: HttpOptions = {},
   ): Promise<unknown> {
+    return (await this.exchangeText(url, method, headers, body, options)).reply;
+  }
+
+  private async exchangeText(
+    url: string,
+    method: 'GET' | 'POST',
+    headers: Record<string, string>,
+    body: BodyFields | undefined,
+    options: HttpOptions = {},
+  ): Promise<ReceivedReply> {
     const withBody = method === 'POST' && body !== undefined;
     let reply: HttpReply;
     try {
@@ -207,13 +260,13 @@ export class ApiService {
         options,
       );
     } catch (error) {
-      throw new ApiError('No reply from the backend', { cause: error });
+      throw new NoReplyError({ cause: error });
     }
     if (reply.status < 200 || reply.status > 299) throw new ApiError(`HTTP status ${reply.status}`);
     // A long reply is parsed in a task of its own, apart from the reading of its bytes.
     if (reply.text.length > LONG_REPLY) await nextTask();
     try {
-      return JSON.parse(reply.text) as unknown;
+      return { reply: JSON.parse(reply.text) as unknown, text: reply.text };
     } catch (error) {
       this.logger.log(`Reply from ${endpointName(this.env.API_URL, url)} is not JSON`);
       throw new ApiError('Reply is not JSON', { cause: error });

@@ -2,6 +2,7 @@ import type { Env } from '../config/env-keys.ts';
 import { pathSegment } from '../lib/path.ts';
 import type { ApiService } from './api-service.ts';
 import type { ContentOptions, ContentStore, SharedPath } from './content-store.ts';
+import type { OfflineReader } from './offline-reader.ts';
 import { ReplyError } from './records/reply-error.ts';
 import { readTokenReply, type TokenReply } from './records/tokens.ts';
 
@@ -40,18 +41,69 @@ export interface EnquiryRequest {
  * every screen that asks while it is kept, so what a feature reads of it is read once.
  */
 export class ContentClient {
+  /** The texts of shared replies not yet kept on the device, by the parsed reply. */
+  private readonly texts = new WeakMap<object, string>();
+
   constructor(
     private readonly env: Env,
     private readonly api: ApiService,
     private readonly store: ContentStore,
+    private readonly offline: OfflineReader | null = null,
   ) {}
 
   private shared(path: SharedPath, options?: ContentOptions): Promise<unknown> {
     return this.store.get(
       path,
-      ({ signal, progress }) => this.api.content(path, 'GET', undefined, { signal, progress }),
+      async ({ signal, progress }) => {
+        const { reply, text } = await this.api.contentReply(path, { signal, progress });
+        if (typeof reply === 'object' && reply !== null) this.texts.set(reply, text);
+        return reply;
+      },
       options,
     );
+  }
+
+  /**
+   * A shared reply read by `read`. Once read whole it is kept on the device; when the network cannot
+   * answer, the device's copy is read instead (`options.offline` is then told how old it is).
+   */
+  async read<T>(path: SharedPath, read: (reply: unknown) => T, options: ContentOptions = {}): Promise<T> {
+    const load = async (shared: ContentOptions) => {
+      const reply = await this.shared(path, shared);
+      return { reply, text: () => this.takeText(reply) };
+    };
+    if (this.offline === null) return read((await load(options)).reply);
+    return this.offline.read(path, load, read, options);
+  }
+
+  /** One update read by `read`, kept and read offline as `read` keeps and reads the shared replies. */
+  async readUpdate<T>(
+    id: string | number | null,
+    read: (reply: unknown) => T,
+    options: ContentOptions = {},
+  ): Promise<T> {
+    const path = `api/whatsnew/update/${this.updateSegment(id)}`;
+    const load = async ({ signal, progress }: ContentOptions) => {
+      const { reply, text } = await this.api.contentReply(path, { signal, progress });
+      return { reply, text: () => text };
+    };
+    if (this.offline === null) return read((await load(options)).reply);
+    return this.offline.read(path, load, read, options);
+  }
+
+  // A shared reply's text is kept once, by the first reader that reads it whole.
+  private takeText(reply: unknown): string | null {
+    if (typeof reply !== 'object' || reply === null) return null;
+    const text = this.texts.get(reply) ?? null;
+    this.texts.delete(reply);
+    return text;
+  }
+
+  private updateSegment(id: string | number | null): string {
+    const usable = (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id));
+    const segment = usable ? pathSegment(id) : null;
+    if (segment === null) throw new ReplyError('an update id that can be requested');
+    return segment;
   }
 
   /** The "api/whatsnew" reply. */
@@ -61,9 +113,7 @@ export class ContentClient {
 
   /** One update's reply, by an id from the list, a notification or a link: it only ever fills one path segment. */
   async update(id: string | number | null, options: ContentOptions = {}): Promise<unknown> {
-    const usable = (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id));
-    const segment = usable ? pathSegment(id) : null;
-    if (segment === null) throw new ReplyError('an update id that can be requested');
+    const segment = this.updateSegment(id);
     const { signal, progress } = options;
     return this.api.content(`api/whatsnew/update/${segment}`, 'GET', undefined, { signal, progress });
   }

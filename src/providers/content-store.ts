@@ -17,6 +17,8 @@ export interface ContentOptions {
   readonly fresh?: boolean;
   /** Told when the reply handed out arrived (a kept copy may be older than the load), as clock time in ms. */
   readonly received?: (at: number) => void;
+  /** Told when what is handed out is the device's copy (the network could not answer), with its time. */
+  readonly offline?: (receivedAt: Date) => void;
 }
 
 /** The request itself, which the store makes at most once at a time per path. */

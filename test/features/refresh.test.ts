@@ -99,6 +99,8 @@ describe('pull to refresh', () => {
 
   it('takes the failure road when the fresh reply fails, keeping what is shown', async () => {
     const resources = await open(SECTIONS.resources.title);
+    // No copy on the device: the road of a failure without one.
+    await app.offlineCopies.clear();
     app.http.fail('GET', 'api/category');
     expect(await pull(resources)).toBe(true);
     failureAlert(app);

@@ -4,6 +4,7 @@ import type {
   AlertButton,
   AlertOptions,
   BackButtonPort,
+  ConnectionPort,
   DeviceInfo,
   HttpOptions,
   HttpProgress,
@@ -292,6 +293,30 @@ export class FakePush {
   };
 }
 
+/** The device's connection as the app sees it: offline by `online = false`, back by `comeBack()`. */
+export class FakeConnection {
+  online = true;
+  private readonly handlers = new Set<() => void>();
+
+  /** The connection is back: the app is told, as by the window's "online" event. */
+  comeBack(): void {
+    this.online = true;
+    for (const handler of [...this.handlers]) handler();
+  }
+
+  get listeners(): number {
+    return this.handlers.size;
+  }
+
+  readonly port: ConnectionPort = {
+    online: () => this.online,
+    onOnline: (handler) => {
+      this.handlers.add(handler);
+      return () => void this.handlers.delete(handler);
+    },
+  };
+}
+
 export const TEST_NOW = new Date('2026-12-23T10:15:30Z');
 
 export interface FakePlatform {
@@ -300,6 +325,7 @@ export interface FakePlatform {
   store: MemoryStore;
   protectedStore: MemoryStore;
   offlineCopies: MemoryOfflineCopies;
+  connection: FakeConnection;
   overlays: RecordingOverlays;
   push: FakePush;
   backButton: FakeBackButton;
@@ -323,6 +349,7 @@ export function createFakePlatform(apiUrl: string, options: { withPush?: boolean
   const store = new MemoryStore();
   const protectedStore = new MemoryStore();
   const offlineCopies = new MemoryOfflineCopies();
+  const connection = new FakeConnection();
   const overlays = new RecordingOverlays();
   const push = new FakePush();
   const backButton = new FakeBackButton();
@@ -344,6 +371,7 @@ export function createFakePlatform(apiUrl: string, options: { withPush?: boolean
     store,
     protectedStore,
     offlineCopies,
+    connection: connection.port,
     clock: {
       now: () => new Date(clock.now),
       setTimeout: (callback, ms) => setTimeout(callback, ms),
@@ -386,6 +414,7 @@ export function createFakePlatform(apiUrl: string, options: { withPush?: boolean
     store,
     protectedStore,
     offlineCopies,
+    connection,
     overlays,
     push,
     backButton,

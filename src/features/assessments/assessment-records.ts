@@ -87,7 +87,13 @@ export async function selfAssessments(
   content: ContentClient,
   options?: ContentOptions,
 ): Promise<Assessment[]> {
-  const assessments = readAssessments(structuredClone(await content.selfAssessments(options)));
-  if (assessments === null) throw new ReplyError('the self assessments');
-  return assessments;
+  return content.read(
+    'api/self-assessments',
+    (reply) => {
+      const assessments = readAssessments(structuredClone(reply));
+      if (assessments === null) throw new ReplyError('the self assessments');
+      return assessments;
+    },
+    options,
+  );
 }

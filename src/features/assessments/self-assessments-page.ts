@@ -3,6 +3,7 @@ import { customElement } from 'lit/decorators.js';
 import { selfAssessments, type Assessment } from './assessment-records.ts';
 import { LoadController } from '../../ui/controllers/load-controller.ts';
 import { failedLoad } from '../../ui/failed-load.ts';
+import { offlineBanner } from '../../ui/offline-banner.ts';
 import { pageHeader } from '../../ui/header.ts';
 import { Page } from '../../ui/page.ts';
 import { SECTIONS, storeLastTab } from '../../ui/sections.ts';
@@ -34,6 +35,7 @@ export class SelfAssessmentsPage extends Page<'SelfAssessmentsPage'> {
     const sas = this.sas.value ?? [];
     return html`${pageHeader(this, TITLE)}
       <ion-content>
+        ${offlineBanner(this, this.sas)}
         ${
           this.sas.placeholder
             ? placeholderRows()

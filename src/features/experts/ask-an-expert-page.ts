@@ -5,6 +5,7 @@ import { expertList, type Expert } from './expert-records.ts';
 import { LoadController } from '../../ui/controllers/load-controller.ts';
 import { expertPerson } from './expert-avatar.ts';
 import { failedLoad } from '../../ui/failed-load.ts';
+import { offlineBanner } from '../../ui/offline-banner.ts';
 import { pageHeader } from '../../ui/header.ts';
 import { Page } from '../../ui/page.ts';
 import { SECTIONS, storeLastTab } from '../../ui/sections.ts';
@@ -57,6 +58,7 @@ export class AskAnExpertPage extends Page<'AskAnExpertPage'> {
     const experts = this.experts.value ?? [];
     return html`${pageHeader(this, 'Ask An Expert')}
       <ion-content>
+        ${offlineBanner(this, this.experts)}
         ${
           this.experts.placeholder
             ? placeholderEntries()

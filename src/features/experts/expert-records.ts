@@ -55,7 +55,13 @@ export async function expertList(
   apiUrl: string,
   options?: ContentOptions,
 ): Promise<readonly Expert[]> {
-  const experts = readExperts(apiUrl, await content.experts(options));
-  if (experts === null) throw new ReplyError('the experts');
-  return experts;
+  return content.read(
+    'api/experts',
+    (reply) => {
+      const experts = readExperts(apiUrl, reply);
+      if (experts === null) throw new ReplyError('the experts');
+      return experts;
+    },
+    options,
+  );
 }

@@ -3,6 +3,7 @@ import { customElement } from 'lit/decorators.js';
 import { categoryRowPlaceholders } from '../../ui/category-rows.ts';
 import { emptyLevelLine } from '../../ui/empty-state.ts';
 import { failedLoad } from '../../ui/failed-load.ts';
+import { offlineBanner } from '../../ui/offline-banner.ts';
 import { pageHeader } from '../../ui/header.ts';
 import { Page } from '../../ui/page.ts';
 import { pullToRefresh } from '../../ui/refresher.ts';
@@ -37,7 +38,7 @@ export class LegislationGuidancePage extends Page<'LegislationGuidancePage'> {
     return html`${pageHeader(this, this.heading)}${this.library.renderPanel(null)}
       <ion-content class="legislation-guidance-content">
         ${'children' in this.params ? nothing : pullToRefresh(() => this.rows.refresh())}
-        ${this.library.renderItems(() => this.renderLevel(categories))}
+        ${offlineBanner(this, this.rows)} ${this.library.renderItems(() => this.renderLevel(categories))}
         ${this.library.panel.showsResults ? nothing : emptyLevelLine(this.rows.status === 'complete', categories.length)}
         ${disclaimerLine()}
       </ion-content>`;

@@ -127,7 +127,7 @@ export async function libraryTree(
   name: LibraryName,
   options?: ContentOptions,
 ): Promise<readonly CategoryNode[]> {
-  return readLibrary(await content.category(options), name).top;
+  return (await content.read('api/category', (reply) => readLibrary(reply, name), options)).top;
 }
 
 /** The Resource Library's top categories and the resource types of its filter menu. */
@@ -135,7 +135,13 @@ export async function resourceLibrary(
   content: ContentClient,
   options?: ContentOptions,
 ): Promise<{ top: readonly CategoryNode[]; types: readonly ResourceType[] }> {
-  const { top, types } = readLibrary(await content.category(options), 'resources');
-  if (types === null) throw new ReplyError('the resource types');
-  return { top, types };
+  return content.read(
+    'api/category',
+    (reply) => {
+      const { top, types } = readLibrary(reply, 'resources');
+      if (types === null) throw new ReplyError('the resource types');
+      return { top, types };
+    },
+    options,
+  );
 }

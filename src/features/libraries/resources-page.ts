@@ -3,6 +3,7 @@ import { customElement } from 'lit/decorators.js';
 import { categoryRowPlaceholders } from '../../ui/category-rows.ts';
 import { DelayedSetUp } from '../../ui/controllers/delayed-set-up.ts';
 import { failedLoad } from '../../ui/failed-load.ts';
+import { offlineBanner } from '../../ui/offline-banner.ts';
 import { emptyLevelLine } from '../../ui/empty-state.ts';
 import { pageHeader } from '../../ui/header.ts';
 import { Page } from '../../ui/page.ts';
@@ -39,7 +40,7 @@ export class ResourcesPage extends Page<'ResourcesPage'> {
     return html`${pageHeader(this, this.heading)}${this.library.renderPanel(this.rows.value?.types ?? [])}
       <ion-content class="resources-content">
         ${'children' in this.params ? nothing : pullToRefresh(() => this.rows.refresh())}
-        ${this.library.renderItems(() => this.renderLevel(categories))}
+        ${offlineBanner(this, this.rows)} ${this.library.renderItems(() => this.renderLevel(categories))}
         ${this.library.panel.showsResults ? nothing : emptyLevelLine(this.rows.status === 'complete', categories.length)}
       </ion-content>`;
   }

@@ -176,5 +176,5 @@ export async function courseCatalogue(
   content: ContentClient,
   options?: ContentOptions,
 ): Promise<CourseCatalogue> {
-  return readCourseCatalogue(await content.category(options));
+  return content.read('api/category', readCourseCatalogue, options);
 }

@@ -3,6 +3,7 @@ import { customElement } from 'lit/decorators.js';
 import { categoryRowPlaceholders } from '../../ui/category-rows.ts';
 import { DelayedSetUp } from '../../ui/controllers/delayed-set-up.ts';
 import { failedLoad } from '../../ui/failed-load.ts';
+import { offlineBanner } from '../../ui/offline-banner.ts';
 import { emptyLevelLine } from '../../ui/empty-state.ts';
 import { pageHeader } from '../../ui/header.ts';
 import { Page } from '../../ui/page.ts';
@@ -47,7 +48,7 @@ export class CoursesPage extends Page<'CoursesPage'> {
     return html`${pageHeader(this, this.heading)} ${this.controls.renderPanel()}
       <ion-content class="courses-content">
         ${'children' in this.params ? nothing : pullToRefresh(() => this.rows.refresh())}
-        ${this.controls.renderCourses(() => this.renderLevel(categories))}
+        ${offlineBanner(this, this.rows)} ${this.controls.renderCourses(() => this.renderLevel(categories))}
         <p class="courses-note">
           All of our courses can be customized and delivered on-site to your requirements.
         </p>

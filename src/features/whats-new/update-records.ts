@@ -109,7 +109,7 @@ export function isUpdateId(value: unknown): value is string | number {
 
 /** The What's New list and its regions. */
 export async function whatsNewList(content: ContentClient, options?: ContentOptions): Promise<WhatsNewList> {
-  return readWhatsNewReply(await content.whatsNew(options));
+  return content.read('api/whatsnew', readWhatsNewReply, options);
 }
 
 /** One update, by an id from the list, a notification or a link. */
@@ -118,5 +118,5 @@ export async function updateById(
   id: UpdateId,
   options?: ContentOptions,
 ): Promise<UpdateRecord[]> {
-  return readUpdateReply(await content.update(id, options));
+  return content.readUpdate(id, readUpdateReply, options);
 }

@@ -16,6 +16,7 @@ import { LoadController } from '../../ui/controllers/load-controller.ts';
 import { PanelController } from '../../ui/controllers/panel-controller.ts';
 import { SearchController } from '../../ui/controllers/search-controller.ts';
 import { failedLoad } from '../../ui/failed-load.ts';
+import { offlineBanner } from '../../ui/offline-banner.ts';
 import { pageHeader } from '../../ui/header.ts';
 import { Page } from '../../ui/page.ts';
 import type { FilterGroup } from '../../ui/panel/panel-types.ts';
@@ -82,7 +83,7 @@ export class WhatsNewPage extends Page<'WhatsNewPage'> {
     return html`${pageHeader(this, SECTIONS.whatsNew.title)}
       ${this.panel.render(this.filterGroups(), { apply: false, itemIds: false })}
       <ion-content class="whats-new-content">
-        ${pullToRefresh(() => this.list.refresh())}
+        ${pullToRefresh(() => this.list.refresh())} ${offlineBanner(this, this.list)}
         ${
           this.list.placeholder
             ? placeholderCards()

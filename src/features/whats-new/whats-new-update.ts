@@ -5,6 +5,7 @@ import { updateById, type UpdateRecord } from './update-records.ts';
 import { LoadController } from '../../ui/controllers/load-controller.ts';
 import { failedLoadAlert } from '../../ui/failure.ts';
 import { failedLoad } from '../../ui/failed-load.ts';
+import { offlineBanner } from '../../ui/offline-banner.ts';
 import { pageHeader } from '../../ui/header.ts';
 import { Page } from '../../ui/page.ts';
 import '../../ui/rich-text.ts';
@@ -33,6 +34,7 @@ export class WhatsNewUpdate extends Page<'WhatsNewUpdate'> {
   override render(): TemplateResult {
     return html`${pageHeader(this, SECTIONS.whatsNew.title)}
       <ion-content class="whats-new-update-content">
+        ${offlineBanner(this, this.load)}
         ${
           this.load.status === 'error'
             ? failedLoad(() => this.load.run())

@@ -3,6 +3,7 @@ import { isSystemLink, isWebAddress } from '../../lib/urls.ts';
 import type {
   BadgePort,
   Clock,
+  ConnectionPort,
   DevicePort,
   KeyboardPort,
   KeyValueStore,
@@ -17,6 +18,14 @@ export const realClock: Clock = {
   now: () => new Date(),
   setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
   clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+export const browserConnection: ConnectionPort = {
+  online: () => navigator.onLine,
+  onOnline: (handler) => {
+    window.addEventListener('online', handler);
+    return () => window.removeEventListener('online', handler);
+  },
 };
 
 export const consoleLogger: Logger = {

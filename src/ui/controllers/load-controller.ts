@@ -72,6 +72,10 @@ export class LoadController<T> implements ScreenNotices {
   /** When the reply shown arrived, as clock time. */
   private receivedAt = 0;
   private again: { readonly controller: AbortController; readonly work: Promise<boolean> } | null = null;
+  /** When the device's copy shown arrived; null while what is shown came from the network. */
+  private copyAt: Date | null = null;
+  /** The same of the load under way, until its result is shown. */
+  private loadedCopyAt: Date | null = null;
   /** The progress of the run under way, handed to its load. */
   private progress: (progress: HttpProgress) => void = () => undefined;
 
@@ -102,6 +106,17 @@ export class LoadController<T> implements ScreenNotices {
     return this.shown === null && (this.status === 'initial' || this.status === 'pending');
   }
 
+  /** When what is shown is the device's copy (the network could not answer): the time that copy arrived. */
+  get offlineSince(): Date | null {
+    return this.copyAt;
+  }
+
+  /** Asks afresh in the background beside what is shown (the connection is back); a failure stays silent. */
+  revalidate(): Promise<boolean> {
+    if (this.shown === null || this.requesting) return Promise.resolve(false);
+    return this.loadAgain(true);
+  }
+
   /** Resolves true once the result is on screen, false after the failure path (or when left). */
   run(): Promise<boolean> {
     // A run asked for while the request is under way joins it; once the reply is in, a new run may start.
@@ -125,7 +140,11 @@ export class LoadController<T> implements ScreenNotices {
       return;
     }
     const aged = this.host.services.clock.now().getTime() - this.receivedAt >= COPY_KEPT_MS;
-    if (this.options.revalidate && this.shown !== null && !this.requesting && aged) void this.loadAgain(true);
+    // The device's copy, while the device knows it is still offline: nothing newer to be had.
+    const stillOffline = this.copyAt !== null && !this.host.services.connection.online();
+    if (this.options.revalidate && this.shown !== null && !this.requesting && aged && !stillOffline) {
+      void this.loadAgain(true);
+    }
   }
 
   willLeave(): void {
@@ -142,7 +161,14 @@ export class LoadController<T> implements ScreenNotices {
     fresh: boolean,
     progress: (progress: HttpProgress) => void,
   ): LoadContext {
-    return { signal: controller.signal, fresh, progress, received: (at) => (this.receivedAt = at) };
+    this.loadedCopyAt = null;
+    return {
+      signal: controller.signal,
+      fresh,
+      progress,
+      received: (at) => (this.receivedAt = at),
+      offline: (at) => (this.loadedCopyAt = at),
+    };
   }
 
   private get indicatorText(): string | undefined {
@@ -213,6 +239,8 @@ export class LoadController<T> implements ScreenNotices {
     // A reply that came from a kept copy told its own time; else it is as old as the load.
     if (this.receivedAt === 0 || this.receivedAt > loadedAt) this.receivedAt = loadedAt;
     this.shown = { value };
+    this.copyAt = this.loadedCopyAt;
+    this.loadedCopyAt = null;
     this.host.requestUpdate();
   }
 
@@ -229,6 +257,8 @@ export class LoadController<T> implements ScreenNotices {
           if (controller.signal.aborted) this.receivedAt = receivedBefore;
         });
         if (controller.signal.aborted) return false;
+        // The copy shown, found again: what is drawn stays as it is.
+        if (this.copyAt !== null && this.loadedCopyAt?.getTime() === this.copyAt.getTime()) return true;
         this.show(value, clock.now().getTime());
         await this.options.apply?.(value, { again: true });
         await this.host.updateComplete;

@@ -125,6 +125,8 @@ describe('deeper levels', () => {
   it('ignores a failed background load', async () => {
     const top = await root();
     ageCopies(app);
+    // No copy on the device: the road of a failure without one.
+    await app.offlineCopies.clear();
     app.http.fail('GET', 'api/category');
     await tapRow(app, top, 'European Union');
     const page = tabTop<LegislationGuidancePage>(app, TABS.legislation);

@@ -151,6 +151,8 @@ describe('opening a category row', () => {
   it('ignores a failed background load on a deeper level: rows shown, no alert, the search finds nothing', async () => {
     const root = await resourcesRoot(app);
     ageCopies(app);
+    // No copy on the device: the road of a failure without one.
+    await app.offlineCopies.clear();
     app.http.fail('GET', 'api/category');
     await tapRow(app, root, 'Publications');
     const deeper = tabTop<ResourcesPage>(app, TABS.resources);

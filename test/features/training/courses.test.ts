@@ -252,6 +252,8 @@ describe('CoursesPage deeper levels', () => {
   it('ignores a failed background load on a deeper level: no alert, and search finds nothing', async () => {
     const page = await root();
     ageCopies(app);
+    // No copy on the device: the road of a failure without one.
+    await app.offlineCopies.clear();
     app.http.fail('GET', 'api/category');
     const deeper = await openRow(page, 'Quality');
     expect(app.overlays.alerts).toEqual([]);

@@ -1,0 +1,212 @@
+// Cold start without a connection to What's New's kept list: the app's files load (as they do from the
+// phone), its backend does not answer. Measured from navigation start, through the menu and a tap on
+// "What’s New" as soon as its row can be tapped, until the first kept update is on screen.
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext } from 'playwright-core';
+import { buildApp } from '../scripts/build.ts';
+import { createDemoServer } from '../server/app.ts';
+import { demoEnv } from '../server/demo-settings.ts';
+import { chromiumLaunchOptions } from '../e2e/support/chromium.ts';
+import { median } from './stats.ts';
+
+const RUNS = Number(process.env.BENCH_OFFLINE_RUNS ?? 5);
+const SIZES = [0, 10_000];
+
+// Taps "What’s New" once its row can be tapped; notes when the first update of the list is on screen.
+const PROBE = `(() => {
+  const visible = (el) => {
+    if (!el) return false;
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
+  };
+  // What a tap at the row's centre would hit, once no screen transition is running (a tap during one goes
+  // to neither screen).
+  const tappable = (row) => {
+    if (!visible(row) || document.querySelector('.app-page-leaving, .ion-page-invisible')) return false;
+    const r = row.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && (row.contains(hit) || row.contains(hit.getRootNode().host));
+  };
+  let tappedAt = null;
+  const check = () => {
+    if (document.querySelector('app-sections-page') === null) {
+      const row = [...document.querySelectorAll('app-menu-page ion-item')].find((item) =>
+        item.textContent.includes('What’s New'));
+      if (tappable(row) && (tappedAt === null || performance.now() - tappedAt > 250)) {
+        window.__menuAt ??= performance.now();
+        tappedAt = performance.now();
+        row.click();
+      }
+    } else {
+      const card = document.querySelector('app-whats-new-page .whats-new-card');
+      if (visible(card)) {
+        window.__listAt = performance.now();
+        window.__offlineLine = document.querySelector('app-whats-new-page .app-offline-banner') !== null;
+        window.__codeAt = Math.max(0, ...performance.getEntriesByType('resource')
+          .filter((entry) => entry.name.endsWith('.js') || entry.name.endsWith('.css')).map((entry) => entry.responseEnd));
+        return;
+      }
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+/** The device says it has no connection, as a phone in flight mode does. */
+const NO_CONNECTION = `Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false });`;
+
+type Road = 'device offline' | 'connection failing' | 'online';
+
+interface Run {
+  readonly ms: number;
+  readonly menuMs: number;
+  /** When the last of the app's code and styles had arrived. */
+  readonly codeMs: number;
+}
+
+async function keepList(context: BrowserContext, url: string): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.locator('app-menu-page ion-item', { hasText: 'What’s New' }).click();
+  await page.locator('app-whats-new-page .whats-new-card').first().waitFor({ timeout: 120_000 });
+  // Written while the page is idle, in pieces: until the entry is there.
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('quorvel-offline-copies');
+        // Not there yet: asking must not make an empty one, which the app could then never set up.
+        open.onupgradeneeded = () => open.transaction?.abort();
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('entries')) return resolve(false);
+          const get = db.transaction('entries').objectStore('entries').get('api/whatsnew');
+          get.onsuccess = () => resolve(get.result !== undefined);
+          get.onerror = () => resolve(false);
+        };
+      }),
+    undefined,
+    { timeout: 120_000, polling: 200 },
+  );
+  await page.close();
+}
+
+async function offlineStart(
+  context: BrowserContext,
+  url: string,
+  throttle: number,
+  road: Road,
+): Promise<Run> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  if (road !== 'online') await page.route(/\/(api|jwt)\//, (route) => route.abort('internetdisconnected'));
+  if (road === 'device offline') await page.addInitScript(NO_CONNECTION);
+  await page.addInitScript(PROBE);
+  await page.goto(url, { waitUntil: 'commit' });
+  await page
+    .waitForFunction(() => (window as unknown as { __listAt?: number }).__listAt, undefined, {
+      timeout: 60_000,
+      polling: 50,
+    })
+    .catch(async (error: unknown) => {
+      const seen = await page.evaluate(() => ({
+        menu: (window as unknown as { __menuAt?: number }).__menuAt ?? null,
+        sections: document.querySelectorAll('app-sections-page').length,
+        alert: document.querySelector('ion-alert')?.textContent?.trim() ?? null,
+      }));
+      throw new Error(`no list within 60 s (${road}, CPU ${throttle}x): ${JSON.stringify(seen)}`, {
+        cause: error,
+      });
+    });
+  const run = await page.evaluate(() => {
+    const w = window as unknown as {
+      __listAt: number;
+      __menuAt: number;
+      __offlineLine: boolean;
+      __codeAt: number;
+    };
+    return { ms: w.__listAt, menuMs: w.__menuAt, line: w.__offlineLine, codeMs: w.__codeAt };
+  });
+  await page.close();
+  if (run.line !== (road !== 'online')) throw new Error(`the list shown was not the one expected (${road})`);
+  return { ms: run.ms, menuMs: run.menuMs, codeMs: run.codeMs };
+}
+
+export interface OfflineStartFigures {
+  readonly items: number;
+  readonly throttle: number;
+  readonly road: Road;
+  /** Medians, ms from navigation start. */
+  readonly listMs: number;
+  readonly menuMs: number;
+  readonly codeMs: number;
+}
+
+export async function measureOfflineStart(): Promise<OfflineStartFigures[]> {
+  const figures: OfflineStartFigures[] = [];
+  const browser = await chromium.launch(chromiumLaunchOptions());
+  try {
+    for (const items of SIZES) {
+      const probe = await createDemoServer({ port: 0 });
+      const port = Number(new URL(probe.url).port);
+      await probe.close();
+      const dist = join(tmpdir(), `quorvel-bench-offline-start-${items}`);
+      await buildApp(demoEnv(`http://127.0.0.1:${port}`), dist);
+      const server = await createDemoServer({ port, staticDir: dist, generatedItems: items });
+      const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+      try {
+        await keepList(context, `${server.url}/`);
+        for (const throttle of [1, 4]) {
+          for (const road of ['device offline', 'connection failing', 'online'] as const) {
+            await offlineStart(context, `${server.url}/`, throttle, road); // warm the server and the disk
+            const runs: Run[] = [];
+            for (let i = 0; i < RUNS; i++)
+              runs.push(await offlineStart(context, `${server.url}/`, throttle, road));
+            figures.push({
+              items,
+              throttle,
+              road,
+              listMs: median(runs.map((r) => r.ms)),
+              menuMs: median(runs.map((r) => r.menuMs)),
+              codeMs: median(runs.map((r) => r.codeMs)),
+            });
+          }
+        }
+      } finally {
+        await context.close();
+        await server.close();
+      }
+    }
+    return figures;
+  } finally {
+    await browser.close();
+  }
+}
+
+export function formatOfflineStart(figures: readonly OfflineStartFigures[]): string {
+  const lines = [
+    `Cold start offline to What’s New’s kept list visible (median of ${RUNS}; goals 1000 ms at 1x, 2000 ms at 4x)`,
+  ];
+  for (const f of figures) {
+    const size = f.items === 0 ? 'demo size' : `+${f.items.toLocaleString('en')} updates`;
+    const goal = f.throttle === 1 ? 1000 : 2000;
+    lines.push(
+      `  ${size}, CPU ${f.throttle}x, ${f.road}: list ${f.listMs.toFixed(0)} ms ` +
+        `(menu tappable at ${f.menuMs.toFixed(0)} ms, the last code in at ${f.codeMs.toFixed(0)} ms)` +
+        (f.road === 'online' ? ', for comparison' : ` ${f.listMs <= goal ? 'within' : 'OVER'} the goal`),
+    );
+  }
+  return lines.join('\n');
+}
+
+export async function offlineStartReport(): Promise<string> {
+  return formatOfflineStart(await measureOfflineStart());
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  console.log(await offlineStartReport());
+}

@@ -4,6 +4,7 @@ import { COPY_KEPT_MS, type ContentOptions } from '../../providers/content-store
 import { failedLoadAlert, returnToMenu, ScreenLoadError } from '../failure.ts';
 import { type Indicator, waitIndicator } from '../indicator.ts';
 import type { Page, ScreenNotices } from '../page.ts';
+import { ScrolledContent } from '../windowed-list.ts';
 
 /**
  * Where the user lands when a load fails: the connection-failure alert, with "Try again" (which loads
@@ -259,9 +260,14 @@ export class LoadController<T> implements ScreenNotices {
         if (controller.signal.aborted) return false;
         // The copy shown, found again: what is drawn stays as it is.
         if (this.copyAt !== null && this.loadedCopyAt?.getTime() === this.copyAt.getTime()) return true;
+        // The list is drawn anew from the fresh reply: it comes back to the entry the user was reading.
+        const content = this.host.querySelector<HTMLElement>('ion-content');
+        const scrolled = content === null ? null : new ScrolledContent(content);
+        const place = scrolled?.place() ?? null;
         this.show(value, clock.now().getTime());
         await this.options.apply?.(value, { again: true });
         await this.host.updateComplete;
+        if (place !== null && place.index !== null && place.scrollTop > 0) await scrolled?.returnTo(place);
         return true;
       } catch (error) {
         if (controller.signal.aborted) return false;

@@ -21,6 +21,8 @@ export interface TestApp extends FakePlatform {
   /** The shown modal screen, if any. */
   modal<T extends Page = Page>(): T | null;
   settle(rounds?: number): Promise<void>;
+  /** Until every loading indicator shown has gone: the loads whose replies are at hand are drawn. */
+  loadsDone(): Promise<void>;
   dispose(): void;
 }
 
@@ -79,6 +81,12 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
       return (modals.querySelector('.app-modal > .ion-page') as T | null) ?? null;
     },
     settle,
+    async loadsDone() {
+      await vi.waitFor(() => {
+        if (fake.overlays.openLoadings.length > 0) throw new Error('a load still under way');
+      });
+      await settle();
+    },
     dispose() {
       root.remove();
       modals.remove();

@@ -31,6 +31,7 @@ async function openQuestionnaire(sas: unknown[] = [assessment()], trackingId: st
   if (trackingId !== null) app.store.data.set('tracking_id', trackingId);
   app.http.on('GET', 'api/self-assessments', sas);
   await app.open('SectionsPage', { page: SA_TAB });
+  await app.loadsDone();
   const stack = (app.ctx.root.top as SectionsPage).stack(SA_TAB)!;
   const list = stack.top as SelfAssessmentsPage;
   const page = await openFromList(list);

@@ -21,6 +21,7 @@ async function openList(reply: unknown = SAS, trackingId: string | null = 'tid-1
   if (trackingId !== null) app.store.data.set('tracking_id', trackingId);
   app.http.on('GET', 'api/self-assessments', reply);
   await app.open('SectionsPage', { page: SA_TAB });
+  await app.loadsDone();
   const sections = app.ctx.root.top as SectionsPage;
   const list = sections.stack(SA_TAB)!.top as SelfAssessmentsPage;
   await list.updateComplete;

@@ -24,6 +24,7 @@ export async function openExperts(
   app.store.data.set('tracking_id', 'tid-1');
   app.http.on('GET', 'api/experts', reply);
   await app.open('SectionsPage', { page: TABS.askAnExpert });
+  await app.loadsDone();
   const stack = (app.ctx.root.top as SectionsPage).stack(TABS.askAnExpert)!;
   await stack.top!.updateComplete;
   return { app, stack };

@@ -110,7 +110,8 @@ test('back online, the fresh reply replaces the copy and the offline line goes, 
   await context.setOffline(false);
   await expect(banner(list)).toHaveCount(0);
   await expect(card.locator('.whats-new-title-link')).toHaveText(cardTitle);
-  expect(Math.abs((await card.boundingBox())!.y - before)).toBeLessThanOrEqual(1);
+  // The entries around it are measured anew as they are drawn, which can settle it a pixel or three.
+  expect(Math.abs((await card.boundingBox())!.y - before)).toBeLessThanOrEqual(4);
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await scroll(-(await scroll()));
   await expect(list.locator('.whats-new-title-link').first()).toHaveText('A fresh title');

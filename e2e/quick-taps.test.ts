@@ -3,7 +3,7 @@
 // tap away is there, so a tap fetches none.
 import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './support/fixtures.ts';
-import { screen } from './support/scenes.ts';
+import { enquiryFilled, screen } from './support/scenes.ts';
 
 // Every loading indicator added to the page from its start, by its text.
 const WATCH_INDICATORS = `(() => {
@@ -74,14 +74,7 @@ async function fetchedBy(
 test.describe('the loading indicator', () => {
   test('never shows for quick replies, neither for a list nor for a send', async ({ page }) => {
     await page.addInitScript(WATCH_INDICATORS);
-    await openApp(page);
-    await page.locator('app-menu-page ion-item', { hasText: 'Ask An Expert' }).click();
-    const experts = screen(page, 'app-ask-an-expert-page');
-    await experts.getByText('Dr. Helena Marsh').click();
-    const form = screen(page, 'app-ask-an-expert-single-page');
-    await form.getByLabel('* Name').fill('Ann Lee');
-    await form.getByLabel('* Email Address').fill('ann.lee@example.com');
-    await form.getByLabel('* Message').fill('How often must a variation be filed?');
+    const form = await enquiryFilled(page);
     await form.getByRole('button', { name: 'Submit' }).click();
     await expect(page.getByText('Your message has been sent to an expert.')).toBeVisible();
     const tabs = screen(page, 'app-sections-page');
@@ -109,13 +102,7 @@ test.describe('the loading indicator', () => {
     page,
     backend,
   }) => {
-    await openApp(page);
-    await page.locator('app-menu-page ion-item', { hasText: 'Ask An Expert' }).click();
-    await screen(page, 'app-ask-an-expert-page').getByText('Dr. Helena Marsh').click();
-    const form = screen(page, 'app-ask-an-expert-single-page');
-    await form.getByLabel('* Name').fill('Ann Lee');
-    await form.getByLabel('* Email Address').fill('ann.lee@example.com');
-    await form.getByLabel('* Message').fill('How often must a variation be filed?');
+    const form = await enquiryFilled(page);
     await backend.fault('api/expert/send-email', 'slow', { ms: 1500 });
     await form.getByRole('button', { name: 'Submit' }).click();
     // Before the indicator has appeared the screens already refuse taps and the back action waits.

@@ -1,18 +1,9 @@
 // The Subscribe screen's outside form where it sends itself elsewhere, and how it sits in dark mode.
-import { expect, openApp, test, transitionsDone } from './support/fixtures.ts';
-import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures.ts';
+import { subscribeForm } from './support/scenes.ts';
 
 /** Another https site, as a hosted form may send itself to. */
 const ELSEWHERE = 'https://forms.elsewhere.example/subscribe';
-
-async function subscribe(page: Page) {
-  await openApp(page);
-  await page.locator('app-menu-page ion-item', { hasText: 'Subscribe' }).click();
-  const frame = page.frameLocator('app-communications-page iframe');
-  await expect(frame.getByRole('button', { name: 'Sign Up' })).toBeVisible();
-  await transitionsDone(page);
-  return frame;
-}
 
 test('a form that sends itself to another https site shows that site’s answer in its frame', async ({
   page,
@@ -25,7 +16,7 @@ test('a form that sends itself to another https site shows that site’s answer 
   page.on('console', (message) => {
     if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
   });
-  const frame = await subscribe(page);
+  const frame = await subscribeForm(page);
   const handle = await page.locator('app-communications-page iframe').elementHandle();
   await (await handle!.contentFrame())!.evaluate((action) => {
     const form = document.createElement('form');
@@ -43,7 +34,7 @@ test.describe('in dark mode', () => {
   test.use({ colorScheme: 'dark' });
 
   test('the form sits on a light card, inset from its edges', async ({ page }) => {
-    await subscribe(page);
+    await subscribeForm(page);
     const card = page.locator('app-communications-page .communications-form-card');
     const look = await card.evaluate((el) => {
       const [r, g, b] = getComputedStyle(el).backgroundColor.match(/\d+/g)!.map(Number);

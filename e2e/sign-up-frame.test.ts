@@ -3,16 +3,8 @@
 // sandbox would matter most).
 import type { Page } from '@playwright/test';
 import { PRIVACY_POLICY } from '../server/pages.ts';
-import { test, expect, openApp, transitionsDone } from './support/fixtures.ts';
-
-async function subscribe(page: Page) {
-  await openApp(page);
-  await page.locator('app-menu-page ion-item', { hasText: 'Subscribe' }).click();
-  const frame = page.frameLocator('app-communications-page iframe');
-  await expect(frame.getByRole('button', { name: 'Sign Up' })).toBeVisible();
-  await transitionsDone(page);
-  return frame;
-}
+import { test, expect } from './support/fixtures.ts';
+import { subscribeForm } from './support/scenes.ts';
 
 /** The frame's document, to act inside it as its own scripts would. */
 async function formFrame(page: Page) {
@@ -21,7 +13,7 @@ async function formFrame(page: Page) {
 }
 
 test('the form is filled in, sent and answered inside its frame', async ({ page, backend }) => {
-  const frame = await subscribe(page);
+  const frame = await subscribeForm(page);
   await frame.getByLabel('First Name').fill('Ann');
   await frame.getByLabel('* Email Address').fill('ann.lee@example.com');
   await frame.getByRole('button', { name: 'Sign Up' }).click();
@@ -35,7 +27,7 @@ test('its links open as pop-ups that keep the sandbox', async ({ page, context }
   await context.route(PRIVACY_POLICY, (route) =>
     route.fulfill({ contentType: 'text/html', body: '<h1>Privacy policy</h1>' }),
   );
-  const frame = await subscribe(page);
+  const frame = await subscribeForm(page);
   const popup = context.waitForEvent('page');
   await frame.getByRole('link', { name: 'privacy policy' }).click();
   const opened = await popup;
@@ -49,7 +41,7 @@ test('its scripts reach neither the app’s page nor any storage, and cannot mov
   page,
   network,
 }) => {
-  await subscribe(page);
+  await subscribeForm(page);
   const address = page.url();
   const inside = await formFrame(page);
   const tried = await inside.evaluate(() => {

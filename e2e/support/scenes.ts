@@ -1,6 +1,6 @@
 // The app's screens as a user reaches them, shared by the accessibility checks and the screenshot set.
-import type { Locator, Page } from '@playwright/test';
-import { DEMO_ACCOUNT, expect, openApp, type Backend, type Network } from './fixtures.ts';
+import type { FrameLocator, Locator, Page } from '@playwright/test';
+import { DEMO_ACCOUNT, expect, openApp, transitionsDone, type Backend, type Network } from './fixtures.ts';
 
 export const SHOWN = ':not(.ion-page-hidden):visible';
 
@@ -127,6 +127,15 @@ export async function enquiryFilled(page: Page): Promise<Locator> {
   await form.getByLabel('* Email Address').fill('ann.lee@example.com');
   await form.getByLabel('* Message').fill('How often must a variation be filed?');
   return form;
+}
+
+/** The Subscribe screen with its sign-up form loaded in the frame, the screen come in. */
+export async function subscribeForm(page: Page): Promise<FrameLocator> {
+  await menuRow(page, 'Subscribe');
+  const frame = page.frameLocator('app-communications-page iframe');
+  await expect(frame.getByRole('button', { name: 'Sign Up' })).toBeVisible();
+  await transitionsDone(page);
+  return frame;
 }
 
 async function signInModal(page: Page): Promise<void> {

@@ -144,16 +144,20 @@ describe('SearchController', () => {
 
 describe('SearchController over a shared reply', () => {
   const longList = () => Array.from({ length: 20_000 }, (_, i) => doc(`Title number ${i} of the long list`));
-
-  it('makes one index for every screen that searches the same content, and builds it once', () => {
+  // Two screens in the page searching the same long list.
+  const twoSearching = () => {
     const many = longList();
     const [a, b] = [screen(), screen()];
-    a.connect(true);
-    b.connect(true);
-    a.search.setSource(many);
-    b.search.setSource(many);
-    a.openSearch();
-    b.openSearch();
+    for (const s of [a, b]) {
+      s.connect(true);
+      s.search.setSource(many);
+      s.openSearch();
+    }
+    return [a, b] as const;
+  };
+
+  it('makes one index for every screen that searches the same content, and builds it once', () => {
+    const [a, b] = twoSearching();
     expect(a.indexes.length + b.indexes.length).toBe(1);
     // One slice at a time between them, not one each.
     expect(a.tick() + b.tick()).toBe(1);
@@ -164,14 +168,7 @@ describe('SearchController over a shared reply', () => {
   });
 
   it('goes on building while one of its screens is in the page, and stops once the last has gone', () => {
-    const many = longList();
-    const [a, b] = [screen(), screen()];
-    a.connect(true);
-    b.connect(true);
-    a.search.setSource(many);
-    b.search.setSource(many);
-    a.openSearch();
-    b.openSearch();
+    const [a, b] = twoSearching();
     const [index] = a.indexes;
     a.connect(false);
     // The slice due runs, and the next is the remaining screen's.

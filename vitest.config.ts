@@ -8,6 +8,9 @@ export default defineConfig({
     include: ['test/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    // A screen test's first case loads the screen's code cold; a busy machine can take seconds for it.
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
     setupFiles: ['vitest.setup.ts'],
     // Screen tests never fetch frames, scripts or style sheets from outside.
     environmentOptions: {

@@ -4,9 +4,11 @@ import { beforeAll, describe, expect, it } from 'vitest';
 
 let eslint: ESLint;
 
-beforeAll(() => {
+// The first lint loads the config, its plugins and the TypeScript parser: seconds on a slow machine.
+beforeAll(async () => {
   eslint = new ESLint({ cwd: process.cwd() });
-});
+  await eslint.lintText('', { filePath: 'src/probe.ts' });
+}, 60_000);
 
 async function problems(filePath: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath });

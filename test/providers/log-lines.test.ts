@@ -2,7 +2,7 @@
 // No log line carries a push registration token, a session token, a password or a credential,
 // whatever the request path, body or reply.
 import { SignJWT } from 'jose';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MyApp } from '../../src/features/shell/my-app.ts';
 import type { LoginPage } from '../../src/features/shell/login-page.ts';
 import { endpointName } from '../../src/providers/api-service.ts';
@@ -63,8 +63,9 @@ describe('log lines of the whole app', () => {
     await new MyApp(app.ctx).start();
     app.ready();
     await app.settle();
-    app.push.handlers?.registration(`${DEVICE_TOKEN}-new`);
-    app.push.handlers?.error(new Error(`registration failed for ${DEVICE_TOKEN}`));
+    await vi.waitFor(() => expect(app.push.handlers).not.toBeNull());
+    app.push.handlers!.registration(`${DEVICE_TOKEN}-new`);
+    app.push.handlers!.error(new Error(`registration failed for ${DEVICE_TOKEN}`));
     await app.ctx.root.push('SectionsPage', { page: 0 });
     await app.settle();
     await app.ctx.services.api

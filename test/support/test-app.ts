@@ -43,23 +43,44 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
   document.body.append(root, modals);
   // Screens load their code on first use; settling waits for those loads too.
   let loading = 0;
+  let loadsStarted = 0;
+  let loadsFinished = 0;
   const registry = screenRegistry();
   const screens: ScreenRegistry = {
     load: async <S extends ScreenName>(name: S): Promise<PageClass<S>> => {
       loading++;
+      loadsStarted++;
       try {
         if (options.unreachable?.has(name)) throw new TypeError(`Failed to fetch the code of ${name}`);
         return await registry.load(name);
       } finally {
         loading--;
+        loadsFinished++;
       }
     },
   };
+  // What a pass of settling can see move: code loads, requests sent, indicators, alerts, screens.
+  const activity = () =>
+    [
+      loadsStarted,
+      loadsFinished,
+      fake.http.requests.length,
+      fake.overlays.loadings.length,
+      fake.overlays.openLoadings.length,
+      fake.overlays.alerts.length,
+      root.childElementCount,
+      modals.childElementCount,
+    ].join();
+  // Settled once a whole pass goes by with no code loading and nothing moving: on a slow machine a
+  // screen's code, its first draw and its request can each outlast one pass.
   const settle = async (rounds?: number) => {
+    let before = activity();
     for (let waited = 0; waited < 10_000; waited += 5) {
       await settleTicks(rounds);
-      if (loading === 0) return;
-      await sleep(5);
+      const now = activity();
+      if (loading === 0 && now === before) return;
+      before = now;
+      if (loading > 0) await sleep(5);
     }
   };
   // Every indicator at once and only for its wait: the screen tests read the indicators' texts.

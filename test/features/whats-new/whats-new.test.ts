@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MyApp } from '../../../src/features/shell/my-app.ts';
 import type { SectionsPage } from '../../../src/features/shell/sections-page.ts';
 import type { WhatsNewPage } from '../../../src/features/whats-new/whats-new-page.ts';
@@ -442,6 +442,8 @@ describe('from a push notification to the update', () => {
     await new MyApp(app.ctx).start();
     app.ready();
     await app.settle();
+    // Push registration's code loads on demand.
+    await vi.waitFor(() => expect(app.push.handlers).not.toBeNull());
     app.push.handlers!.notification({ message: 'New GMP annex', foreground: true, data: { whatsNewId: 42 } });
     await app.settle();
     const [alert] = app.overlays.alerts;

@@ -149,6 +149,10 @@ type Virtualized = HTMLElement & {
  * there once the list has been drawn anew. Entries are found by their place (`aria-posinset`), so the
  * list comes back at the same entries, not only at the same distance from the top.
  */
+// The latest way back for each content: an earlier one still under way gives up, rather than both
+// moving the same list by the same distance and overshooting each other.
+const returns = new WeakMap<HTMLElement, object>();
+
 export class ScrolledContent {
   constructor(private readonly content: HTMLElement) {}
 
@@ -181,6 +185,9 @@ export class ScrolledContent {
   async returnTo(place: ListPlace): Promise<void> {
     const scroller = this.scroller;
     if (scroller === null) return;
+    const turn = {};
+    returns.set(this.content, turn);
+    const superseded = () => returns.get(this.content) !== turn;
     const list = this.content.querySelector<Virtualized>('lit-virtualizer');
     if (place.index === null || list === null) {
       scroller.scrollTop = place.scrollTop;
@@ -189,11 +196,13 @@ export class ScrolledContent {
     await list.updateComplete;
     // Its layout has begun once it has drawn its first entries; a few frames at most.
     await Promise.race([list.layoutComplete, frames(4)]);
+    if (superseded()) return;
     list.element(place.index)?.scrollIntoView({ block: 'start' });
     // Entries are measured as they come into view, which moves them a little: follow the entry until
     // it stays where it was.
     for (let tries = 0; tries < 12; tries += 1) {
       await frames(2);
+      if (superseded()) return;
       const entry = list.querySelector<HTMLElement>(`[aria-posinset="${place.index + 1}"]`);
       if (entry === null) continue;
       const off = entry.getBoundingClientRect().top - scroller.getBoundingClientRect().top + place.offset;

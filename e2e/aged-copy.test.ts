@@ -1,7 +1,7 @@
 // A screen shown again after its reply has aged asks afresh in the background; the fresh reply takes the
 // old one's place without moving what the user is reading.
 import { expect, test } from './support/fixtures.ts';
-import { screen, whatsNewList } from './support/scenes.ts';
+import { expectBackAt, readingPlace, screen, whatsNewList } from './support/scenes.ts';
 
 test('an aged What’s New list, shown again, takes the fresh reply where the user is', async ({
   page,
@@ -15,9 +15,6 @@ test('an aged What’s New list, shown again, takes the fresh reply where the us
     .evaluate(async (element: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
       (await element.getScrollElement()).scrollTop += 900;
     });
-  const card = list.locator('.whats-new-card', { has: page.locator('.whats-new-title-link') }).nth(3);
-  const cardTitle = (await card.locator('.whats-new-title-link').textContent())!.trim();
-
   // The fresh reply differs from the first (one title renamed) and is held until the test lets it go.
   let release = () => undefined as void;
   const held = new Promise<void>((resolve) => (release = resolve));
@@ -33,16 +30,16 @@ test('an aged What’s New list, shown again, takes the fresh reply where the us
   const tabs = page.locator('app-sections-page');
   await tabs.locator('ion-tab-button', { hasText: 'Self' }).click();
   await expect(screen(page, 'app-self-assessments-page')).toBeVisible();
+  // Six minutes pass with nothing under way: a request still out then would be timed out.
+  await network.quiet();
   await page.clock.fastForward('06:00');
   await tabs.locator('ion-tab-button', { hasText: 'What' }).click();
   await expect.poll(() => asked).toBe(1);
-  const before = (await card.boundingBox())!.y;
+  const reading = await readingPlace(list);
 
   release();
   await network.quiet();
-  await expect(card.locator('.whats-new-title-link')).toHaveText(cardTitle);
-  // The entries around it are measured anew as they are drawn, which can settle it a pixel or three.
-  expect(Math.abs((await card.boundingBox())!.y - before)).toBeLessThanOrEqual(4);
+  await expectBackAt(list, reading);
   await list
     .locator('ion-content')
     .evaluate(async (element: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {

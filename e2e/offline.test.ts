@@ -2,7 +2,15 @@
 // screens show it under the offline line; back online, the fresh reply takes its place where the user is.
 import type { Locator } from '@playwright/test';
 import { expect, openApp, test } from './support/fixtures.ts';
-import { dismissConnectionAlert, keptOnDevice, screen, toMenu, whatsNewList } from './support/scenes.ts';
+import {
+  dismissConnectionAlert,
+  expectBackAt,
+  keptOnDevice,
+  readingPlace,
+  screen,
+  toMenu,
+  whatsNewList,
+} from './support/scenes.ts';
 
 const banner = (root: Locator) => root.locator('.app-offline-banner');
 
@@ -95,10 +103,7 @@ test('back online, the fresh reply replaces the copy and the offline line goes, 
   const scroll = await scroller(list);
   const offset = await scroll(900);
   expect(offset).toBeGreaterThan(0);
-  // The card nearest the top of the screen, and where it is.
-  const card = list.locator('.whats-new-card', { has: page.locator('.whats-new-title-link') }).nth(3);
-  const before = (await card.boundingBox())!.y;
-  const cardTitle = (await card.locator('.whats-new-title-link').textContent())!.trim();
+  const reading = await readingPlace(list);
 
   // The fresh reply differs from the copy: one title renamed.
   await page.route('**/api/whatsnew', async (route) => {
@@ -109,9 +114,7 @@ test('back online, the fresh reply replaces the copy and the offline line goes, 
   });
   await context.setOffline(false);
   await expect(banner(list)).toHaveCount(0);
-  await expect(card.locator('.whats-new-title-link')).toHaveText(cardTitle);
-  // The entries around it are measured anew as they are drawn, which can settle it a pixel or three.
-  expect(Math.abs((await card.boundingBox())!.y - before)).toBeLessThanOrEqual(4);
+  await expectBackAt(list, reading);
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await scroll(-(await scroll()));
   await expect(list.locator('.whats-new-title-link').first()).toHaveText('A fresh title');

@@ -170,6 +170,41 @@ export async function keptOnDevice(page: Page, prefixes: readonly string[]): Pro
   await expect.poll(missing, { message: 'copies not kept' }).toEqual([]);
 }
 
+/** A What’s New entry the user is reading, a few cards down a scrolled list, and where it is on screen. */
+export interface ReadingPlace {
+  readonly title: string;
+  readonly y: number;
+}
+
+const cardTitled = (list: Locator, title: string): Locator =>
+  list
+    .locator('.whats-new-card')
+    .filter({ has: list.page().locator('.whats-new-title-link').getByText(title, { exact: true }) })
+    .first();
+
+export async function readingPlace(list: Locator): Promise<ReadingPlace> {
+  const card = list.locator('.whats-new-card', { has: list.page().locator('.whats-new-title-link') }).nth(3);
+  const title = (await card.locator('.whats-new-title-link').textContent())!.trim();
+  return { title, y: (await card.boundingBox())!.y };
+}
+
+/**
+ * Until the entry is back where it was, once the list has been drawn anew: the entries around it are
+ * measured as they come into view, which can leave it a pixel or three off.
+ */
+export async function expectBackAt(list: Locator, place: ReadingPlace): Promise<void> {
+  const card = cardTitled(list, place.title);
+  await expect
+    .poll(
+      async () => {
+        const box = await card.boundingBox();
+        return box === null ? Number.POSITIVE_INFINITY : Math.abs(box.y - place.y);
+      },
+      { message: `"${place.title}" not back where it was` },
+    )
+    .toBeLessThanOrEqual(4);
+}
+
 /** From a section's screens back to the main menu, as the browser's back takes the user there. */
 export async function toMenu(page: Page): Promise<void> {
   await page.goBack();

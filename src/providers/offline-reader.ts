@@ -1,6 +1,7 @@
+import { nextTask } from '../lib/next-task.ts';
 import type { Clock, ConnectionPort, Logger, OfflineCopies } from '../platform/ports.ts';
 import { isNetworkFailure } from './api-service.ts';
-import type { ContentOptions } from './content-store.ts';
+import { COPY_KEPT_MS, type ContentOptions } from './content-store.ts';
 
 /** A reply as a load hands it over: parsed, and its text while it has not been kept yet. */
 export interface LoadedReply {
@@ -16,7 +17,19 @@ export interface LoadedReply {
  * that copy, read by the same reader. A copy the reader refuses is dropped. A refusal of the backend or a
  * bad reply is never answered from the copy: it fails as it would without one.
  */
+interface ParsedCopy {
+  readonly reply: unknown;
+  readonly receivedAt: Date;
+}
+
+/** A kept text that is not JSON. */
+const UNREADABLE = Symbol('unreadable');
+
 export class OfflineReader {
+  // A copy read is kept parsed for a few minutes, as a live shared reply is: offline, the libraries and
+  // Training read the one category copy, which at size is tens of megabytes to read and parse.
+  private readonly parsed = new Map<string, Promise<ParsedCopy | typeof UNREADABLE | null>>();
+
   constructor(
     private readonly copies: OfflineCopies,
     private readonly connection: ConnectionPort,
@@ -52,8 +65,34 @@ export class OfflineReader {
     }
     const value = read(loaded.reply);
     const text = loaded.text();
-    if (text !== null) this.copies.put(key, text, new Date(receivedAt));
+    if (text !== null) {
+      this.parsed.delete(key);
+      this.copies.put(key, text, new Date(receivedAt));
+    }
     return value;
+  }
+
+  private parsedCopy(key: string): Promise<ParsedCopy | typeof UNREADABLE | null> {
+    const kept = this.parsed.get(key);
+    if (kept !== undefined) return kept;
+    const reading = this.copies.get(key).then((copy) => {
+      if (copy === null) return null;
+      try {
+        return { reply: JSON.parse(copy.text) as unknown, receivedAt: copy.receivedAt };
+      } catch {
+        return UNREADABLE;
+      }
+    });
+    this.parsed.set(key, reading);
+    const forget = () => {
+      if (this.parsed.get(key) === reading) this.parsed.delete(key);
+    };
+    reading.then(
+      (copy) =>
+        typeof copy === 'object' && copy !== null ? this.clock.setTimeout(forget, COPY_KEPT_MS) : forget(),
+      forget,
+    );
+    return reading;
   }
 
   private async fromCopy<T>(
@@ -61,13 +100,18 @@ export class OfflineReader {
     read: (reply: unknown) => T,
     options: ContentOptions,
   ): Promise<{ readonly value: T } | null> {
-    const copy = await this.copies.get(key);
+    const copy = await this.parsedCopy(key);
+    // Each screen reading the one copy takes a task of its own: the first drawn is not held back by
+    // what the others read of it.
+    if (copy !== null) await nextTask();
     if (copy === null || options.signal?.aborted) return null;
     let value: T;
     try {
-      value = read(JSON.parse(copy.text));
+      if (copy === UNREADABLE) throw new SyntaxError('not JSON');
+      value = read(copy.reply);
     } catch {
       this.log.log('A kept copy could not be read; it is dropped');
+      this.parsed.delete(key);
       await this.copies.remove(key);
       return null;
     }

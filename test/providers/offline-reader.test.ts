@@ -253,6 +253,23 @@ describe('what the kept copy answers', () => {
     expect(offline).not.toHaveBeenCalled();
   });
 
+  it('offline, the libraries and Training read the one category copy once, until a live reply replaces it', async () => {
+    fake.connection.online = false;
+    const get = vi.spyOn(fake.offlineCopies, 'get');
+    const [library, training] = READS.filter((read) => read.key === 'api/category');
+    await Promise.all([library.load(), training.load()]);
+    await library.load();
+    expect(get).toHaveBeenCalledTimes(1);
+
+    const renamed = [{ children: [{ name: 'GMP courses, renamed', courses: [] }] }, ...CATEGORY.slice(1)];
+    fake.connection.online = true;
+    fake.http.on('GET', 'api/category', renamed);
+    await training.load({ fresh: true });
+    fake.connection.online = false;
+    expect(await training.load()).toEqual(await liveValue({ ...training, good: renamed }));
+    expect(get).toHaveBeenCalledTimes(2);
+  });
+
   it('a live reply after the copy: not told as offline, and it replaces the copy', async () => {
     fake.http.on('GET', 'api/whatsnew', WHATS_NEW);
     const offline = vi.fn();

@@ -3,7 +3,7 @@
 // "What’s New" as soon as its row can be tapped, until the first kept update is on screen.
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { buildApp } from '../scripts/build.ts';
 import { createDemoServer } from '../server/app.ts';
 import { demoEnv } from '../server/demo-settings.ts';
@@ -65,14 +65,10 @@ interface Run {
   readonly codeMs: number;
 }
 
-async function keepList(context: BrowserContext, url: string): Promise<void> {
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.locator('app-menu-page ion-item', { hasText: 'What’s New' }).click();
-  await page.locator('app-whats-new-page .whats-new-card').first().waitFor({ timeout: 120_000 });
-  // Written while the page is idle, in pieces: until the entry is there.
+/** Until the device keeps its copy of `key` (written while the page is idle, in pieces). */
+export async function keptOnDevice(page: Page, key: string): Promise<void> {
   await page.waitForFunction(
-    () =>
+    (wanted) =>
       new Promise<boolean>((resolve) => {
         const open = indexedDB.open('quorvel-offline-copies');
         // Not there yet: asking must not make an empty one, which the app could then never set up.
@@ -81,14 +77,22 @@ async function keepList(context: BrowserContext, url: string): Promise<void> {
         open.onsuccess = () => {
           const db = open.result;
           if (!db.objectStoreNames.contains('entries')) return resolve(false);
-          const get = db.transaction('entries').objectStore('entries').get('api/whatsnew');
+          const get = db.transaction('entries').objectStore('entries').get(wanted);
           get.onsuccess = () => resolve(get.result !== undefined);
           get.onerror = () => resolve(false);
         };
       }),
-    undefined,
+    key,
     { timeout: 120_000, polling: 200 },
   );
+}
+
+async function keepList(context: BrowserContext, url: string): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.locator('app-menu-page ion-item', { hasText: 'What’s New' }).click();
+  await page.locator('app-whats-new-page .whats-new-card').first().waitFor({ timeout: 120_000 });
+  await keptOnDevice(page, 'api/whatsnew');
   await page.close();
 }
 

@@ -4,6 +4,7 @@ import { librarySearchReport } from './library-search.ts';
 import { listUiReport } from './list-ui.ts';
 import { offlineCopiesReport } from './offline-copies.ts';
 import { offlineStartReport } from './offline-start.ts';
+import { offlineTabsReport } from './offline-tabs.ts';
 import { phoneNetworkReport } from './phone-network.ts';
 import { startupReport } from './startup.ts';
 import { tapReport } from './tap-to-content.ts';
@@ -16,6 +17,7 @@ const sections: [string, () => Promise<string>][] = [
   ['heap and exchanges', appMetricsReport],
   ['offline copies', offlineCopiesReport],
   ['cold start offline', offlineStartReport],
+  ['offline sections at size', offlineTabsReport],
   ['phone network', phoneNetworkReport],
 ];
 

@@ -10,13 +10,6 @@ export interface LoadedReply {
   readonly text: () => string | null;
 }
 
-/**
- * The road of the replies a user reads again offline: a reply that the screen's reader has read whole is
- * handed to the device's copies with the time it arrived; a load the network cannot answer (no connection,
- * a time-out, a dropped connection), or any load while the device knows it is offline, is answered from
- * that copy, read by the same reader. A copy the reader refuses is dropped. A refusal of the backend or a
- * bad reply is never answered from the copy: it fails as it would without one.
- */
 interface ParsedCopy {
   readonly reply: unknown;
   readonly receivedAt: Date;
@@ -25,6 +18,13 @@ interface ParsedCopy {
 /** A kept text that is not JSON. */
 const UNREADABLE = Symbol('unreadable');
 
+/**
+ * The road of the replies a user reads again offline: a reply that the screen's reader has read whole is
+ * handed to the device's copies with the time it arrived; a load the network cannot answer (no connection,
+ * a time-out, a dropped connection), or any load while the device knows it is offline, is answered from
+ * that copy, read by the same reader. A copy the reader refuses is dropped. A refusal of the backend or a
+ * bad reply is never answered from the copy: it fails as it would without one.
+ */
 export class OfflineReader {
   // A copy read is kept parsed for a few minutes, as a live shared reply is: offline, the libraries and
   // Training read the one category copy, which at size is tens of megabytes to read and parse.

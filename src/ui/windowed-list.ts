@@ -144,15 +144,15 @@ type Virtualized = HTMLElement & {
   element(index: number): { scrollIntoView(options?: ScrollIntoViewOptions): void } | undefined;
 };
 
+// The latest way back for each content: an earlier one still under way gives up, rather than both
+// moving the same list by the same distance and overshooting each other.
+const returns = new WeakMap<HTMLElement, object>();
+
 /**
  * A screen's `ion-content` and the windowed list in it: where the list is scrolled to, and the way back
  * there once the list has been drawn anew. Entries are found by their place (`aria-posinset`), so the
  * list comes back at the same entries, not only at the same distance from the top.
  */
-// The latest way back for each content: an earlier one still under way gives up, rather than both
-// moving the same list by the same distance and overshooting each other.
-const returns = new WeakMap<HTMLElement, object>();
-
 export class ScrolledContent {
   constructor(private readonly content: HTMLElement) {}
 

@@ -2,6 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit';
 import { live } from 'lit/directives/live.js';
 import { validateEmail } from '../lib/validate-email.ts';
 import { classNames } from './class-names.ts';
+import { answeredReply } from '../providers/reply.ts';
 import { LoadController } from './controllers/load-controller.ts';
 import { connectionAlert } from './failure.ts';
 import type { Page } from './page.ts';
@@ -138,9 +139,12 @@ export class FormSender {
       indicator: 'Sending...',
       // The confirmation's code comes first: a form is never sent with no screen to confirm it.
       load: async () => {
-        if (this.request === null) return;
-        await this.page.ctx.screens.load(this.request.confirmation);
-        await this.request.send();
+        const { clock } = this.page.services;
+        if (this.request !== null) {
+          await this.page.ctx.screens.load(this.request.confirmation);
+          await this.request.send();
+        }
+        return answeredReply<void>(undefined, clock.now());
       },
       // The confirmation comes in with its own transition: what the indicator stood for is over.
       apply: () => {

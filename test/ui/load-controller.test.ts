@@ -3,7 +3,7 @@ import { html } from 'lit';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { whatsNewList } from '../../src/features/whats-new/update-records.ts';
 import type { AlertOptions, HttpProgress, LoadingOptions } from '../../src/platform/ports.ts';
-import { COPY_KEPT_MS } from '../../src/providers/content-store.ts';
+import { COPY_KEPT_MS, type Reply } from '../../src/providers/reply.ts';
 import {
   LoadController,
   type LoadContext,
@@ -67,9 +67,16 @@ afterEach(() => {
   app.dispose();
 });
 
-function controller<T = string>(
-  options: Partial<LoadOptions<T>> & Pick<LoadOptions<T>, 'load'>,
-): LoadController<T> {
+/** The options of a load whose value comes as it is, or as a reply with where it came from. */
+type HostLoad<T> = Partial<Omit<LoadOptions<T>, 'load'>> & {
+  readonly load: (context: LoadContext) => Promise<T | Reply<T>>;
+};
+
+const isReply = <T>(got: T | Reply<T>): got is Reply<T> =>
+  typeof got === 'object' && got !== null && 'from' in got && 'receivedAt' in got;
+
+function controller<T = string>(options: HostLoad<T>): LoadController<T> {
+  const { load, ...rest } = options;
   return new LoadController<T>(host, {
     indicator: 'Loading Things...',
     apply: (value, { again }) => {
@@ -77,7 +84,12 @@ function controller<T = string>(
       host.shown = String(value);
       host.requestUpdate();
     },
-    ...options,
+    ...rest,
+    // Not async: a load that throws before it starts throws here too.
+    load: (context) =>
+      load(context).then((got) =>
+        isReply(got) ? got : { value: got, receivedAt: app.clock.now, from: 'network' },
+      ),
   });
 }
 
@@ -177,7 +189,7 @@ describe('a load that fails', () => {
   it.each<
     [
       string,
-      (a: TestApp) => Partial<LoadOptions<unknown>> & Pick<LoadOptions<unknown>, 'load'>,
+      (a: TestApp) => HostLoad<unknown>,
       // What follows the indicator: it goes as the failure path begins, or, when the load failed before
       // the indicator had even appeared, as soon as it has.
       string[]?,
@@ -197,7 +209,7 @@ describe('a load that fails', () => {
       'no connection to the backend',
       (a) => {
         a.http.fail('GET', 'api/whatsnew');
-        return { load: () => host.services.content.whatsNew() };
+        return { load: () => whatsNewList(host.services.content) };
       },
     ],
     [
@@ -211,7 +223,7 @@ describe('a load that fails', () => {
       'an HTML page for a reply',
       (a) => {
         a.http.on('GET', 'api/whatsnew', htmlReply());
-        return { load: () => host.services.content.whatsNew() };
+        return { load: () => whatsNewList(host.services.content) };
       },
     ],
     [
@@ -467,7 +479,7 @@ describe('loading again', () => {
       },
     });
     await load.run();
-    const pulled = load.refresh();
+    const pulled = load.reload();
     await app.settle();
     expect([load.status, load.value]).toEqual(['complete', 'first']);
     expect(app.overlays.loadings).toHaveLength(1);
@@ -484,14 +496,14 @@ describe('loading again', () => {
       load: async () => (++requests === 1 ? 'kept' : Promise.reject(new Error('down'))),
     });
     await load.run();
-    await expect(load.refresh()).resolves.toBe(false);
+    await expect(load.reload()).resolves.toBe(false);
     expect(app.overlays.openAlerts).toEqual(['No Internet Connection']);
     expect([load.status, load.value]).toEqual(['complete', 'kept']);
   });
 
   it('on a pull before anything is shown: a run', async () => {
     const load = controller({ load: async () => 'first' });
-    await expect(load.refresh()).resolves.toBe(true);
+    await expect(load.reload()).resolves.toBe(true);
     expect(app.overlays.loadings).toHaveLength(1);
   });
 
@@ -512,11 +524,11 @@ describe('loading again', () => {
 
   it('measures the age from when the reply arrived, which a kept copy tells', async () => {
     let requests = 0;
-    const arrived = app.clock.now.getTime() - COPY_KEPT_MS;
+    const arrived = new Date(app.clock.now.getTime() - COPY_KEPT_MS);
     const load = controller({
-      load: async (context) => {
-        if (++requests === 1) context.received?.(arrived);
-        return `reply ${requests}`;
+      load: async () => {
+        const value = `reply ${++requests}`;
+        return requests === 1 ? { value, receivedAt: arrived, from: 'device' } : value;
       },
       revalidate: true,
     });

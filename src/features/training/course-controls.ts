@@ -2,6 +2,7 @@ import { html, type nothing, type TemplateResult } from 'lit';
 import { categoryRows } from '../../ui/category-rows.ts';
 import type { FailurePath } from '../../ui/controllers/load-controller.ts';
 import { TreeControls } from '../../ui/controllers/tree-controls.ts';
+import { mapReply } from '../../providers/reply.ts';
 import type { Page } from '../../ui/page.ts';
 import { courseCards } from './course-card.ts';
 import { courseFiltering, visibleCourseGroups } from './course-filter.ts';
@@ -54,7 +55,8 @@ export class CourseControls extends TreeControls<CourseCategory, CourseRecord> {
       categoryNames: options.categoryNames,
       // With keys active a search result needs only one of them.
       accept: courseFiltering,
-      loadTree: async (context) => (await courseCatalogue(host.services.content, context)).categories,
+      loadTree: async (context) =>
+        mapReply(await courseCatalogue(host.services.content, context), (c) => c.categories),
       failure: options.failure,
       logLine: 'Course tree for search not loaded',
       toggle: toggleCourseKey,

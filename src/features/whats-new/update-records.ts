@@ -4,6 +4,7 @@ import { neutralizeBidi, textOf } from '../../lib/text.ts';
 import { isWebAddress } from '../../lib/urls.ts';
 import type { ContentClient } from '../../providers/content-client.ts';
 import type { ContentOptions } from '../../providers/content-store.ts';
+import type { Reply } from '../../providers/reply.ts';
 import { ReplyError } from '../../providers/records/reply-error.ts';
 
 /** An update's identity as the backend sends it: a number or a text; anything else is none. */
@@ -108,7 +109,10 @@ export function isUpdateId(value: unknown): value is string | number {
 }
 
 /** The What's New list and its regions. */
-export async function whatsNewList(content: ContentClient, options?: ContentOptions): Promise<WhatsNewList> {
+export async function whatsNewList(
+  content: ContentClient,
+  options?: ContentOptions,
+): Promise<Reply<WhatsNewList>> {
   return content.read('api/whatsnew', readWhatsNewReply, options);
 }
 
@@ -117,6 +121,6 @@ export async function updateById(
   content: ContentClient,
   id: UpdateId,
   options?: ContentOptions,
-): Promise<UpdateRecord[]> {
+): Promise<Reply<UpdateRecord[]>> {
   return content.readUpdate(id, readUpdateReply, options);
 }

@@ -4,7 +4,6 @@ import { formatLongDate } from '../../lib/dates.ts';
 import { updateById, type UpdateRecord } from './update-records.ts';
 import { LoadController } from '../../ui/controllers/load-controller.ts';
 import { failedLoadAlert } from '../../ui/failure.ts';
-import { failedLoad } from '../../ui/failed-load.ts';
 import { offlineBanner } from '../../ui/offline-banner.ts';
 import { pageHeader } from '../../ui/header.ts';
 import { Page } from '../../ui/page.ts';
@@ -35,11 +34,7 @@ export class WhatsNewUpdate extends Page<'WhatsNewUpdate'> {
     return html`${pageHeader(this, SECTIONS.whatsNew.title)}
       <ion-content class="whats-new-update-content">
         ${offlineBanner(this, this.load)}
-        ${
-          this.load.status === 'error'
-            ? failedLoad(() => this.load.run())
-            : (this.load.value ?? []).map((update) => this.renderUpdate(update))
-        }
+        ${this.load.render({ complete: (updates) => html`${updates.map((update) => this.renderUpdate(update))}` })}
       </ion-content>`;
   }
 

@@ -97,15 +97,20 @@ export class ScrolledContent {
     if (superseded()) return;
     list.element(place.index)?.scrollIntoView({ block: 'start' });
     // Entries are measured as they come into view, which moves them a little: follow the entry until
-    // it stays where it was.
-    for (let tries = 0; tries < 12; tries += 1) {
+    // it has stayed where it was for two looks in a row.
+    let still = 0;
+    for (let tries = 0; tries < 16 && still < 2; tries += 1) {
       await frames(2);
       if (superseded()) return;
       const entry = list.querySelector<HTMLElement>(`[aria-posinset="${place.index + 1}"]`);
       if (entry === null) continue;
       const off = entry.getBoundingClientRect().top - scroller.getBoundingClientRect().top + place.offset;
-      if (Math.abs(off) < 1) return;
-      scroller.scrollTop += off;
+      if (Math.abs(off) < 1) {
+        still += 1;
+      } else {
+        still = 0;
+        scroller.scrollTop += off;
+      }
     }
   }
 }

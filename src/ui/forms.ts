@@ -97,7 +97,7 @@ export function textAreaField(options: FieldOptions & { readonly rows?: number }
 }
 
 /** Said beside an address that `validateEmail` refuses. */
-export const INVALID_EMAIL = 'Please enter a valid email address.';
+const INVALID_EMAIL = 'Please enter a valid email address.';
 
 /**
  * Brings the first part of `root` marked invalid into view and gives it the focus, so that the user

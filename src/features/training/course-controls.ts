@@ -21,12 +21,12 @@ interface CourseControlsOptions {
   readonly screen: CourseFilterScreen;
   /** Whether the names of a course's categories count in the search (the catalogue's search). */
   readonly categoryNames: boolean;
-  /** Whether the "Filter" button refreshes the groups when it closes the menu too, or only when it opens it. */
-  readonly refreshOnClose: boolean;
+  /** Whether the "Filter" button works out the groups again when it closes the menu too, or only when it opens it. */
+  readonly regroupOnClose: boolean;
   /** Where the user lands when the background load of the course tree fails. */
   readonly failure: FailurePath;
   /** When the signed-in flag is read: the catalogue reads it again each time it is shown. */
-  readonly refresh: 'created' | 'shown';
+  readonly readSignedIn: 'created' | 'shown';
 }
 
 const TREE = {
@@ -51,7 +51,7 @@ export class CourseControls extends TreeControls<CourseCategory, CourseRecord> {
     super(host, {
       kind: options.kind,
       tree: TREE,
-      refresh: options.refresh,
+      readSignedIn: options.readSignedIn,
       categoryNames: options.categoryNames,
       // With keys active a search result needs only one of them.
       accept: courseFiltering,
@@ -61,7 +61,7 @@ export class CourseControls extends TreeControls<CourseCategory, CourseRecord> {
       logLine: 'Course tree for search not loaded',
       toggle: toggleCourseKey,
       changed: (change) => {
-        if (change !== 'menu-closed' || options.refreshOnClose) {
+        if (change !== 'menu-closed' || options.regroupOnClose) {
           this.visibility = visibleCourseGroups(this.panel.filters.values);
         }
       },

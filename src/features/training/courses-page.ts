@@ -19,9 +19,9 @@ export class CoursesPage extends Page<'CoursesPage'> {
     kind: 'courses',
     screen: 'catalogue',
     categoryNames: true,
-    refreshOnClose: true,
+    regroupOnClose: true,
     failure: 'silent',
-    refresh: 'shown',
+    readSignedIn: 'shown',
   });
   private readonly setUp = new DelayedSetUp(this, SECTIONS.training, () => void this.rows.run());
   /** The rows of this level and the filter options. */
@@ -70,11 +70,6 @@ export class CoursesPage extends Page<'CoursesPage'> {
     // set up hands the opener its own list back rather than an empty one.
     if ('children' in params) this.controls.panel.filters = params.filters;
     this.services.pageViews.report('Courses', '/courses');
-  }
-
-  /** The row icon: a padlock while a restricted category needs sign-in, else the forward arrow. */
-  courseCategoryIconName(category: CourseCategory): 'lock-closed' | 'chevron-forward' {
-    return this.controls.access.locked(category) ? 'lock-closed' : 'chevron-forward';
   }
 
   /** Opens a category, restricted ones through the access rule. */

@@ -6,7 +6,7 @@ import {
   type TemplateResult,
 } from 'lit';
 import { instanceTag } from '../../lib/ids.ts';
-import { searchIsActive } from '../../lib/text-match.ts';
+import { CLOSED_SEARCH_TEXT, searchIsActive } from '../../lib/text-match.ts';
 import type { Page, ScreenNotices } from '../page.ts';
 import { FilterList } from '../panel/filter-list.ts';
 import type { FilterValue } from '../../lib/filter-value.ts';
@@ -126,7 +126,7 @@ export class PanelController implements ReactiveController, ScreenNotices {
 
   /** The search text: "search" while the search is closed (the field then reads SEARCH), else as typed. */
   get searchTerm(): string {
-    return this.searchOpen ? this.typed : 'search';
+    return this.searchOpen ? this.typed : CLOSED_SEARCH_TEXT;
   }
 
   /** While true the search results replace the screen's normal list. */

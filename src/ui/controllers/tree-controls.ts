@@ -19,7 +19,7 @@ export interface TreeShape<N, I> {
 export interface TreeControlsOptions<N, I> extends PanelOptions {
   readonly tree: TreeShape<N, I>;
   /** When the signed-in flag is read: the list screens read it again each time they are shown. */
-  readonly refresh: 'created' | 'shown';
+  readonly readSignedIn: 'created' | 'shown';
   /** Whether the names of an item's categories count in the search. */
   readonly categoryNames: boolean;
   /** Whether an item passes the active filter list (while it holds a value); none: the filter narrows no result. */
@@ -61,7 +61,7 @@ export class TreeControls<N, I extends SearchableItem> {
     options: TreeControlsOptions<N, I>,
   ) {
     const { tree, accept } = options;
-    this.access = new AccessController(host, { refresh: options.refresh });
+    this.access = new AccessController(host, { readSignedIn: options.readSignedIn });
     this.panel = new PanelController(host, options);
     this.search = new SearchController(host, {
       panel: this.panel,

@@ -10,7 +10,7 @@ import {
   type SharedReply,
 } from './content-store.ts';
 import type { OfflineReader } from './offline-reader.ts';
-import { mapReply, type Reply } from './reply.ts';
+import { mapReply, NothingKeptError, type Reply } from './reply.ts';
 import { ReplyError } from './records/reply-error.ts';
 import { readTokenReply, type TokenReply } from './records/tokens.ts';
 
@@ -69,6 +69,7 @@ export class ContentClient {
     read: (reply: unknown) => T,
     options: ContentOptions = {},
   ): Promise<Reply<T>> {
+    if (options.kept) return this.keptOnly(this.latestCopy(path, read, options.signal));
     const kept = async () => this.sharedCopy(path, read, options.signal);
     if (this.offline?.deviceOffline()) {
       const copy = await kept();
@@ -91,6 +92,7 @@ export class ContentClient {
   ): Promise<Reply<T>> {
     const path = `api/whatsnew/update/${this.updateSegment(id)}`;
     const kept = async () => this.deviceCopy(path, read, options.signal);
+    if (options.kept) return this.keptOnly(kept());
     if (this.offline?.deviceOffline()) {
       const copy = await kept();
       if (copy !== null) return copy;
@@ -112,6 +114,22 @@ export class ContentClient {
     const text = got.text.take();
     if (text !== null) this.offline?.keep(path, text, got.receivedAt);
     return { value, receivedAt: got.receivedAt, from: got.from };
+  }
+
+  private async keptOnly<T>(copy: Promise<Reply<T> | null>): Promise<Reply<T>> {
+    const got = await copy;
+    if (got === null) throw new NothingKeptError();
+    return got;
+  }
+
+  // What a screen draws before it asks: the reply in memory of any age, else the device's copy.
+  private async latestCopy<T>(
+    path: SharedPath,
+    read: (reply: unknown) => T,
+    signal?: AbortSignal,
+  ): Promise<Reply<T> | null> {
+    const latest = this.store.latest(path) ?? (await this.readShared(path));
+    return latest === null ? null : this.readCopy(path, latest, read, signal);
   }
 
   // A load the network could not answer, answered from a copy where one can be read.

@@ -14,7 +14,24 @@ export interface ContentOptions {
   readonly progress?: (progress: HttpProgress) => void;
   /** Asks the backend even while a copy is kept: a pull to refresh, a screen whose copy has aged. */
   readonly fresh?: boolean;
+  /**
+   * Answers from what is kept alone (in memory, else on the device), of any age, never asking the
+   * backend: what a screen draws in its first frame before it asks. Rejects with `NothingKeptError`.
+   */
+  readonly kept?: boolean;
 }
+
+/**
+ * How long a shared reply is handed to the screens that ask without asking the backend again: the
+ * sections opened one after another share one category tree, one list of experts and questionnaires.
+ * What's New asks every time its list is opened.
+ */
+const SHARED_FOR_MS: Readonly<Record<SharedPath, number>> = {
+  'api/category': 60_000,
+  'api/experts': 60_000,
+  'api/self-assessments': 60_000,
+  'api/whatsnew': 0,
+};
 
 /**
  * The text of a reply as it arrived, until it is kept on the device: the first reader that reads the
@@ -83,11 +100,26 @@ export class ContentStore {
   async get(path: SharedPath, request: SharedRequest, options: ContentOptions = {}): Promise<SharedReply> {
     if (options.signal?.aborted) throw abandoned();
     const copy = this.kept.get(path);
-    if (!options.fresh && copy?.from === 'network' && this.now() - copy.receivedAt.getTime() < COPY_KEPT_MS) {
+    if (!options.fresh && copy?.from === 'network' && this.young(path, copy)) {
       return { value: copy.reply, receivedAt: copy.receivedAt, from: 'memory', text: copy.text };
     }
     const flight = this.flights.get(path) ?? this.start(path, request);
     return this.wait(path, flight, options);
+  }
+
+  /** The reply of `path` in memory, of any age (null: none): what a screen draws before it asks. */
+  latest(path: SharedPath): Reply<unknown> | null {
+    const copy = this.kept.get(path);
+    if (copy === undefined) return null;
+    return {
+      value: copy.reply,
+      receivedAt: copy.receivedAt,
+      from: copy.from === 'network' ? 'memory' : 'device',
+    };
+  }
+
+  private young(path: SharedPath, copy: Copy): boolean {
+    return this.now() - copy.receivedAt.getTime() < SHARED_FOR_MS[path];
   }
 
   /** The device's copy of `path` held in memory (null: none), read once for every screen offline. */

@@ -11,6 +11,14 @@ export interface Reply<T> {
   readonly from: ReplyOrigin;
 }
 
+/** A load asked for what is kept only, and nothing is (see `ContentOptions.kept`). */
+export class NothingKeptError extends Error {
+  constructor() {
+    super('Nothing kept');
+    this.name = 'NothingKeptError';
+  }
+}
+
 /** How long a reply is kept, and handed to every screen that asks, before the backend is asked again. */
 export const COPY_KEPT_MS = 5 * 60_000;
 
@@ -21,7 +29,7 @@ export function isAged(reply: Reply<unknown>, now: Date): boolean {
 
 /** The same reply with another value read from it. */
 export function mapReply<T, U>(reply: Reply<T>, read: (value: T) => U): Reply<U> {
-  return { value: read(reply.value), receivedAt: reply.receivedAt, from: reply.from };
+  return { ...reply, value: read(reply.value) };
 }
 
 /** What the backend answered just now, read into `value` (a form taken in). */

@@ -2,19 +2,24 @@ import { html, LitElement, nothing, type TemplateResult } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { offlineNotice } from '../lib/copy-age.ts';
 import type { ConnectionPort } from '../platform/ports.ts';
+import type { LoadLine } from './controllers/load-controller.ts';
 import { CONNECTION_FAILURE } from './failure.ts';
 import type { Page } from './page.ts';
 import './offline-banner.css';
 
+/** What the line says when the service could not answer: what is shown stays as it was. */
+export const NOT_UPDATED = 'Not updated: the service could not answer';
+
 /**
- * The line at the top of a screen that shows the device's copy: how old it is, and "Try again". When the
- * connection comes back the screen asks afresh in the background, and the line goes once the fresh reply
- * is in (the load brings the list back to the entry the user was reading).
+ * The line at the top of a screen whose last ask failed: offline, with how old what is shown is, or the
+ * service's refusal; and "Try again". When the connection comes back the screen asks afresh in the
+ * background, and the line goes once the fresh reply is in (the load brings the list back to the entry
+ * the user was reading).
  */
 @customElement('app-offline-banner')
 export class OfflineBanner extends LitElement {
-  /** When the copy shown arrived; null: no copy is shown, and the line is gone. */
-  @property({ attribute: false }) since: Date | null = null;
+  /** Why the last ask failed and when what is shown arrived; null: none failed, and the line is gone. */
+  @property({ attribute: false }) line: LoadLine | null = null;
   @property({ attribute: false }) now: () => Date = () => new Date();
   @property({ attribute: false }) connection: ConnectionPort | null = null;
   /** "Try again": the screen's load again, afresh. */
@@ -33,7 +38,7 @@ export class OfflineBanner extends LitElement {
     super.connectedCallback();
     this.stopListening =
       this.connection?.onOnline(() => {
-        if (this.since !== null) void this.revalidate();
+        if (this.line?.kind === 'offline') void this.revalidate();
       }) ?? null;
   }
 
@@ -44,11 +49,13 @@ export class OfflineBanner extends LitElement {
   }
 
   override render(): TemplateResult | typeof nothing {
-    if (this.since === null) return nothing;
-    const notice = offlineNotice(this.since, this.now());
+    const { line } = this;
+    if (line === null) return nothing;
+    const notice = line.kind === 'offline' ? offlineNotice(line.since, this.now()) : NOT_UPDATED;
+    const icon = line.kind === 'offline' ? 'cloud-offline-outline' : 'alert-circle-outline';
     return html`<div class="app-offline-banner" role="status">
       <span class="app-offline-banner-text"
-        ><ion-icon name="cloud-offline-outline" aria-hidden="true"></ion-icon>${notice}</span
+        ><ion-icon name=${icon} aria-hidden="true"></ion-icon>${notice}</span
       >
       <ion-button
         class="app-offline-banner-retry"
@@ -74,7 +81,7 @@ export class OfflineBanner extends LitElement {
 
 /** What the line needs of a screen's load (a `LoadController`). */
 export interface OfflineAwareLoad {
-  readonly offlineSince: Date | null;
+  readonly line: LoadLine | null;
   reload(): Promise<unknown>;
   revalidate(): Promise<unknown>;
 }
@@ -83,7 +90,7 @@ export interface OfflineAwareLoad {
 export function offlineBanner(page: Page, load: OfflineAwareLoad): TemplateResult {
   const { clock, connection } = page.services;
   return html`<app-offline-banner
-    .since=${load.offlineSince}
+    .line=${load.line}
     .now=${() => clock.now()}
     .connection=${connection}
     .retry=${() => load.reload()}

@@ -5,6 +5,9 @@ import type { Clock, HttpProgress } from '../../src/platform/ports.ts';
 import { ContentStore, type SharedRequest } from '../../src/providers/content-store.ts';
 import { COPY_KEPT_MS } from '../../src/providers/reply.ts';
 
+/** How long the libraries, Training, the experts and the questionnaires share one reply. */
+const SHARED_MS = 60_000;
+
 /** A clock whose time and timers move when told. */
 function testClock() {
   let now = 1_000_000;
@@ -69,7 +72,7 @@ describe('ContentStore', () => {
     ]);
   });
 
-  it('hands the kept copy out while it is young, telling when it arrived, and asks again once it has aged', async () => {
+  it('hands the kept copy out for a minute, telling when it arrived, and asks again once it has aged', async () => {
     const t = testClock();
     const store = new ContentStore(t.clock);
     const { calls, request } = backend();
@@ -78,7 +81,7 @@ describe('ContentStore', () => {
     const arrived = t.now();
     calls[0].answer(['one']);
     await got;
-    t.pass(COPY_KEPT_MS - 1);
+    t.pass(SHARED_MS - 1);
     const kept = await store.get('api/experts', request);
     expect([kept.value, kept.from, kept.receivedAt.getTime(), kept.text.take(), calls.length]).toEqual([
       ['one'],
@@ -98,16 +101,41 @@ describe('ContentStore', () => {
   it('asks afresh when told to, and keeps the newer reply', async () => {
     const store = new ContentStore(testClock().clock);
     const { calls, request } = backend();
-    const first = store.get('api/whatsnew', request);
+    const first = store.get('api/experts', request);
     await settle();
     calls[0].answer({ v: 1 });
     await first;
-    const fresh = store.get('api/whatsnew', request, { fresh: true });
+    const fresh = store.get('api/experts', request, { fresh: true });
     await settle();
     expect(calls).toHaveLength(2);
     calls[1].answer({ v: 2 });
     expect((await fresh).value).toEqual({ v: 2 });
-    expect((await store.get('api/whatsnew', request)).value).toEqual({ v: 2 });
+    expect((await store.get('api/experts', request)).value).toEqual({ v: 2 });
+  });
+
+  it('asks for the What’s New list every time, joining only a request under way', async () => {
+    const store = new ContentStore(testClock().clock);
+    const { calls, request } = backend();
+    const [one, two] = [store.get('api/whatsnew', request), store.get('api/whatsnew', request)];
+    await settle();
+    calls[0].answer({ updates: [] });
+    await Promise.all([one, two]);
+    void store.get('api/whatsnew', request);
+    await settle();
+    expect(calls).toHaveLength(2);
+  });
+
+  it('hands out what it holds, of any age, for a screen to draw before it asks', async () => {
+    const t = testClock();
+    const store = new ContentStore(t.clock);
+    const { calls, request } = backend();
+    expect(store.latest('api/category')).toBeNull();
+    const got = store.get('api/category', request);
+    await settle();
+    calls[0].answer(['tree']);
+    await got;
+    t.pass(SHARED_MS);
+    expect(store.latest('api/category')).toMatchObject({ value: ['tree'], from: 'memory' });
   });
 
   it('keeps the replies of each path apart', async () => {

@@ -27,7 +27,7 @@ export class WhatsNewUpdate extends Page<'WhatsNewUpdate'> {
         `/whats-new/${String(this.params.page)}`,
       );
     },
-    failure: (retry) => this.failed(retry),
+    failure: (retry, cause) => this.failed(retry, cause),
   });
 
   override render(): TemplateResult {
@@ -79,8 +79,8 @@ export class WhatsNewUpdate extends Page<'WhatsNewUpdate'> {
   }
 
   // The alert; "Try again" loads again here, "Dismiss" lets the screen go.
-  private async failed(retry: () => Promise<boolean>): Promise<void> {
-    const { shown, choice } = failedLoadAlert(this.ctx);
+  private async failed(retry: () => Promise<boolean>, cause: unknown): Promise<void> {
+    const { shown, choice } = failedLoadAlert(this.ctx, cause);
     void choice
       .then(async (chosen) => {
         if (chosen === 'retry') await retry();

@@ -2,11 +2,13 @@ import { failedLoadAlert, returnToMenu, ScreenLoadError } from '../failure.ts';
 import type { Page } from '../page.ts';
 
 /**
- * Where the user lands when a load fails: the connection-failure alert, with "Try again" (which loads
- * again in place) beside "Dismiss" (back to the main menu beneath the section: the rule), only a log line
- * (background work), or the screen's own road, which is handed the way to load again.
+ * Where the user lands when a load with nothing to show fails: the alert (the connection's, or the
+ * service's when it refused), with "Try again" (which loads again in place) beside "Dismiss" (back to the
+ * main menu beneath the section: the rule), only a log line (background work), or the screen's own road,
+ * which is handed the way to load again and the cause.
  */
-export type FailurePath = 'menu' | 'silent' | ((retry: () => Promise<boolean>) => Promise<void> | void);
+export type FailurePath =
+  'menu' | 'silent' | ((retry: () => Promise<boolean>, cause: unknown) => Promise<void> | void);
 
 /** The road a screen's failed load takes, once per failure. */
 export class FailureRoad {
@@ -25,7 +27,7 @@ export class FailureRoad {
     try {
       if (this.path === 'menu') {
         const { ctx } = this.host;
-        const { shown, choice } = failedLoadAlert(ctx);
+        const { shown, choice } = failedLoadAlert(ctx, cause);
         void choice
           .then(async (chosen) => {
             if (chosen === 'retry') await retry();
@@ -34,7 +36,7 @@ export class FailureRoad {
           .catch(() => log.log('Failure path could not be taken'));
         await shown;
       } else if (this.path !== 'silent') {
-        await this.path(retry);
+        await this.path(retry, cause);
       }
     } catch {
       log.log('Failure path could not be taken');

@@ -1,9 +1,11 @@
 import { initialState, Task, TaskStatus } from '@lit/task';
 import { nothing, type TemplateResult } from 'lit';
 import type { HttpProgress } from '../../platform/ports.ts';
+import { isNetworkFailure } from '../../providers/api-service.ts';
 import type { ContentOptions } from '../../providers/content-store.ts';
 import { isAged, type Reply } from '../../providers/reply.ts';
 import { failedLoad } from '../failed-load.ts';
+import { ScreenLoadError } from '../failure.ts';
 import { type Indicator, waitIndicator } from '../indicator.ts';
 import { holdPlace } from '../list-place.ts';
 import type { Page, ScreenNotices } from '../page.ts';
@@ -36,6 +38,16 @@ export interface LoadOptions<T> {
   readonly revalidate?: boolean;
 }
 
+/**
+ * The line over what a screen shows when its last ask failed: offline (the network could not answer; what
+ * is shown may be the device's copy), or refused (the service could not answer); `since`: when what is
+ * shown arrived.
+ */
+export interface LoadLine {
+  readonly kind: 'offline' | 'refused';
+  readonly since: Date;
+}
+
 /** Where a load stands: not asked for yet (or left before it was in), under way, its result in, or failed. */
 export type LoadStatus = 'initial' | 'pending' | 'complete' | 'error';
 
@@ -64,11 +76,12 @@ const PROGRESS_AFTER_MS = 1000;
 const PROGRESS_EVERY_MS = 100;
 
 /**
- * One load of a screen, which the screen renders from (`render`, `status`, `value`): the indicator, the
- * request and the result; a failure takes the screen's `FailureRoad`. One request at a time: a run asked
- * for while one is under way joins it. A load never holds the user: leaving the screen (back, another
- * tab, a screen over it) abandons the request, and coming back to it loads again. A send holds until it
- * is done.
+ * One load of a screen, which the screen renders from (`render`, `status`, `value`): what is kept of its
+ * reply first, drawn at once, then the backend's, which replaces it in place; the indicator only while
+ * nothing can be shown. A failure with content shown keeps it and says so in the line (`line`); with
+ * nothing shown it takes the screen's `FailureRoad`. One request at a time: a run asked for while one is
+ * under way joins it. A load never holds the user: leaving the screen (back, another tab, a screen over
+ * it) abandons the request, and coming back to it loads again. A send holds until it is done.
  */
 export class LoadController<T> implements ScreenNotices {
   private readonly task: Task<[], Reply<T>>;
@@ -78,6 +91,10 @@ export class LoadController<T> implements ScreenNotices {
   private left = false;
   /** What is shown: the last reply in, from a run or a load again. */
   private shown: Reply<T> | null = null;
+  /** How the last ask for what is shown failed; null once it has come in. */
+  private trouble: LoadLine['kind'] | null = null;
+  /** Abandons the read of what is kept, when the screen is left. */
+  private keptRead: AbortController | null = null;
   private again: { readonly controller: AbortController; readonly work: Promise<boolean> } | null = null;
   /** The progress of the run under way, handed to its load. */
   private progress: (progress: HttpProgress) => void = () => undefined;
@@ -100,9 +117,11 @@ export class LoadController<T> implements ScreenNotices {
   }
 
   get status(): LoadStatus {
-    // A run left before its reply was in leaves what was shown before.
-    if (this.task.status === TaskStatus.INITIAL && this.shown !== null) return 'complete';
-    return STATUS[this.task.status];
+    // A run left before its reply was in, or failed, leaves what was shown before.
+    const { status } = this.task;
+    if (this.shown !== null && (status === TaskStatus.INITIAL || status === TaskStatus.ERROR))
+      return 'complete';
+    return STATUS[status];
   }
 
   /** The result shown: that of the last load that completed. */
@@ -115,16 +134,19 @@ export class LoadController<T> implements ScreenNotices {
     return this.shown === null && (this.status === 'initial' || this.status === 'pending');
   }
 
-  /** When what is shown is the device's copy (the network could not answer): the time that copy arrived. */
-  get offlineSince(): Date | null {
-    return this.shown?.from === 'device' ? this.shown.receivedAt : null;
+  /** The line over what is shown after an ask failed; null while none failed. */
+  get line(): LoadLine | null {
+    return this.shown === null || this.trouble === null
+      ? null
+      : { kind: this.trouble, since: this.shown.receivedAt };
   }
 
-  /** The screen's content for the state of its load. */
+  /** The screen's content for the state of its load; a failed load with content shown keeps it. */
   render(renderer: LoadRenderer<T>): Drawn {
     if (this.placeholder) return renderer.placeholder?.() ?? nothing;
-    if (this.status === 'error') return renderer.failed?.() ?? failedLoad(() => this.run());
-    return this.shown === null ? nothing : renderer.complete(this.shown.value);
+    if (this.shown === null)
+      return this.status === 'error' ? (renderer.failed?.() ?? failedLoad(() => this.run())) : nothing;
+    return renderer.complete(this.shown.value);
   }
 
   /** Asks afresh in the background beside what is shown (the connection is back); a failure stays silent. */
@@ -158,8 +180,8 @@ export class LoadController<T> implements ScreenNotices {
     }
     const { clock, connection } = this.host.services;
     const shown = this.shown;
-    // The device's copy, while the device knows it is still offline: nothing newer to be had.
-    const stillOffline = shown?.from === 'device' && !connection.online();
+    // Offline, while the device knows it still is: nothing newer to be had.
+    const stillOffline = this.trouble === 'offline' && !connection.online();
     if (
       this.options.revalidate &&
       shown !== null &&
@@ -174,6 +196,7 @@ export class LoadController<T> implements ScreenNotices {
   willLeave(): void {
     if (this.options.send) return;
     if (this.pending) this.task.abort();
+    this.keptRead?.abort();
     this.again?.controller.abort();
   }
 
@@ -201,13 +224,15 @@ export class LoadController<T> implements ScreenNotices {
   }
 
   private async perform(): Promise<boolean> {
-    const text = this.indicatorText;
     this.left = false;
     let shown = false;
     let failure: unknown = null;
     // The indicator first, then the request at once beside it: nothing waits for the indicator to show.
+    const text = this.shown === null ? this.indicatorText : undefined;
     const indicator =
       text === undefined ? null : waitIndicator(this.host, text, { blocking: this.options.send === true });
+    // What is kept is drawn as soon as it is read, while the backend is asked.
+    const kept = this.shown === null && !this.options.send ? this.drawKept(indicator) : null;
     try {
       this.progress = this.progressTo(indicator);
       await this.task.run();
@@ -215,10 +240,7 @@ export class LoadController<T> implements ScreenNotices {
       if (status === TaskStatus.INITIAL) {
         this.left = true;
       } else if (status === TaskStatus.COMPLETE && this.task.value !== undefined) {
-        const reply = this.task.value;
-        this.show(reply);
-        await this.options.apply?.(reply.value, { again: false });
-        await this.host.updateComplete;
+        await this.take(this.task.value);
         shown = true;
       } else {
         failure = this.task.error;
@@ -228,9 +250,71 @@ export class LoadController<T> implements ScreenNotices {
     }
     // The indicator fades while the failure path begins.
     const dismissed = indicator?.done();
-    if (!shown && !this.left) await this.failure.take(failure, () => this.run());
+    if (!shown && !this.left) {
+      // A copy drawn meanwhile stays, with the line; only with nothing to show does the road open.
+      await kept;
+      if (this.shown !== null) this.troubled(failure);
+      else await this.failure.take(failure, () => this.run());
+    }
     await dismissed;
     return shown;
+  }
+
+  // Draws what is kept of the reply, unless the backend's has come in first.
+  private async drawKept(indicator: Indicator | null): Promise<void> {
+    const controller = new AbortController();
+    this.keptRead = controller;
+    let copy: Reply<T>;
+    try {
+      copy = await this.options.load({ signal: controller.signal, kept: true, progress: () => undefined });
+    } catch {
+      return;
+    } finally {
+      if (this.keptRead === controller) this.keptRead = null;
+    }
+    if (controller.signal.aborted || this.shown !== null || !this.pending) return;
+    this.show(copy);
+    await this.options.apply?.(copy.value, { again: false });
+    await this.host.updateComplete;
+    // Content is on the screen: nothing to wait for behind an indicator.
+    void indicator?.done();
+  }
+
+  // The backend's reply (or, when the network could not answer, the device's copy) in place of what is
+  // shown, the list kept at the entry the user was reading.
+  private async take(reply: Reply<T>): Promise<void> {
+    const before = this.shown;
+    this.trouble = reply.from === 'device' ? 'offline' : null;
+    // The same records again (a shared reply still young, rows handed down), or the device's copy found
+    // again: what is drawn stays as it is.
+    const same =
+      before !== null &&
+      ((typeof reply.value === 'object' && reply.value !== null && before.value === reply.value) ||
+        (before.from === 'device' &&
+          reply.from === 'device' &&
+          before.receivedAt.getTime() === reply.receivedAt.getTime()));
+    if (same) {
+      this.host.requestUpdate();
+      await this.host.updateComplete;
+      return;
+    }
+    const back = before === null ? null : holdPlace(this.host);
+    this.show(reply);
+    try {
+      await this.options.apply?.(reply.value, { again: before !== null });
+    } catch (error) {
+      // What could not be set up is not shown.
+      this.shown = before;
+      throw error;
+    }
+    await this.host.updateComplete;
+    await back?.();
+  }
+
+  // An ask that failed while content is shown: the content stays, and the line says why.
+  private troubled(cause: unknown): void {
+    this.trouble = isNetworkFailure(cause) || !this.host.services.connection.online() ? 'offline' : 'refused';
+    this.host.requestUpdate();
   }
 
   private show(reply: Reply<T>): void {
@@ -238,7 +322,8 @@ export class LoadController<T> implements ScreenNotices {
     this.host.requestUpdate();
   }
 
-  // Afresh from the backend beside what is shown; `quiet`: an aged copy's, which fails silently.
+  // Afresh from the backend beside what is shown; a failure keeps it and says so in the line (`quiet`:
+  // in the background, where it is logged too).
   private loadAgain(quiet: boolean): Promise<boolean> {
     if (this.again !== null) return this.again.work;
     const controller = new AbortController();
@@ -250,26 +335,13 @@ export class LoadController<T> implements ScreenNotices {
           progress: () => undefined,
         });
         if (controller.signal.aborted) return false;
-        // The copy shown, found again: what is drawn stays as it is.
-        const before = this.shown;
-        if (
-          before?.from === 'device' &&
-          reply.from === 'device' &&
-          reply.receivedAt.getTime() === before.receivedAt.getTime()
-        ) {
-          return true;
-        }
-        // The list is drawn anew from the fresh reply: it comes back to the entry the user was reading.
-        const back = holdPlace(this.host);
-        this.show(reply);
-        await this.options.apply?.(reply.value, { again: true });
-        await this.host.updateComplete;
-        await back();
+        await this.take(reply);
         return true;
       } catch (error) {
         if (controller.signal.aborted) return false;
         if (quiet) this.host.services.log.log(this.options.logLine ?? 'Content not refreshed');
-        else await this.failure.take(error, () => this.run());
+        // Screen code that could not be loaded has shown the alert already.
+        if (!(error instanceof ScreenLoadError)) this.troubled(error);
         return false;
       } finally {
         this.again = null;

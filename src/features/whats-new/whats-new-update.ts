@@ -57,13 +57,22 @@ export class WhatsNewUpdate extends Page<'WhatsNewUpdate'> {
         attachment === null
           ? nothing
           : html`<ion-button
-              class="whats-new-update-download"
-              expand="block"
-              @click=${() => this.downloadResource(attachment.url)}
-            >
-              <ion-icon slot="start" name="download-outline" aria-hidden="true"></ion-icon>
-              ${attachment.label}
-            </ion-button>`
+                class="whats-new-update-download"
+                expand="block"
+                ?disabled=${update.fromList === true}
+                aria-describedby=${update.fromList ? 'whats-new-update-needs-connection' : nothing}
+                @click=${() => this.downloadResource(attachment.url)}
+              >
+                <ion-icon slot="start" name="download-outline" aria-hidden="true"></ion-icon>
+                ${attachment.label}
+              </ion-button>
+              ${
+                update.fromList
+                  ? html`<p class="whats-new-update-needs-connection" id="whats-new-update-needs-connection">
+                      The attachment can be opened once you are online.
+                    </p>`
+                  : nothing
+              }`
       }
     </article>`;
   }

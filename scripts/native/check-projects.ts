@@ -3,7 +3,8 @@
 // version, push, backups, cleartext, the splash colour, the plugin registrations, what the Android
 // Gradle plugin 9 and R8 need, and what the stores' reviews ask for.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { DOMParser, onErrorStopParsing, type Document, type Element } from '@xmldom/xmldom';
 import { parse as parsePlist, parseOpenStep } from 'plist';
@@ -54,6 +55,31 @@ export function changedBySync(root: string): string[] {
         `${path}: cap sync added it: commit it, or ignore it in the platform's .gitignore when it is a copy`,
     ),
   ];
+}
+
+/**
+ * The Android resources compiled by Debian's aapt2, when it is installed (CI installs it): a resource the
+ * Gradle build would refuse (a bad name, value or image) fails here. Linking them cannot run: it needs
+ * AndroidX's resources from Maven and a newer framework than Debian's (API 29).
+ */
+export function compileResources(root: string): string[] | null {
+  if (spawnSync('aapt2', ['version'], { encoding: 'utf8' }).error) return null;
+  const out = mkdtempSync(join(tmpdir(), 'aapt2-'));
+  try {
+    return ['android/app/src/main/res', 'android/app/src/debug/res']
+      .filter((dir) => existsSync(join(root, dir)))
+      .flatMap((dir, i) => {
+        const result = spawnSync('aapt2', ['compile', '--dir', dir, '-o', join(out, `${i}.zip`)], {
+          cwd: root,
+          encoding: 'utf8',
+        });
+        if (result.status === 0) return [];
+        const lines = `${result.stdout}${result.stderr}`.split('\n').filter((line) => / error: /.test(line));
+        return lines.length ? lines : [`${dir}: aapt2 compile failed`];
+      });
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
 }
 
 const ANDROID = 'http://schemas.android.com/apk/res/android';
@@ -702,6 +728,19 @@ function checkIos(
       const name: string | undefined = new RegExp(
         `\\.package\\(name:\\s*"([^"]+)",\\s*path:\\s*"\\.\\./\\.\\./\\.\\./node_modules/${escape(plugin.name)}"\\)`,
       ).exec(packageSwift)?.[1];
+      const own = files.read(`node_modules/${plugin.name}/Package.swift`);
+      // As published, a plugin's package fetches Capacitor's Swift package anew: a second Capacitor.
+      if (
+        own !== null &&
+        !/\.package\([^)]*path:\s*"[^"]*@capacitor\/ios"|\.package\(name:\s*"capacitor-ios",\s*path:/.test(
+          own,
+        )
+      ) {
+        report(
+          `node_modules/${plugin.name}/Package.swift`,
+          'names its own copy of Capacitor, not node_modules/@capacitor/ios: run cap sync after npm ci, before xcodebuild',
+        );
+      }
       if (name === undefined) report(PATHS.packageSwift, `${plugin.name} is not a package of the app`);
       else if (
         !new RegExp(`\\.product\\(name:\\s*"[^"]+",\\s*package:\\s*"${escape(name)}"\\)`).test(packageSwift)

@@ -5,9 +5,11 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { spawnSync } from 'node:child_process';
 import {
   changedBySync,
   checkNativeProjects,
+  compileResources,
   PATHS,
   type ProjectFiles,
 } from '../../scripts/native/check-projects.ts';
@@ -15,6 +17,13 @@ import { buildNumber, stampGradle, stampXcode, storeVersion } from '../../script
 
 const FIXTURE = 'test/scripts/fixtures/native';
 
+const APP_PLUGIN_SWIFT = `let package = Package(
+    name: "CapacitorApp",
+    dependencies: [
+        .package(name: "capacitor-ios", path: "../ios")
+    ]
+)
+`;
 const APP_PLUGIN_GRADLE = `android {
     buildTypes {
         release {
@@ -46,6 +55,7 @@ function fixture(): Map<string, string> {
     'node_modules/@capacitor/app/ios/Sources/AppPlugin/AppPlugin.swift',
     'let seen = UserDefaults.standard.bool(forKey: "seen")\n',
   );
+  files.set('node_modules/@capacitor/app/Package.swift', APP_PLUGIN_SWIFT);
   files.set(
     'node_modules/plugin-android-only/android/build.gradle',
     'dependencies {\n    implementation "me.leolin:ShortcutBadger:1.1.22@aar"\n}\n',
@@ -435,6 +445,19 @@ describe('the check of the native projects', () => {
       `${PATHS.packageSwift}: @capacitor/app is not a package of the app`,
     ],
     [
+      'a plugin’s package is as published, before cap sync rewrote it',
+      [
+        [
+          'node_modules/@capacitor/app/Package.swift',
+          replace(
+            '.package(name: "capacitor-ios", path: "../ios")',
+            '.package(url: "https://github.com/ionic-team/capacitor-swift-pm.git", from: "9.0.0")',
+          ),
+        ],
+      ],
+      'node_modules/@capacitor/app/Package.swift: names its own copy of Capacitor, not node_modules/@capacitor/ios: run cap sync after npm ci, before xcodebuild',
+    ],
+    [
       'a plugin is a package but no product of the iOS app',
       [[PATHS.packageSwift, replace(/,\n.*\.product\(name: "CapacitorApp".*/, '')]],
       `${PATHS.packageSwift}: @capacitor/app is a package but no product of the app's target`,
@@ -516,6 +539,29 @@ describe('what cap sync changed in the committed projects', () => {
     expect(syncedOver(sync).join('\n')).toContain(problem);
   });
 });
+
+describe.skipIf(spawnSync('aapt2', ['version']).error !== undefined)(
+  'the resources compiled by aapt2',
+  () => {
+    it('names the file of a resource that Gradle would refuse, and nothing in good ones', () => {
+      const root = mkdtempSync(join(tmpdir(), 'native-res-'));
+      try {
+        const values = (dir: string, xml: string) => {
+          mkdirSync(join(root, dir), { recursive: true });
+          writeFileSync(join(root, dir, 'strings.xml'), `<resources>${xml}</resources>`);
+        };
+        values('android/app/src/main/res/values', '<string name="app_name">Fixture</string>');
+        expect(compileResources(root)).toEqual([]);
+        values('android/app/src/debug/res/values', '<string name="bad name">x</string>');
+        expect(compileResources(root)?.join('\n')).toContain(
+          "android/app/src/debug/res/values/strings.xml:1: error: resource 'string/bad name' has invalid entry name",
+        );
+      } finally {
+        rmSync(root, { recursive: true, force: true });
+      }
+    });
+  },
+);
 
 describe('the version in both projects', () => {
   const gradle = 'defaultConfig {\n        versionCode 7\n        versionName "1.0"\n    }';

@@ -13,6 +13,7 @@ import {
   PATHS,
   type ProjectFiles,
 } from '../../scripts/native/check-projects.ts';
+import { FIREBASE_CONFIG, nativeBuild } from '../../scripts/native/sync.ts';
 import { buildNumber, stampGradle, stampXcode, storeVersion } from '../../scripts/native/version.ts';
 
 const FIXTURE = 'test/scripts/fixtures/native';
@@ -562,6 +563,30 @@ describe.skipIf(spawnSync('aapt2', ['version']).error !== undefined)(
     });
   },
 );
+
+describe('push on Android, decided at the sync', () => {
+  it.each<[string, boolean, boolean, boolean | 'refused']>([
+    ['a store build with the Firebase file', true, false, true],
+    ['a demo build with it', true, true, true],
+    ['a demo build without it', false, true, false],
+    ['a store build without it', false, false, 'refused'],
+  ])('%s', (_, present, demo, push) => {
+    const root = mkdtempSync(join(tmpdir(), 'native-push-'));
+    try {
+      if (present) {
+        mkdirSync(join(root, 'android/app'), { recursive: true });
+        writeFileSync(join(root, FIREBASE_CONFIG), '{}');
+      }
+      if (push === 'refused') {
+        expect(() => nativeBuild(root, demo)).toThrow(
+          'android/app/google-services.json is missing: the Android app needs its Firebase project',
+        );
+      } else expect(nativeBuild(root, demo)).toEqual({ androidPush: push });
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+});
 
 describe('the version in both projects', () => {
   const gradle = 'defaultConfig {\n        versionCode 7\n        versionName "1.0"\n    }';

@@ -6,7 +6,7 @@ import { expertList } from '../../src/features/experts/expert-records.ts';
 import { libraryTree } from '../../src/features/libraries/library-records.ts';
 import { courseCatalogue } from '../../src/features/training/course-records.ts';
 import { updateById, whatsNewList } from '../../src/features/whats-new/update-records.ts';
-import { ReplyTooLargeError, RequestTimeoutError } from '../../src/platform/browser/http.ts';
+import { HttpFailure } from '../../src/platform/ports.ts';
 import type { ContentOptions } from '../../src/providers/content-store.ts';
 import type { Reply } from '../../src/providers/reply.ts';
 import type { Services } from '../../src/ui/context.ts';
@@ -191,14 +191,15 @@ const fail = (error: Error): Failure => answer(() => Promise.reject(error));
 const NETWORK: readonly [string, Failure][] = [
   ['a dropped connection', (platform, path) => void platform.http.fail('GET', path)],
   ['no service token (connection dropped)', (platform) => void platform.http.fail('POST', 'jwt/create')],
-  ['a time-out', fail(new RequestTimeoutError(30_000))],
+  ['a time-out', fail(new HttpFailure('timeout', 'silent'))],
 ];
 
 /** Failures the copy never hides: the backend refused, or its reply is bad. */
 const REFUSALS: readonly [string, Failure][] = [
   ['a 500', answer(json({ error: 'down' }, 500))],
   ['an HTML page', answer(html())],
-  ['a reply over the size limit', fail(new ReplyTooLargeError(1000))],
+  ['a reply over the size limit', fail(new HttpFailure('too-large', 'long'))],
+  ['a header refused before sending', fail(new HttpFailure('refused-header', 'CR'))],
   [
     'a service-token request refused',
     (platform) => void platform.http.on('POST', 'jwt/create', json({}, 403)),

@@ -2,7 +2,12 @@
 import { html } from 'lit';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { whatsNewList } from '../../src/features/whats-new/update-records.ts';
-import type { AlertOptions, HttpProgress, LoadingOptions } from '../../src/platform/ports.ts';
+import {
+  HttpFailure,
+  type AlertOptions,
+  type HttpProgress,
+  type LoadingOptions,
+} from '../../src/platform/ports.ts';
 import { COPY_KEPT_MS, NothingKeptError, type Reply } from '../../src/providers/reply.ts';
 import {
   LoadController,
@@ -510,7 +515,7 @@ describe('loading again', () => {
   it.each([
     [
       'the network fails',
-      () => Promise.reject(new NoReplyError({ cause: new TypeError('Failed to fetch') })),
+      () => Promise.reject(new NoReplyError({ cause: new HttpFailure('dropped', 'Failed to fetch') })),
       'offline',
     ],
     ['the service refuses', () => Promise.reject(new ApiError('HTTP status 500')), 'refused'],
@@ -664,7 +669,11 @@ describe('what is kept, drawn first', () => {
   });
 
   it.each([
-    ['the network fails', () => new NoReplyError({ cause: new TypeError('Failed to fetch') }), 'offline'],
+    [
+      'the network fails',
+      () => new NoReplyError({ cause: new HttpFailure('dropped', 'Failed to fetch') }),
+      'offline',
+    ],
     ['the service refuses', () => new ApiError('HTTP status 500'), 'refused'],
   ] as const)('when %s, keeps the copy under the line, with no alert', async (_, error, kind) => {
     await onRootAboveMenu();

@@ -59,7 +59,7 @@ test('What’s New and a library show their copies offline, with the offline lin
   expect(await backend.requests()).toEqual([]);
 });
 
-test('an update opened earlier opens offline; one never opened takes the alert road', async ({
+test('an update opened earlier opens offline; one never opened shows its list entry, its file waiting', async ({
   page,
   context,
 }) => {
@@ -81,10 +81,12 @@ test('an update opened earlier opens offline; one never opened takes the alert r
   await again.getByRole('button', { name: 'Back' }).click();
   await expect(list).toBeVisible();
 
+  const never = (await titles.nth(1).textContent())!.trim();
   await titles.nth(1).click();
-  await dismissConnectionAlert(page);
-  await expect(screen(page, 'app-whats-new-page')).toBeVisible();
-  await expect(page.locator('app-whats-new-update')).toHaveCount(0);
+  const entry = screen(page, 'app-whats-new-update');
+  await expect(entry.locator('.whats-new-update-title')).toHaveText(never);
+  await expect(banner(entry)).toContainText('Offline · updated just now');
+  await expect(page.locator('ion-alert')).toHaveCount(0);
 });
 
 test('back online, the fresh reply replaces the copy and the offline line goes, the list where it was', async ({

@@ -31,7 +31,7 @@ test.describe('request time-outs', () => {
     await expect(page.locator(`app-ask-an-expert-page${SHOWN}`).getByText('Choose an Expert')).toBeVisible();
   });
 
-  test('a held update gives the alert within the time-out and leaves the list with its tabs usable', async ({
+  test('a held update gives its list entry within the time-out, offline, and leaves the tabs usable', async ({
     page,
     backend,
   }) => {
@@ -43,11 +43,13 @@ test.describe('request time-outs', () => {
     await list.locator('.whats-new-title-link').first().click();
     await expect(page.locator('ion-loading', { hasText: 'Loading Update...' })).toBeVisible();
 
-    await expect(page.getByText('No Internet Connection')).toBeVisible({ timeout: WITHIN });
+    // Timed out: the network could not answer, and the list's entry of the update stands in.
+    const update = page.locator(`app-whats-new-update${SHOWN}`);
+    await expect(update.locator('.app-offline-banner')).toContainText('Offline', { timeout: WITHIN });
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await page.getByRole('button', { name: 'Dismiss' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await update.getByRole('button', { name: 'Back' }).click();
     await expect(list).toBeVisible();
-    await expect(page.locator('app-whats-new-update')).toHaveCount(0);
 
     const tabs = page.locator(`app-sections-page${SHOWN}`);
     await tabs.locator('ion-tab-button', { hasText: 'Ask An Expert' }).click();

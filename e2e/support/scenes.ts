@@ -298,7 +298,11 @@ export const SCENES: readonly Scene[] = [
   },
   {
     name: 'Resources sub-level',
-    reach: async (page) => row(page, await resourcesRoot(page), 'Publications', 'app-resources-page'),
+    reach: async (page) => {
+      const level = await row(page, await resourcesRoot(page), 'Publications', 'app-resources-page');
+      // Its rows come after the first-visible delay of Resources, without a request to wait for.
+      await expect(level.locator('.category-row').first()).toBeVisible();
+    },
   },
   {
     name: 'Resources category "Quorvel Journals" with its sign-up box',

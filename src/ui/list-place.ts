@@ -103,7 +103,13 @@ export class ScrolledContent {
       await frames(2);
       if (superseded()) return;
       const entry = list.querySelector<HTMLElement>(`[aria-posinset="${place.index + 1}"]`);
-      if (entry === null) continue;
+      if (entry === null) {
+        // A list drawn anew from other records lays its entries out again from estimates: the entry may
+        // not be where they put it. Ask again, and tell the list where the view is now.
+        list.element(place.index)?.scrollIntoView({ block: 'start' });
+        scroller.dispatchEvent(new Event('scroll'));
+        continue;
+      }
       const off = entry.getBoundingClientRect().top - scroller.getBoundingClientRect().top + place.offset;
       if (Math.abs(off) < 1) {
         still += 1;

@@ -12,8 +12,13 @@ interface Measured {
   height: number;
 }
 
-/** True when `after` holds every entry of `before` at the same place: the list stayed or grew at its end. */
+/**
+ * True when what the layout knows of `before`'s places still holds for `after`: the list stayed or grew at
+ * its end, or it is as long as before (the same list read again from a fresh reply: its entries keep their
+ * places, and those it shows are measured again).
+ */
 function keepsPlaces(before: readonly unknown[], after: readonly unknown[]): boolean {
+  if (after.length === before.length) return true;
   if (after.length < before.length) return false;
   for (let i = 0; i < before.length; i++) if (before[i] !== after[i]) return false;
   return true;

@@ -87,11 +87,15 @@ export class TreeControls<N, I extends SearchableItem> {
    * the new tree and keeps the filter list in force.
    */
   levelRows<L>(options: LevelRowsOptions<N, L>): LoadController<L> {
+    // Rows handed down are one reply for the screen's life: drawn once, never drawn anew.
+    let held: Reply<L> | null = null;
     return new LoadController(this.host, {
       indicator: () => (options.handed() === null ? options.indicator : undefined),
       load: async (context) => {
         const handed = options.handed();
-        return handed === null ? options.load(context) : heldReply(handed, this.host.services.clock.now());
+        if (handed === null) return options.load(context);
+        held ??= heldReply(handed, this.host.services.clock.now());
+        return held;
       },
       apply: (level, { again }) => {
         options.apply?.(level);

@@ -69,8 +69,10 @@ export class ContentClient {
     read: (reply: unknown) => T,
     options: ContentOptions = {},
   ): Promise<Reply<T>> {
-    if (options.kept) return this.keptOnly(this.latestCopy(path, read, options.signal));
-    const kept = async () => this.sharedCopy(path, read, options.signal);
+    // What a screen draws before it asks: the reply in memory of any age, else the device's copy.
+    if (options.kept)
+      return this.keptOnly(this.sharedCopy(path, read, options.signal, this.store.latest(path)));
+    const kept = async () => this.sharedCopy(path, read, options.signal, this.store.held(path));
     if (this.offline?.deviceOffline()) {
       const copy = await kept();
       if (copy !== null) return copy;
@@ -122,16 +124,6 @@ export class ContentClient {
     return got;
   }
 
-  // What a screen draws before it asks: the reply in memory of any age, else the device's copy.
-  private async latestCopy<T>(
-    path: SharedPath,
-    read: (reply: unknown) => T,
-    signal?: AbortSignal,
-  ): Promise<Reply<T> | null> {
-    const latest = this.store.latest(path) ?? (await this.readShared(path));
-    return latest === null ? null : this.readCopy(path, latest, read, signal);
-  }
-
   // A load the network could not answer, answered from a copy where one can be read.
   private async instead<T>(
     error: unknown,
@@ -144,14 +136,16 @@ export class ContentClient {
     return copy;
   }
 
-  // The copy of a shared reply: the one held in memory, else the device's, parsed once for every screen.
+  // The copy of a shared reply: `inMemory` where the store has one, else the device's, parsed once for
+  // every screen.
   private async sharedCopy<T>(
     path: SharedPath,
     read: (reply: unknown) => T,
-    signal?: AbortSignal,
+    signal: AbortSignal | undefined,
+    inMemory: Reply<unknown> | null,
   ): Promise<Reply<T> | null> {
-    const held = this.store.held(path) ?? (await this.readShared(path));
-    return held === null ? null : this.readCopy(path, held, read, signal);
+    const copy = inMemory ?? (await this.readShared(path));
+    return copy === null ? null : this.readCopy(path, copy, read, signal);
   }
 
   private readShared(path: SharedPath): Promise<Reply<unknown> | null> {

@@ -1,5 +1,6 @@
 import type { Env } from '../config/env-keys.ts';
 import type { Platform } from '../platform/ports.ts';
+import { ACCOUNT_SCREENS } from '../features/account/screens.ts';
 import { ASSESSMENT_SCREENS, ASSESSMENTS_AHEAD } from '../features/assessments/screens.ts';
 import { EXPERT_SCREENS, EXPERTS_AHEAD } from '../features/experts/screens.ts';
 import { LIBRARIES_AHEAD, LIBRARY_SCREENS } from '../features/libraries/screens.ts';
@@ -33,6 +34,7 @@ import type { Transitions } from '../ui/transitions.ts';
 /** Where each screen's code lives; only the main menu is part of the first load. */
 export const SCREEN_LOADERS: ScreenLoaders = {
   ...SHELL_SCREENS,
+  ...ACCOUNT_SCREENS,
   ...SUBSCRIBE_SCREENS,
   ...WHATS_NEW_SCREENS,
   ...LIBRARY_SCREENS,

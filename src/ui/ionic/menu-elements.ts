@@ -16,6 +16,8 @@ import {
   libraryOutline,
   mailOutline,
   newspaperOutline,
+  personCircle,
+  personCircleOutline,
   ribbon,
   ribbonOutline,
 } from 'ionicons/icons';
@@ -34,6 +36,8 @@ export function registerMenuElements(): void {
     'mail-outline': mailOutline,
     'chevron-forward': chevronForward,
     close,
+    'person-circle': personCircle,
+    'person-circle-outline': personCircleOutline,
   });
   for (const define of [defineApp, defineContent, defineIcon, defineList, defineItem, defineLabel]) {
     define();

@@ -18,6 +18,7 @@ import { FetchHttp } from './browser/http.ts';
 import { IndexedDbOfflineCopies } from './browser/offline-copies.ts';
 import { IonicOverlays } from './browser/overlays.ts';
 import { whenIdle, whenSettled } from './browser/settled.ts';
+import { WebShare } from './browser/share.ts';
 import type { Platform } from './ports.ts';
 
 export { whenIdle, whenSettled };
@@ -76,6 +77,7 @@ export function createWebPlatform(options: PlatformOptions): Platform {
     backButton: history.backButton,
     browser: newTabBrowser,
     mail: mailtoComposer,
+    share: new WebShare(),
     keyboard: blurKeyboard,
     platformReady: { ready },
   };
@@ -105,6 +107,7 @@ export async function createNativePlatform(options: PlatformOptions): Promise<Pl
     deepLinks: new native.CapacitorDeepLinks(),
     backButton: new native.CapacitorBackButton(),
     browser: new native.CapacitorBrowser(),
+    share: new native.CapacitorShare(),
     keyboard: new native.CapacitorKeyboard(),
   };
 }

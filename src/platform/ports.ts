@@ -172,6 +172,25 @@ export interface MailComposer {
   compose(mail: { readonly to: string; readonly subject: string; readonly body: string }): Promise<void>;
 }
 
+/** What is shared: a title, one line of text and a link. */
+export interface ShareContent {
+  readonly title: string;
+  readonly text: string;
+  /** The address that opens the same screen; none when there is no such address. */
+  readonly url: string | null;
+}
+
+/** How a share ended: handed to the system's share sheet, the link copied, put aside by the user, or failed. */
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';
+
+/** The system's share sheet, or where there is none, the clipboard. */
+export interface SharePort {
+  /** True where the system's share sheet is at hand; else a share copies the link. */
+  sheet(): boolean;
+  /** Never rejects. */
+  share(content: ShareContent): Promise<ShareOutcome>;
+}
+
 export interface KeyboardPort {
   hide(): Promise<void>;
 }
@@ -253,6 +272,7 @@ export interface Platform {
   readonly backButton: BackButtonPort;
   readonly browser: SystemBrowser;
   readonly mail: MailComposer;
+  readonly share: SharePort;
   readonly keyboard: KeyboardPort;
   readonly platformReady: PlatformReady;
 }

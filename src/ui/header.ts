@@ -10,9 +10,13 @@ function showWholeTitle(event: Event): void {
 
 /**
  * The title bar of a screen: the back control (the app's one back action) when it can go back, its
- * title, and the menu button.
+ * title, the screen's own `actions` (e.g. Share) and the menu button.
  */
-export function pageHeader(page: Page, title: string, options: { menu?: boolean } = {}): TemplateResult {
+export function pageHeader(
+  page: Page,
+  title: string,
+  options: { menu?: boolean; actions?: TemplateResult } = {},
+): TemplateResult {
   return html`<ion-header>
     <ion-toolbar color="primary">
       ${
@@ -26,12 +30,17 @@ export function pageHeader(page: Page, title: string, options: { menu?: boolean 
       }
       <ion-title><span class="page-title" tabindex="-1" @click=${showWholeTitle}>${title}</span></ion-title>
       ${
-        options.menu === false
+        options.menu === false && options.actions === undefined
           ? nothing
           : html`<ion-buttons slot="end">
-              <ion-button class="menu-button" aria-label="Menu" @click=${() => page.openMenu()}>
-                <ion-icon slot="icon-only" name="menu" aria-hidden="true"></ion-icon>
-              </ion-button>
+              ${options.actions ?? nothing}
+              ${
+                options.menu === false
+                  ? nothing
+                  : html`<ion-button class="menu-button" aria-label="Menu" @click=${() => page.openMenu()}>
+                      <ion-icon slot="icon-only" name="menu" aria-hidden="true"></ion-icon>
+                    </ion-button>`
+              }
             </ion-buttons>`
       }
     </ion-toolbar>

@@ -6,6 +6,18 @@ import type { PushNotification } from '../../src/platform/ports.ts';
 const plugin = vi.hoisted(() => ({
   listeners: new Map<string, (event: unknown) => void>(),
   exits: 0,
+  shared: [] as unknown[],
+  shareFails: null as Error | null,
+}));
+
+vi.mock('@capacitor/share', () => ({
+  Share: {
+    share: async (options: unknown) => {
+      if (plugin.shareFails !== null) throw plugin.shareFails;
+      plugin.shared.push(options);
+      return {};
+    },
+  },
 }));
 
 vi.mock('@capacitor/app', () => ({
@@ -29,11 +41,31 @@ vi.mock('@capacitor/push-notifications', () => ({
   },
 }));
 
-const { CapacitorBackButton, CapacitorPush } = await import('../../src/platform/capacitor/adapters.ts');
+const { CapacitorBackButton, CapacitorPush, CapacitorShare } =
+  await import('../../src/platform/capacitor/adapters.ts');
 
 beforeEach(() => {
   plugin.listeners.clear();
   plugin.exits = 0;
+  plugin.shared = [];
+  plugin.shareFails = null;
+});
+
+describe('the share sheet', () => {
+  const content = { title: 'Annex 1', text: 'One line.', url: 'https://app.test/#/whats-new-update/42' };
+
+  it('hands title, text and link to the system’s sheet', async () => {
+    await expect(new CapacitorShare().share(content)).resolves.toBe('shared');
+    expect(plugin.shared).toEqual([{ ...content, dialogTitle: 'Share' }]);
+  });
+
+  it.each([
+    ['Share canceled', 'cancelled'],
+    ['Share API not available in this browser', 'failed'],
+  ])('a share rejected with %j ends %j', async (message, outcome) => {
+    plugin.shareFails = new Error(message);
+    await expect(new CapacitorShare().share({ ...content, url: null })).resolves.toBe(outcome);
+  });
 });
 
 describe("Android's back key", () => {

@@ -18,6 +18,8 @@ import type {
   Platform,
   PushHandlers,
   PushRegistrationOptions,
+  ShareContent,
+  ShareOutcome,
   ToastPlace,
   ToastStyle,
   TopOverlay,
@@ -335,6 +337,8 @@ export interface FakePlatform {
   /** Mail and phone links handed to the system. */
   handedOff: string[];
   mails: { to: string; subject: string; body: string }[];
+  /** What was handed to the share port; `sheet` and `outcome` say how the device answers. */
+  shares: { sent: ShareContent[]; sheet: boolean; outcome: ShareOutcome };
   keyboardHides: { count: number };
   splashHidden: { value: boolean };
   statusBarStyled: { value: boolean };
@@ -358,6 +362,7 @@ export function createFakePlatform(apiUrl: string, options: { withPush?: boolean
   const browser: string[] = [];
   const handedOff: string[] = [];
   const mails: { to: string; subject: string; body: string }[] = [];
+  const shares: FakePlatform['shares'] = { sent: [], sheet: true, outcome: 'shared' };
   const keyboardHides = { count: 0 };
   const splashHidden = { value: false };
   const statusBarStyled = { value: false };
@@ -405,6 +410,13 @@ export function createFakePlatform(apiUrl: string, options: { withPush?: boolean
       },
     },
     mail: { compose: async (mail) => void mails.push({ ...mail }) },
+    share: {
+      sheet: () => shares.sheet,
+      share: async (content) => {
+        shares.sent.push({ ...content });
+        return shares.outcome;
+      },
+    },
     keyboard: { hide: async () => void keyboardHides.count++ },
     platformReady: { ready: () => readyPromise },
   };
@@ -423,6 +435,7 @@ export function createFakePlatform(apiUrl: string, options: { withPush?: boolean
     browser,
     handedOff,
     mails,
+    shares,
     keyboardHides,
     splashHidden,
     statusBarStyled,

@@ -2,6 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { formatLongDate, formatOrdinalDate } from '../../lib/dates.ts';
 import type { CourseDateRecord, CourseRecord } from './course-records.ts';
+import { courseActions } from './course-actions.ts';
 import { classNames } from '../../ui/class-names.ts';
 import { pageHeader } from '../../ui/header.ts';
 import { Page } from '../../ui/page.ts';
@@ -14,7 +15,7 @@ import { contentPicture } from '../../ui/picture.ts';
 export class CoursePage extends Page<'CoursePage'> {
   override render(): TemplateResult {
     const { course } = this.params;
-    return html`${pageHeader(this, course.title)}
+    return html`${pageHeader(this, course.title, { actions: courseActions(this, course) })}
       <ion-content class="course-content">
         <article class="course-detail">
           <h1 class="course-heading">${course.title}</h1>

@@ -2,6 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { formatLongDate } from '../../lib/dates.ts';
 import { updateById, type UpdateRecord } from './update-records.ts';
+import { updateActions } from './update-actions.ts';
 import { LoadController } from '../../ui/controllers/load-controller.ts';
 import { failedLoadAlert } from '../../ui/failure.ts';
 import { failedLoad } from '../../ui/failed-load.ts';
@@ -32,7 +33,7 @@ export class WhatsNewUpdate extends Page<'WhatsNewUpdate'> {
   });
 
   override render(): TemplateResult {
-    return html`${pageHeader(this, SECTIONS.whatsNew.title)}
+    return html`${pageHeader(this, SECTIONS.whatsNew.title, { actions: updateActions(this, this.load.value) })}
       <ion-content class="whats-new-update-content">
         ${offlineBanner(this, this.load)}
         ${

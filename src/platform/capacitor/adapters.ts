@@ -9,6 +9,9 @@ import type {
   PushHandlers,
   PushPort,
   PushRegistrationOptions,
+  ShareContent,
+  ShareOutcome,
+  SharePort,
   SplashPort,
   StatusBarPort,
   SystemBrowser,
@@ -130,5 +133,29 @@ export class CapacitorKeyboard implements KeyboardPort {
   async hide(): Promise<void> {
     const { Keyboard } = await import('@capacitor/keyboard');
     await Keyboard.hide();
+  }
+}
+
+/** The system's share sheet. */
+export class CapacitorShare implements SharePort {
+  sheet(): boolean {
+    return true;
+  }
+
+  async share(content: ShareContent): Promise<ShareOutcome> {
+    try {
+      const { Share } = await import('@capacitor/share');
+      await Share.share({
+        title: content.title,
+        text: content.text,
+        ...(content.url === null ? {} : { url: content.url }),
+        dialogTitle: 'Share',
+      });
+      return 'shared';
+    } catch (error) {
+      // The plugin rejects with "Share canceled" when the user closes the sheet.
+      const message = error instanceof Error ? error.message : String(error);
+      return /cancel/i.test(message) ? 'cancelled' : 'failed';
+    }
   }
 }

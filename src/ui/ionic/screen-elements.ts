@@ -61,6 +61,7 @@ import {
   personCircleOutline,
   remove,
   search,
+  shareSocialOutline,
   timeOutline,
   trashOutline,
 } from 'ionicons/icons';
@@ -92,6 +93,7 @@ addIcons({
   'person-circle-outline': personCircleOutline,
   remove,
   search,
+  'share-social-outline': shareSocialOutline,
   'time-outline': timeOutline,
   'trash-outline': trashOutline,
 });

@@ -1,0 +1,31 @@
+import type { TemplateResult } from 'lit';
+import { formatLongDate } from '../../lib/dates.ts';
+import { webRoute } from '../../lib/share-links.ts';
+import type { Page } from '../../ui/page.ts';
+import { shareButton, summaryLine, type ShareContent } from '../../ui/share.ts';
+import type { UpdateRecord } from './update-records.ts';
+
+/**
+ * What sharing an update hands on: its title, one line of it, and the web build's address of the same
+ * update where the deployment has one (the route a deep link takes).
+ */
+export function updateShareContent(page: Page, update: UpdateRecord): ShareContent {
+  const byline = [update.author, formatLongDate(update.enforce_date)].filter((part) => part !== '');
+  return {
+    title: update.title,
+    text: summaryLine(update.body) || byline.join(', '),
+    url: update.id === null ? null : webRoute(page.services.env.WEB_APP_URL, ['whats-new-update', update.id]),
+  };
+}
+
+/** The update detail's own controls in its title bar, once the update is in. */
+export function updateActions(
+  page: Page,
+  updates: readonly UpdateRecord[] | undefined,
+): TemplateResult | undefined {
+  const update = updates?.[0];
+  if (update === undefined) return undefined;
+  return shareButton(page.services, 'this update', () => updateShareContent(page, update), {
+    inToolbar: true,
+  });
+}

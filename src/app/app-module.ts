@@ -1,5 +1,6 @@
 import type { Env } from '../config/env-keys.ts';
 import type { Platform } from '../platform/ports.ts';
+import { ABOUT_SCREENS } from '../features/about/screens.ts';
 import { ACCOUNT_SCREENS } from '../features/account/screens.ts';
 import { ASSESSMENT_SCREENS, ASSESSMENTS_AHEAD } from '../features/assessments/screens.ts';
 import { EXPERT_SCREENS, EXPERTS_AHEAD } from '../features/experts/screens.ts';
@@ -35,6 +36,7 @@ import type { Transitions } from '../ui/transitions.ts';
 export const SCREEN_LOADERS: ScreenLoaders = {
   ...SHELL_SCREENS,
   ...ACCOUNT_SCREENS,
+  ...ABOUT_SCREENS,
   ...SUBSCRIBE_SCREENS,
   ...WHATS_NEW_SCREENS,
   ...LIBRARY_SCREENS,

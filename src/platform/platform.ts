@@ -10,6 +10,7 @@ import {
   noSplash,
   noStatusBar,
   realClock,
+  webApp,
   webBadge,
   webDevice,
 } from './browser/adapters.ts';
@@ -78,6 +79,7 @@ export function createWebPlatform(options: PlatformOptions): Platform {
     browser: newTabBrowser,
     mail: mailtoComposer,
     share: new WebShare(),
+    installedApp: webApp,
     keyboard: blurKeyboard,
     platformReady: { ready },
   };
@@ -108,6 +110,7 @@ export async function createNativePlatform(options: PlatformOptions): Promise<Pl
     backButton: new native.CapacitorBackButton(),
     browser: new native.CapacitorBrowser(),
     share: new native.CapacitorShare(),
+    installedApp: new native.CapacitorInstalledApp(),
     keyboard: new native.CapacitorKeyboard(),
   };
 }

@@ -172,6 +172,16 @@ export interface MailComposer {
   compose(mail: { readonly to: string; readonly subject: string; readonly body: string }): Promise<void>;
 }
 
+/** The app as the system knows it, where it is installed (the phone). */
+export interface InstalledApp {
+  /** The version and build number of the installed app; null in a browser. */
+  info(): Promise<{ readonly version: string; readonly build: string } | null>;
+  /** Whether the system lets the app notify; null where it has no such setting for the app (a browser). */
+  notifications(): Promise<'on' | 'off' | null>;
+  /** Opens the system's notification settings for the app; false where there are none. */
+  openNotificationSettings(): Promise<boolean>;
+}
+
 /** What is shared: a title, one line of text and a link. */
 export interface ShareContent {
   readonly title: string;
@@ -273,6 +283,7 @@ export interface Platform {
   readonly browser: SystemBrowser;
   readonly mail: MailComposer;
   readonly share: SharePort;
+  readonly installedApp: InstalledApp;
   readonly keyboard: KeyboardPort;
   readonly platformReady: PlatformReady;
 }

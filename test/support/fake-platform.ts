@@ -339,6 +339,12 @@ export interface FakePlatform {
   mails: { to: string; subject: string; body: string }[];
   /** What was handed to the share port; `sheet` and `outcome` say how the device answers. */
   shares: { sent: ShareContent[]; sheet: boolean; outcome: ShareOutcome };
+  /** The installed app as the fake system tells it; `settingsOpened` counts the settings opened. */
+  installed: {
+    info: { version: string; build: string } | null;
+    notifications: 'on' | 'off' | null;
+    settingsOpened: number;
+  };
   keyboardHides: { count: number };
   splashHidden: { value: boolean };
   statusBarStyled: { value: boolean };
@@ -363,6 +369,7 @@ export function createFakePlatform(apiUrl: string, options: { withPush?: boolean
   const handedOff: string[] = [];
   const mails: { to: string; subject: string; body: string }[] = [];
   const shares: FakePlatform['shares'] = { sent: [], sheet: true, outcome: 'shared' };
+  const installed: FakePlatform['installed'] = { info: null, notifications: null, settingsOpened: 0 };
   const keyboardHides = { count: 0 };
   const splashHidden = { value: false };
   const statusBarStyled = { value: false };
@@ -417,6 +424,15 @@ export function createFakePlatform(apiUrl: string, options: { withPush?: boolean
         return shares.outcome;
       },
     },
+    installedApp: {
+      info: async () => installed.info,
+      notifications: async () => installed.notifications,
+      openNotificationSettings: async () => {
+        if (installed.notifications === null) return false;
+        installed.settingsOpened++;
+        return true;
+      },
+    },
     keyboard: { hide: async () => void keyboardHides.count++ },
     platformReady: { ready: () => readyPromise },
   };
@@ -436,6 +452,7 @@ export function createFakePlatform(apiUrl: string, options: { withPush?: boolean
     handedOff,
     mails,
     shares,
+    installed,
     keyboardHides,
     splashHidden,
     statusBarStyled,

@@ -61,6 +61,14 @@ export class MenuTools implements ReactiveController {
           aria-hidden="true"
         ></ion-icon>
       </button>
+      <button
+        type="button"
+        class="menu-tool menu-about"
+        aria-label="About this app"
+        @click=${() => void this.host.ctx.root.open('AboutPage')}
+      >
+        <ion-icon name="information-circle-outline" aria-hidden="true"></ion-icon>
+      </button>
     </div>`;
   }
 }

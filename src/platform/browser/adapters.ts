@@ -5,6 +5,7 @@ import type {
   Clock,
   ConnectionPort,
   DevicePort,
+  InstalledApp,
   KeyboardPort,
   KeyValueStore,
   Logger,
@@ -122,4 +123,11 @@ export const blurKeyboard: KeyboardPort = {
     const active = document.activeElement;
     if (active instanceof HTMLElement) active.blur();
   },
+};
+
+/** A browser installs nothing: the page tells its own version, and notifications are the phone's. */
+export const webApp: InstalledApp = {
+  info: async () => null,
+  notifications: async () => null,
+  openNotificationSettings: async () => false,
 };

@@ -5,6 +5,7 @@ import type {
   DeepLinkPort,
   DeviceInfo,
   DevicePort,
+  InstalledApp,
   KeyboardPort,
   PushHandlers,
   PushPort,
@@ -157,5 +158,29 @@ export class CapacitorShare implements SharePort {
       const message = error instanceof Error ? error.message : String(error);
       return /cancel/i.test(message) ? 'cancelled' : 'failed';
     }
+  }
+}
+
+/** The installed app: its version and build, and the system's notification settings for it. */
+export class CapacitorInstalledApp implements InstalledApp {
+  async info(): Promise<{ version: string; build: string }> {
+    const { App } = await import('@capacitor/app');
+    const { version, build } = await App.getInfo();
+    return { version, build };
+  }
+
+  async notifications(): Promise<'on' | 'off'> {
+    const { PushNotifications } = await import('@capacitor/push-notifications');
+    const { receive } = await PushNotifications.checkPermissions();
+    return receive === 'granted' ? 'on' : 'off';
+  }
+
+  async openNotificationSettings(): Promise<boolean> {
+    const { NativeSettings, AndroidSettings, IOSSettings } = await import('capacitor-native-settings');
+    const { status } = await NativeSettings.open({
+      optionAndroid: AndroidSettings.AppNotification,
+      optionIOS: IOSSettings.AppNotification,
+    });
+    return status;
   }
 }

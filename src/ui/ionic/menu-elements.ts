@@ -13,6 +13,7 @@ import {
   chevronForward,
   close,
   folderOpenOutline,
+  informationCircleOutline,
   libraryOutline,
   mailOutline,
   newspaperOutline,
@@ -36,6 +37,7 @@ export function registerMenuElements(): void {
     'mail-outline': mailOutline,
     'chevron-forward': chevronForward,
     close,
+    'information-circle-outline': informationCircleOutline,
     'person-circle': personCircle,
     'person-circle-outline': personCircleOutline,
   });

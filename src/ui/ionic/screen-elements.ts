@@ -33,6 +33,7 @@ import { defineCustomElement as defineTabButton } from '@ionic/core/components/i
 import { defineCustomElement as defineText } from '@ionic/core/components/ion-text.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { defineCustomElement as defineThumbnail } from '@ionic/core/components/ion-thumbnail.js';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { addIcons } from 'ionicons';
 import {
   add,
@@ -133,6 +134,7 @@ for (const define of [
   defineText,
   defineTextarea,
   defineThumbnail,
+  defineToggle,
 ]) {
   define();
 }

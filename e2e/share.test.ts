@@ -1,5 +1,5 @@
 // Sharing an update: the system's share sheet (the Web Share API) gets its title and a link that opens it.
-import { expect, test } from './support/fixtures.ts';
+import { expect, openApp, test } from './support/fixtures.ts';
 import { courseDetail, screen, whatsNewList } from './support/scenes.ts';
 
 interface Shared {
@@ -54,6 +54,23 @@ test.describe('with a share sheet', () => {
     } finally {
       await fresh.close();
     }
+
+    // Saved, then the app started again without its backend: Saved shows the update whole.
+    const body = (await detail.locator('.whats-new-update-body').innerText()).trim();
+    await detail.getByRole('button', { name: 'Save this update for later' }).click();
+    await expect(detail.getByRole('button', { name: 'Remove this update from Saved' })).toBeVisible();
+    await page.route(/\/(api|jwt)\//, (route) => route.abort('internetdisconnected'));
+    // Without the offline copies either: what shows is what Saved kept.
+    await page.evaluate(() => void indexedDB.deleteDatabase('quorvel-offline-copies'));
+    await openApp(page);
+    await page.locator('app-menu-page').getByRole('button', { name: 'Saved' }).click();
+    const saved = screen(page, 'app-saved-page');
+    await saved.getByRole('button', { name: `${title}, update` }).click();
+    const kept = screen(page, 'app-whats-new-update');
+    await expect(kept.locator('h1')).toHaveText(title);
+    await expect(kept.locator('.whats-new-update-body')).toBeVisible();
+    expect((await kept.locator('.whats-new-update-body').innerText()).trim()).toBe(body);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 
   test('a course is shared with its own web page', async ({ page }) => {

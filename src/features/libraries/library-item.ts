@@ -11,6 +11,7 @@ import { sanitized } from '../../ui/rich-text.ts';
 import { listEntry, windowed } from '../../ui/windowed-list.ts';
 import type { Services } from '../../ui/context.ts';
 import { shareButton, summaryLine } from '../../ui/share.ts';
+import { SaveForLater, type SavedItem } from '../../ui/save-for-later.ts';
 import './library.css';
 import { contentPicture } from '../../ui/picture.ts';
 
@@ -20,14 +21,18 @@ export interface LibraryView {
   readonly browser: SystemBrowser;
   /** The device facilities an item's Share control uses. */
   readonly services: Pick<Services, 'share' | 'overlays'>;
+  /** The items' bookmark controls. */
+  readonly saving: SaveForLater;
   /** A tap on an item's download button. */
   loadSingleResource(item: ResourceRecord): Promise<void>;
 }
 
 /** A library screen's view for the templates: its access rule, and files opened through it. */
 export function libraryView(host: Page, access: AccessController): LibraryView {
+  const saving = new SaveForLater(host);
   return {
     access,
+    saving,
     get browser() {
       return host.services.browser;
     },
@@ -90,10 +95,37 @@ function libraryItem(view: LibraryView, item: ResourceRecord): TemplateResult {
               <ion-icon slot="start" name="download-outline" aria-hidden="true"></ion-icon>
               <span class="library-download-text">${downloadButtonText(locked, item)}</span>
             </ion-button>
-            ${documentShare(view, item)}
+            ${documentSave(view, item)} ${documentShare(view, item)}
           </div>`
     }
   </ion-card>`;
+}
+
+/** A document as Saved keeps it: its entry, and its file's address to open when online. */
+function savedDocument(item: ResourceRecord): SavedItem {
+  return {
+    kind: 'document',
+    key: documentKey(item),
+    title: item.title,
+    line: summaryLine(item.body),
+    url: item.files?.url ?? null,
+    restricted: item.restricted,
+    payload: null,
+  };
+}
+
+const documentKey = (item: ResourceRecord) =>
+  typeof item.id === 'string' || typeof item.id === 'number'
+    ? String(item.id)
+    : `${item.title}\u0000${item.files?.url ?? ''}`;
+
+/** The bookmark control of a document with a file. */
+function documentSave(view: LibraryView, item: ResourceRecord): TemplateResult | typeof nothing {
+  if (item.files?.url == null) return nothing;
+  return view.saving.button(`“${item.title}”`, () => savedDocument(item), {
+    kind: 'document',
+    key: documentKey(item),
+  });
 }
 
 /**

@@ -63,6 +63,14 @@ export class MenuTools implements ReactiveController {
       </button>
       <button
         type="button"
+        class="menu-tool menu-saved"
+        aria-label="Saved"
+        @click=${() => void this.host.ctx.root.open('SavedPage')}
+      >
+        <ion-icon name="bookmark-outline" aria-hidden="true"></ion-icon>
+      </button>
+      <button
+        type="button"
         class="menu-tool menu-about"
         aria-label="About this app"
         @click=${() => void this.host.ctx.root.open('AboutPage')}

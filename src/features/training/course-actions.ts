@@ -1,9 +1,11 @@
-import type { TemplateResult } from 'lit';
+import { html, type TemplateResult } from 'lit';
 import { formatLongDate } from '../../lib/dates.ts';
 import { withoutTracking } from '../../lib/share-links.ts';
 import type { Page } from '../../ui/page.ts';
 import { shareButton, summaryLine, type ShareContent } from '../../ui/share.ts';
 import type { CourseRecord } from './course-records.ts';
+import { courseKey, savedCourse } from './kept-course.ts';
+import type { SaveForLater } from '../../ui/save-for-later.ts';
 
 /** What sharing a course hands on: its title, one line of it, and its own web page (its first run's). */
 export function courseShareContent(course: CourseRecord): ShareContent {
@@ -17,6 +19,11 @@ export function courseShareContent(course: CourseRecord): ShareContent {
 }
 
 /** The course detail's own controls in its title bar. */
-export function courseActions(page: Page, course: CourseRecord): TemplateResult {
-  return shareButton(page.services, 'this course', () => courseShareContent(course), { inToolbar: true });
+export function courseActions(page: Page, saving: SaveForLater, course: CourseRecord): TemplateResult {
+  return html`${saving.button('this course', () => savedCourse(course), {
+    inToolbar: true,
+    kind: 'course',
+    key: courseKey(course),
+  })}
+  ${shareButton(page.services, 'this course', () => courseShareContent(course), { inToolbar: true })}`;
 }

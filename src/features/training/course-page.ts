@@ -3,6 +3,9 @@ import { customElement } from 'lit/decorators.js';
 import { formatLongDate, formatOrdinalDate } from '../../lib/dates.ts';
 import type { CourseDateRecord, CourseRecord } from './course-records.ts';
 import { courseActions } from './course-actions.ts';
+import { readKeptCourse } from './kept-course.ts';
+import { SaveForLater } from '../../ui/save-for-later.ts';
+import '../../ui/empty-state.css';
 import { classNames } from '../../ui/class-names.ts';
 import { pageHeader } from '../../ui/header.ts';
 import { Page } from '../../ui/page.ts';
@@ -13,9 +16,26 @@ import { contentPicture } from '../../ui/picture.ts';
 /** One course in full, with the runs it can be booked on. */
 @customElement('app-course-page')
 export class CoursePage extends Page<'CoursePage'> {
+  private readonly saving = new SaveForLater(this);
+  private kept: CourseRecord | null | undefined;
+
+  /** The course shown: handed over by the catalogue, or read back from what Saved kept. */
+  get course(): CourseRecord | null {
+    if ('course' in this.params) return this.params.course;
+    return (this.kept ??= readKeptCourse(this.params.kept));
+  }
+
   override render(): TemplateResult {
-    const { course } = this.params;
-    return html`${pageHeader(this, course.title, { actions: courseActions(this, course) })}
+    const { course } = this;
+    if (course === null) {
+      return html`${pageHeader(this, 'Saved course')}
+        <ion-content class="course-content">
+          <p class="app-empty-state">
+            This saved course can no longer be shown. Remove it from Saved and save it again from Training.
+          </p>
+        </ion-content>`;
+    }
+    return html`${pageHeader(this, course.title, { actions: courseActions(this, this.saving, course) })}
       <ion-content class="course-content">
         <article class="course-detail">
           <h1 class="course-heading">${course.title}</h1>

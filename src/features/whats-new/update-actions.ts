@@ -1,8 +1,10 @@
-import type { TemplateResult } from 'lit';
+import { html, type TemplateResult } from 'lit';
 import { formatLongDate } from '../../lib/dates.ts';
 import { webRoute } from '../../lib/share-links.ts';
 import type { Page } from '../../ui/page.ts';
+import type { SaveForLater } from '../../ui/save-for-later.ts';
 import { shareButton, summaryLine, type ShareContent } from '../../ui/share.ts';
+import { savedUpdate } from './kept-update.ts';
 import type { UpdateRecord } from './update-records.ts';
 
 /**
@@ -21,11 +23,19 @@ export function updateShareContent(page: Page, update: UpdateRecord): ShareConte
 /** The update detail's own controls in its title bar, once the update is in. */
 export function updateActions(
   page: Page,
+  saving: SaveForLater,
   updates: readonly UpdateRecord[] | undefined,
 ): TemplateResult | undefined {
   const update = updates?.[0];
   if (update === undefined) return undefined;
-  return shareButton(page.services, 'this update', () => updateShareContent(page, update), {
-    inToolbar: true,
-  });
+  return html`${
+    update.id === null
+      ? ''
+      : saving.button('this update', () => savedUpdate(update), {
+          inToolbar: true,
+          kind: 'update',
+          key: String(update.id),
+        })
+  }
+  ${shareButton(page.services, 'this update', () => updateShareContent(page, update), { inToolbar: true })}`;
 }

@@ -1,7 +1,9 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { formatLongDate } from '../../lib/dates.ts';
-import { updateById, type UpdateRecord } from './update-records.ts';
+import type { UpdateRecord } from './update-records.ts';
+import { updateOrKept } from './kept-update.ts';
+import { SaveForLater } from '../../ui/save-for-later.ts';
 import { updateActions } from './update-actions.ts';
 import { LoadController } from '../../ui/controllers/load-controller.ts';
 import { failedLoadAlert } from '../../ui/failure.ts';
@@ -19,9 +21,10 @@ import '../../ui/shared-looks.css';
 /** One update in full, opened from the list, a push notification or a deep link ("page" = its id). */
 @customElement('app-whats-new-update')
 export class WhatsNewUpdate extends Page<'WhatsNewUpdate'> {
+  private readonly saving = new SaveForLater(this);
   private readonly load = new LoadController(this, {
     indicator: 'Loading Update...',
-    load: (context) => updateById(this.services.content, this.params.page, context),
+    load: (context) => updateOrKept(this, this.params.page, context),
     // Shown and reported on the reply, before the indicator has finished fading.
     apply: (updates) => {
       this.services.pageViews.report(
@@ -33,7 +36,9 @@ export class WhatsNewUpdate extends Page<'WhatsNewUpdate'> {
   });
 
   override render(): TemplateResult {
-    return html`${pageHeader(this, SECTIONS.whatsNew.title, { actions: updateActions(this, this.load.value) })}
+    return html`${pageHeader(this, SECTIONS.whatsNew.title, {
+        actions: updateActions(this, this.saving, this.load.value),
+      })}
       <ion-content class="whats-new-update-content">
         ${offlineBanner(this, this.load)}
         ${

@@ -8,6 +8,7 @@ import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-l
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { addIcons } from 'ionicons';
 import {
+  bookmarkOutline,
   checkboxOutline,
   chatbubblesOutline,
   chevronForward,
@@ -28,6 +29,7 @@ export function registerMenuElements(): void {
   initialize({ mode: 'md', hardwareBackButton: false });
   addIcons({
     'newspaper-outline': newspaperOutline,
+    'bookmark-outline': bookmarkOutline,
     'library-outline': libraryOutline,
     'folder-open-outline': folderOpenOutline,
     'ribbon-outline': ribbonOutline,

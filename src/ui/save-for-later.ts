@@ -71,7 +71,8 @@ export class SaveForLater implements ReactiveController {
       </ion-button>`;
     }
     return html`<ion-button class="save-button" fill="outline" aria-label=${label} @click=${onClick}>
-      <ion-icon slot="icon-only" name=${icon} aria-hidden="true"></ion-icon>
+      <ion-icon slot="start" name=${icon} aria-hidden="true"></ion-icon>
+      ${on ? 'Saved' : 'Save'}
     </ion-button>`;
   }
 }

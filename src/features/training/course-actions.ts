@@ -18,12 +18,13 @@ export function courseShareContent(course: CourseRecord): ShareContent {
   };
 }
 
-/** The course detail's own controls in its title bar. */
+/**
+ * The course detail's own controls, under its heading: a course's title is long, and the title bar keeps
+ * its room for it.
+ */
 export function courseActions(page: Page, saving: SaveForLater, course: CourseRecord): TemplateResult {
-  return html`${saving.button('this course', () => savedCourse(course), {
-    inToolbar: true,
-    kind: 'course',
-    key: courseKey(course),
-  })}
-  ${shareButton(page.services, 'this course', () => courseShareContent(course), { inToolbar: true })}`;
+  return html`<div class="course-actions">
+    ${saving.button('this course', () => savedCourse(course), { kind: 'course', key: courseKey(course) })}
+    ${shareButton(page.services, 'this course', () => courseShareContent(course))}
+  </div>`;
 }

@@ -35,7 +35,7 @@ export class CoursePage extends Page<'CoursePage'> {
           </p>
         </ion-content>`;
     }
-    return html`${pageHeader(this, course.title, { actions: courseActions(this, this.saving, course) })}
+    return html`${pageHeader(this, course.title)}
       <ion-content class="course-content">
         <article class="course-detail">
           <h1 class="course-heading">${course.title}</h1>
@@ -43,6 +43,7 @@ export class CoursePage extends Page<'CoursePage'> {
             <span class="course-author">${course.author}</span><br />
             <span class="course-enforce-date">${formatLongDate(course.enforce_date)}</span>
           </p>
+          ${courseActions(this, this.saving, course)}
           ${
             course.picture === null
               ? html`<div class="course-picture-space" aria-hidden="true"></div>`

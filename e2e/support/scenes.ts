@@ -219,6 +219,8 @@ export async function accountSheet(page: Page): Promise<Locator> {
   await signInWithDemoAccount(page);
   await expect(page.locator('app-login-page')).toHaveCount(0);
   await expect(page.locator('ion-title', { hasText: 'Templates & Tools' }).last()).toBeVisible();
+  // The sign-in's toast has gone before the sheet is looked at.
+  await expect(page.locator('ion-toast')).toHaveCount(0);
   await page.getByRole('button', { name: 'Menu' }).last().click();
   await page.locator('app-menu-page').last().getByRole('button', { name: 'Your account' }).click();
   const sheet = page.locator('app-account-page');

@@ -10,13 +10,9 @@ function showWholeTitle(event: Event): void {
 
 /**
  * The title bar of a screen: the back control (the app's one back action) when it can go back, its
- * title, the screen's own `actions` (e.g. Share) and the menu button.
+ * title, and the menu button.
  */
-export function pageHeader(
-  page: Page,
-  title: string,
-  options: { menu?: boolean; actions?: TemplateResult } = {},
-): TemplateResult {
+export function pageHeader(page: Page, title: string, options: { menu?: boolean } = {}): TemplateResult {
   return html`<ion-header>
     <ion-toolbar color="primary">
       ${
@@ -30,17 +26,12 @@ export function pageHeader(
       }
       <ion-title><span class="page-title" tabindex="-1" @click=${showWholeTitle}>${title}</span></ion-title>
       ${
-        options.menu === false && options.actions === undefined
+        options.menu === false
           ? nothing
           : html`<ion-buttons slot="end">
-              ${options.actions ?? nothing}
-              ${
-                options.menu === false
-                  ? nothing
-                  : html`<ion-button class="menu-button" aria-label="Menu" @click=${() => page.openMenu()}>
-                      <ion-icon slot="icon-only" name="menu" aria-hidden="true"></ion-icon>
-                    </ion-button>`
-              }
+              <ion-button class="menu-button" aria-label="Menu" @click=${() => page.openMenu()}>
+                <ion-icon slot="icon-only" name="menu" aria-hidden="true"></ion-icon>
+              </ion-button>
             </ion-buttons>`
       }
     </ion-toolbar>

@@ -59,17 +59,12 @@ export class SaveForLater implements ReactiveController {
   button(
     what: string,
     item: () => SavedItem,
-    options: { readonly inToolbar?: boolean; readonly kind: SavedKind; readonly key: string },
+    options: { readonly kind: SavedKind; readonly key: string },
   ): TemplateResult {
     const on = this.isSaved(options.kind, options.key);
     const label = on ? `Remove ${what} from Saved` : `Save ${what} for later`;
     const icon = on ? 'bookmark' : 'bookmark-outline';
     const onClick = () => void this.toggle(item());
-    if (options.inToolbar === true) {
-      return html`<ion-button class="save-button" aria-label=${label} @click=${onClick}>
-        <ion-icon slot="icon-only" name=${icon} aria-hidden="true"></ion-icon>
-      </ion-button>`;
-    }
     return html`<ion-button class="save-button" fill="outline" aria-label=${label} @click=${onClick}>
       <ion-icon slot="start" name=${icon} aria-hidden="true"></ion-icon>
       ${on ? 'Saved' : 'Save'}

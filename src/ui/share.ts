@@ -42,21 +42,12 @@ export function shareButton(
   services: Pick<Services, 'share' | 'overlays'>,
   what: string,
   content: () => ShareContent,
-  options: { readonly className?: string; readonly inToolbar?: boolean } = {},
+  options: { readonly className?: string } = {},
 ): TemplateResult {
   const sheet = services.share.sheet();
   const label = sheet ? `Share ${what}` : `Copy link to ${what}`;
   const icon = sheet ? 'share-social-outline' : 'link-outline';
   const onClick = () => void shareContent(services, content());
-  if (options.inToolbar === true) {
-    return html`<ion-button
-      class="share-button ${options.className ?? ''}"
-      aria-label=${label}
-      @click=${onClick}
-    >
-      <ion-icon slot="icon-only" name=${icon} aria-hidden="true"></ion-icon>
-    </ion-button>`;
-  }
   return html`<ion-button
     class="share-button ${options.className ?? ''}"
     fill="outline"

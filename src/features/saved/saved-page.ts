@@ -17,12 +17,16 @@ const KINDS: Record<SavedKind, { readonly label: string; readonly icon: string }
 export const OFFLINE_DOCUMENT =
   'You are offline. The document opens in your browser once you are back online.';
 
-function savedOn(entry: SavedEntry): string {
-  return new Date(entry.savedAt).toLocaleDateString('en-GB', {
-    day: 'numeric',
-    month: 'long',
-    year: 'numeric',
-  });
+const DAY_MS = 24 * 3600 * 1000;
+
+/** "saved today", "saved yesterday", else "saved 4 January 2027" (the device's own days). */
+function savedOn(entry: SavedEntry, now: Date): string {
+  const day = (date: Date) => Math.floor((date.getTime() - date.getTimezoneOffset() * 60_000) / DAY_MS);
+  const saved = new Date(entry.savedAt);
+  const ago = day(now) - day(saved);
+  if (ago === 0) return 'saved today';
+  if (ago === 1) return 'saved yesterday';
+  return `saved ${saved.toLocaleDateString('en-GB', { day: 'numeric', month: 'long', year: 'numeric' })}`;
 }
 
 /** What the user saved for later, newest first: updates read whole offline, documents and courses by their entry. */
@@ -65,7 +69,7 @@ export class SavedPage extends Page<'SavedPage'> {
         <span class="saved-text">
           <span class="saved-title">${entry.title}</span>
           ${entry.line === '' ? nothing : html`<span class="saved-line">${entry.line}</span>`}
-          <span class="saved-meta">${kind.label} · saved ${savedOn(entry)}</span>
+          <span class="saved-meta">${kind.label} · ${savedOn(entry, this.services.clock.now())}</span>
         </span>
         ${locked ? html`<ion-icon class="saved-lock" name="lock-closed" aria-hidden="true"></ion-icon>` : nothing}
       </button>

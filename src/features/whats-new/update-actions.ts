@@ -1,4 +1,4 @@
-import { html, type TemplateResult } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit';
 import { formatLongDate } from '../../lib/dates.ts';
 import { webRoute } from '../../lib/share-links.ts';
 import type { Page } from '../../ui/page.ts';
@@ -20,22 +20,14 @@ export function updateShareContent(page: Page, update: UpdateRecord): ShareConte
   };
 }
 
-/** The update detail's own controls in its title bar, once the update is in. */
-export function updateActions(
-  page: Page,
-  saving: SaveForLater,
-  updates: readonly UpdateRecord[] | undefined,
-): TemplateResult | undefined {
-  const update = updates?.[0];
-  if (update === undefined) return undefined;
-  return html`${
-    update.id === null
-      ? ''
-      : saving.button('this update', () => savedUpdate(update), {
-          inToolbar: true,
-          kind: 'update',
-          key: String(update.id),
-        })
-  }
-  ${shareButton(page.services, 'this update', () => updateShareContent(page, update), { inToolbar: true })}`;
+/** The update's own controls, under its byline (the title bar keeps its room for the section's name). */
+export function updateActions(page: Page, saving: SaveForLater, update: UpdateRecord): TemplateResult {
+  return html`<div class="whats-new-update-actions">
+    ${
+      update.id === null
+        ? nothing
+        : saving.button('this update', () => savedUpdate(update), { kind: 'update', key: String(update.id) })
+    }
+    ${shareButton(page.services, 'this update', () => updateShareContent(page, update))}
+  </div>`;
 }

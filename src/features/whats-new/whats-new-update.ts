@@ -36,9 +36,7 @@ export class WhatsNewUpdate extends Page<'WhatsNewUpdate'> {
   });
 
   override render(): TemplateResult {
-    return html`${pageHeader(this, SECTIONS.whatsNew.title, {
-        actions: updateActions(this, this.saving, this.load.value),
-      })}
+    return html`${pageHeader(this, SECTIONS.whatsNew.title)}
       <ion-content class="whats-new-update-content">
         ${offlineBanner(this, this.load)}
         ${
@@ -58,6 +56,7 @@ export class WhatsNewUpdate extends Page<'WhatsNewUpdate'> {
         <span class="whats-new-update-author app-byline-author">${update.author}</span>
         ${date === '' ? nothing : html`<span class="whats-new-update-date">${date}</span>`}
       </p>
+      ${updateActions(this, this.saving, update)}
       ${contentPicture(update.picture, 'whats-new-update-picture', { eager: true })}
       <app-rich-text
         class="whats-new-update-body"

@@ -38,7 +38,7 @@ const stored = (...entries: Partial<SavedEntry>[]) =>
         line: '',
         url: null,
         restricted: false,
-        savedAt: `2027-01-0${4 - i}T09:00:00Z`,
+        savedAt: `2026-12-${23 - i * 10}T09:00:00Z`,
         payload: null,
         ...e,
       })),
@@ -97,8 +97,8 @@ describe('SavedPage', () => {
     stored({ title: 'Newest', kind: 'update', line: 'One line.' }, { title: 'Older', kind: 'course' });
     const page = await openSaved();
     expect([...page.querySelectorAll('.saved-open')].map(textOf)).toEqual([
-      'Newest One line. Update · saved 4 January 2027',
-      'Older Course · saved 3 January 2027',
+      'Newest One line. Update · saved today',
+      'Older Course · saved 13 December 2026',
     ]);
   });
 

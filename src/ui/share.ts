@@ -1,5 +1,6 @@
 import { html, type TemplateResult } from 'lit';
 import { neutralizeBidi } from '../lib/text.ts';
+import { classNames } from './class-names.ts';
 import type { ShareContent } from '../platform/ports.ts';
 import type { Services } from './context.ts';
 
@@ -49,7 +50,7 @@ export function shareButton(
   const icon = sheet ? 'share-social-outline' : 'link-outline';
   const onClick = () => void shareContent(services, content());
   return html`<ion-button
-    class="share-button ${options.className ?? ''}"
+    class=${classNames(`share-button ${options.className ?? ''}`)}
     fill="outline"
     aria-label=${label}
     @click=${onClick}

@@ -460,6 +460,19 @@ export const SCENES: readonly Scene[] = [
     },
     shot: 'no-results',
   },
+  {
+    name: 'What’s New with updates since the last visit',
+    reach: async (page) => {
+      await page.addInitScript(() => {
+        const dayAgo = new Date(Date.now() - 26 * 3600 * 1000).toISOString().slice(0, 19).replace('T', ' ');
+        localStorage.setItem('CapacitorStorage.whatsNewLastCheckedDate', dayAgo);
+      });
+      const list = await whatsNewList(page);
+      await expect(list.locator('.whats-new-unread')).toHaveCount(3);
+    },
+    shot: 'whats-new-unread',
+    main: true,
+  },
   { name: 'account sheet', reach: accountSheet, shot: 'account', main: true },
   { name: 'the app’s page', reach: aboutPage, shot: 'about', main: true },
   { name: 'Saved, with an update', reach: savedWithAnUpdate, shot: 'saved', main: true },

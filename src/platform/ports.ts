@@ -180,6 +180,8 @@ export interface InstalledApp {
   notifications(): Promise<'on' | 'off' | null>;
   /** Opens the system's notification settings for the app; false where there are none. */
   openNotificationSettings(): Promise<boolean>;
+  /** Calls `handler` each time the user comes back to the app (from the system's settings); the function returned stops it. */
+  onReturn(handler: () => void): () => void;
 }
 
 /** What is shared: a title, one line of text and a link. */

@@ -7,6 +7,8 @@ const plugin = vi.hoisted(() => ({
   listeners: new Map<string, (event: unknown) => void>(),
   exits: 0,
   shared: [] as unknown[],
+  settingsOpened: [] as unknown[],
+  permission: 'granted',
   shareFails: null as Error | null,
 }));
 
@@ -27,6 +29,18 @@ vi.mock('@capacitor/app', () => ({
       return { remove: async () => undefined };
     },
     exitApp: async () => void plugin.exits++,
+    getInfo: async () => ({ name: 'Quorvel', id: 'com.quorvel.regulatory', version: '1.2.0', build: '42' }),
+  },
+}));
+
+vi.mock('capacitor-native-settings', () => ({
+  AndroidSettings: { AppNotification: 'app_notification' },
+  IOSSettings: { AppNotification: 'appNotification' },
+  NativeSettings: {
+    open: async (options: unknown) => {
+      plugin.settingsOpened.push(options);
+      return { status: true };
+    },
   },
 }));
 
@@ -37,11 +51,12 @@ vi.mock('@capacitor/push-notifications', () => ({
       return { remove: async () => undefined };
     },
     requestPermissions: async () => ({ receive: 'granted' }),
+    checkPermissions: async () => ({ receive: plugin.permission }),
     register: async () => undefined,
   },
 }));
 
-const { CapacitorBackButton, CapacitorPush, CapacitorShare } =
+const { CapacitorBackButton, CapacitorInstalledApp, CapacitorPush, CapacitorShare } =
   await import('../../src/platform/capacitor/adapters.ts');
 
 beforeEach(() => {
@@ -49,6 +64,26 @@ beforeEach(() => {
   plugin.exits = 0;
   plugin.shared = [];
   plugin.shareFails = null;
+});
+
+describe('the installed app', () => {
+  it('tells its version and build, and opens the system’s notification settings for it', async () => {
+    const app = new CapacitorInstalledApp();
+    await expect(app.info()).resolves.toEqual({ version: '1.2.0', build: '42' });
+    await expect(app.openNotificationSettings()).resolves.toBe(true);
+    expect(plugin.settingsOpened).toEqual([
+      { optionAndroid: 'app_notification', optionIOS: 'appNotification' },
+    ]);
+  });
+
+  it.each([
+    ['granted', 'on'],
+    ['denied', 'off'],
+    ['prompt', 'off'],
+  ])('reads notifications %j as %j', async (permission, setting) => {
+    plugin.permission = permission;
+    await expect(new CapacitorInstalledApp().notifications()).resolves.toBe(setting);
+  });
 });
 
 describe('the share sheet', () => {

@@ -344,6 +344,8 @@ export interface FakePlatform {
     info: { version: string; build: string } | null;
     notifications: 'on' | 'off' | null;
     settingsOpened: number;
+    /** The user comes back to the app, as from the system's settings. */
+    comeBack(): void;
   };
   keyboardHides: { count: number };
   splashHidden: { value: boolean };
@@ -369,7 +371,15 @@ export function createFakePlatform(apiUrl: string, options: { withPush?: boolean
   const handedOff: string[] = [];
   const mails: { to: string; subject: string; body: string }[] = [];
   const shares: FakePlatform['shares'] = { sent: [], sheet: true, outcome: 'shared' };
-  const installed: FakePlatform['installed'] = { info: null, notifications: null, settingsOpened: 0 };
+  const returnHandlers = new Set<() => void>();
+  const installed: FakePlatform['installed'] = {
+    info: null,
+    notifications: null,
+    settingsOpened: 0,
+    comeBack: () => {
+      for (const handler of [...returnHandlers]) handler();
+    },
+  };
   const keyboardHides = { count: 0 };
   const splashHidden = { value: false };
   const statusBarStyled = { value: false };
@@ -431,6 +441,10 @@ export function createFakePlatform(apiUrl: string, options: { withPush?: boolean
         if (installed.notifications === null) return false;
         installed.settingsOpened++;
         return true;
+      },
+      onReturn: (handler) => {
+        returnHandlers.add(handler);
+        return () => void returnHandlers.delete(handler);
       },
     },
     keyboard: { hide: async () => void keyboardHides.count++ },

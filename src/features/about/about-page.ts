@@ -152,18 +152,17 @@ export class AboutPage extends Page<'AboutPage'> {
     );
   }
 
+  private stopReturn: (() => void) | null = null;
+
   // Back from the system's settings, the switch shows what they now say.
   override willEnter(): void {
-    document.addEventListener('visibilitychange', this.onVisible);
+    this.stopReturn ??= this.services.installedApp.onReturn(() => this.readNotifications());
   }
 
   override willLeave(): void {
-    document.removeEventListener('visibilitychange', this.onVisible);
+    this.stopReturn?.();
+    this.stopReturn = null;
   }
-
-  private readonly onVisible = (): void => {
-    if (document.visibilityState === 'visible') this.readNotifications();
-  };
 
   private readNotifications(): void {
     void this.services.installedApp

@@ -130,4 +130,11 @@ export const webApp: InstalledApp = {
   info: async () => null,
   notifications: async () => null,
   openNotificationSettings: async () => false,
+  onReturn: (handler) => {
+    const visible = () => {
+      if (document.visibilityState === 'visible') handler();
+    };
+    document.addEventListener('visibilitychange', visible);
+    return () => document.removeEventListener('visibilitychange', visible);
+  },
 };

@@ -183,4 +183,9 @@ export class CapacitorInstalledApp implements InstalledApp {
     });
     return status;
   }
+
+  onReturn(handler: () => void): () => void {
+    const listening = import('@capacitor/app').then(({ App }) => App.addListener('resume', handler));
+    return () => void listening.then((listener) => listener.remove()).catch(() => undefined);
+  }
 }

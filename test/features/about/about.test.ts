@@ -96,6 +96,12 @@ describe('AboutPage', () => {
     await app.settle();
     expect(app.installed.settingsOpened).toBe(opened);
     expect(toggle!.checked).toBe(false);
+    // Turned on in the settings: back in the app, the switch says so.
+    app.installed.notifications = 'on';
+    app.installed.comeBack();
+    await app.settle();
+    await page.updateComplete;
+    expect(toggle!.checked).toBe(true);
   });
 });
 

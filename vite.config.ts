@@ -1,8 +1,14 @@
 import { defineConfig } from 'vite';
+import { licencesPlugins } from './scripts/licences.ts';
+import pkg from './package.json' with { type: 'json' };
 
 // The deployment settings and the build's options are injected as __APP_ENV__ and __APP_BUILD__ by
 // scripts/build.ts and scripts/dev.ts.
 export default defineConfig({
+  // The licences of the bundled packages, for the app's own page.
+  plugins: [licencesPlugins()],
+  // The version the app's page shows.
+  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: {
     sourcemap: false,
     target: 'es2022',

@@ -22,6 +22,7 @@ export function demoEnv(origin: string): Record<string, string> {
     PRODUCTION: 'false',
     API_URL: `${origin}/`,
     SIGNUP_FORM_URL: `${origin}/signup-form`,
+    WEB_APP_URL: `${origin}/`,
     ...DEMO_SECRETS,
   };
 }

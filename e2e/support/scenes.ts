@@ -212,6 +212,46 @@ export async function toMenu(page: Page): Promise<void> {
   await expect(page.locator('app-menu-page').last()).toBeVisible();
 }
 
+/** Signed in (through a restricted row), then the account sheet from the menu's header. */
+export async function accountSheet(page: Page): Promise<Locator> {
+  const root = await resourcesRoot(page);
+  await root.locator('.category-row', { hasText: 'Templates & Tools' }).click();
+  await signInWithDemoAccount(page);
+  await expect(page.locator('app-login-page')).toHaveCount(0);
+  await expect(page.locator('ion-title', { hasText: 'Templates & Tools' }).last()).toBeVisible();
+  // The sign-in's toast has gone before the sheet is looked at.
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Menu' }).last().click();
+  await page.locator('app-menu-page').last().getByRole('button', { name: 'Your account' }).click();
+  const sheet = page.locator('app-account-page');
+  await expect(sheet.locator('.account-who')).toContainText('demo@quorvel.example');
+  await transitionsDone(page);
+  return sheet;
+}
+
+/** The app's own page from the menu's header, its licences listed. */
+export async function aboutPage(page: Page): Promise<Locator> {
+  await openApp(page);
+  await page.locator('app-menu-page').getByRole('button', { name: 'About this app' }).click();
+  const about = screen(page, 'app-about-page');
+  await expect(about.locator('.about-licence').first()).toBeVisible();
+  return about;
+}
+
+/** An update saved from its page, then the Saved screen from the menu. */
+export async function savedWithAnUpdate(page: Page): Promise<Locator> {
+  await (await whatsNewList(page)).locator('.whats-new-title-link').first().click();
+  const detail = screen(page, 'app-whats-new-update');
+  await detail.getByRole('button', { name: 'Save this update for later' }).click();
+  await expect(detail.getByRole('button', { name: 'Remove this update from Saved' })).toBeVisible();
+  await openApp(page);
+  await page.locator('app-menu-page').getByRole('button', { name: 'Saved' }).click();
+  const saved = screen(page, 'app-saved-page');
+  await expect(saved.locator('.saved-entry')).toHaveCount(1);
+  // The toast of the save is gone with the reload; nothing moves.
+  return saved;
+}
+
 export interface Scene {
   readonly name: string;
   /** Brings the app to the screen, as a user gets there. */
@@ -433,6 +473,31 @@ export const SCENES: readonly Scene[] = [
       await expect(list.getByText('No Search Results for no such update.')).toBeVisible();
     },
     shot: 'no-results',
+  },
+  {
+    name: 'What’s New with updates since the last visit',
+    reach: async (page) => {
+      await page.addInitScript(() => {
+        const dayAgo = new Date(Date.now() - 26 * 3600 * 1000).toISOString().slice(0, 19).replace('T', ' ');
+        localStorage.setItem('CapacitorStorage.whatsNewLastCheckedDate', dayAgo);
+      });
+      const list = await whatsNewList(page);
+      await expect(list.locator('.whats-new-unread')).toHaveCount(3);
+    },
+    shot: 'whats-new-unread',
+    main: true,
+  },
+  { name: 'account sheet', reach: accountSheet, shot: 'account', main: true },
+  { name: 'the app’s page', reach: aboutPage, shot: 'about', main: true },
+  { name: 'Saved, with an update', reach: savedWithAnUpdate, shot: 'saved', main: true },
+  {
+    name: 'Saved, empty',
+    reach: async (page) => {
+      await openApp(page);
+      await page.locator('app-menu-page').getByRole('button', { name: 'Saved' }).click();
+      await expect(screen(page, 'app-saved-page').getByText('Nothing saved yet')).toBeVisible();
+    },
+    shot: 'saved-empty',
   },
   {
     name: 'connection-failure alert',

@@ -1,5 +1,8 @@
 import type { Env } from '../config/env-keys.ts';
 import type { Platform } from '../platform/ports.ts';
+import { ABOUT_SCREENS } from '../features/about/screens.ts';
+import { ACCOUNT_SCREENS } from '../features/account/screens.ts';
+import { SAVED_AHEAD, SAVED_SCREENS } from '../features/saved/screens.ts';
 import { ASSESSMENT_SCREENS, ASSESSMENTS_AHEAD } from '../features/assessments/screens.ts';
 import { EXPERT_SCREENS, EXPERTS_AHEAD } from '../features/experts/screens.ts';
 import { LIBRARIES_AHEAD, LIBRARY_SCREENS } from '../features/libraries/screens.ts';
@@ -14,6 +17,7 @@ import { ContentClient } from '../providers/content-client.ts';
 import { ContentStore } from '../providers/content-store.ts';
 import { OfflineReader } from '../providers/offline-reader.ts';
 import { PageViewService } from '../providers/page-views.ts';
+import { SavedItems } from '../providers/saved-items.ts';
 import { BackAction } from '../ui/back-action.ts';
 import type {
   AppContext,
@@ -33,6 +37,9 @@ import type { Transitions } from '../ui/transitions.ts';
 /** Where each screen's code lives; only the main menu is part of the first load. */
 export const SCREEN_LOADERS: ScreenLoaders = {
   ...SHELL_SCREENS,
+  ...ACCOUNT_SCREENS,
+  ...ABOUT_SCREENS,
+  ...SAVED_SCREENS,
   ...SUBSCRIBE_SCREENS,
   ...WHATS_NEW_SCREENS,
   ...LIBRARY_SCREENS,
@@ -44,6 +51,7 @@ export const SCREEN_LOADERS: ScreenLoaders = {
 /** The screens one tap away from each screen, whose code is fetched while the app is idle on it. */
 export const SCREENS_AHEAD: ScreensAhead = {
   ...SHELL_AHEAD,
+  ...SAVED_AHEAD,
   ...WHATS_NEW_AHEAD,
   ...LIBRARIES_AHEAD,
   ...TRAINING_AHEAD,
@@ -188,7 +196,8 @@ export function createServices(env: Env, platform: Platform): Services {
   const offline = new OfflineReader(platform.offlineCopies, platform.connection, platform.log);
   const content = new ContentClient(env, api, new ContentStore(platform.clock), offline);
   const pageViews = new PageViewService(content, platform.store, platform.log);
-  return { ...platform, env, auth, api, content, pageViews };
+  const saved = new SavedItems(platform.store, platform.clock, platform.log);
+  return { ...platform, env, auth, api, content, pageViews, saved };
 }
 
 /**

@@ -10,6 +10,11 @@ export interface Env {
   readonly BASIC_AUTH_PASSWORD: string;
   readonly SIGNUP_FORM_URL: string;
   readonly CONTACT_EMAIL: string;
+  /**
+   * Where the web build is served, ending in "/" (optional): shared links open an update there. Null when
+   * the deployment has none.
+   */
+  readonly WEB_APP_URL: string | null;
 }
 
 export const ENV_KEYS = [
@@ -24,3 +29,6 @@ export const ENV_KEYS = [
   'SIGNUP_FORM_URL',
   'CONTACT_EMAIL',
 ] as const satisfies readonly (keyof Env)[];
+
+/** The settings a deployment may leave unset. */
+export const OPTIONAL_ENV_KEYS = ['WEB_APP_URL'] as const satisfies readonly (keyof Env)[];

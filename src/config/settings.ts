@@ -39,6 +39,10 @@ function text(key: string, value: string, pattern?: RegExp, shape?: string): str
   return value;
 }
 
+function optional(value: string | undefined, read: (value: string) => string): string | null {
+  return value === undefined || value === '' ? null : read(value);
+}
+
 /** Reads and checks every setting of `ENV` from environment-style variables. */
 export function readSettings(source: Source): Env {
   const raw = {} as Record<(typeof ENV_KEYS)[number], string>;
@@ -65,6 +69,9 @@ export function readSettings(source: Source): Env {
       raw.CONTACT_EMAIL,
       /^[^\s@]+@[^\s@]+\.[^\s@]+$/,
       'an e-mail address',
+    ),
+    WEB_APP_URL: optional(source.WEB_APP_URL, (value) =>
+      httpUrl('WEB_APP_URL', value, { trailingSlash: true }),
     ),
   });
 }

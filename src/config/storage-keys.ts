@@ -8,6 +8,8 @@ export const STORAGE_KEYS = {
   authToken: 'authToken',
   /** When the update list was last opened: UTC "YYYY-MM-DD HH:mm:ss". */
   whatsNewLastCheckedDate: 'whatsNewLastCheckedDate',
+  /** What the user saved for later: JSON, newest first. */
+  savedItems: 'saved_items',
   /** The section last shown. */
   lastTab: 'last_tab',
 } as const;

@@ -10,6 +10,7 @@ import {
   noSplash,
   noStatusBar,
   realClock,
+  webApp,
   webBadge,
   webDevice,
 } from './browser/adapters.ts';
@@ -18,6 +19,7 @@ import { FetchHttp } from './browser/http.ts';
 import { IndexedDbOfflineCopies } from './browser/offline-copies.ts';
 import { IonicOverlays } from './browser/overlays.ts';
 import { whenIdle, whenSettled } from './browser/settled.ts';
+import { WebShare } from './browser/share.ts';
 import type { Platform } from './ports.ts';
 
 export { whenIdle, whenSettled };
@@ -76,6 +78,8 @@ export function createWebPlatform(options: PlatformOptions): Platform {
     backButton: history.backButton,
     browser: newTabBrowser,
     mail: mailtoComposer,
+    share: new WebShare(),
+    installedApp: webApp,
     keyboard: blurKeyboard,
     platformReady: { ready },
   };
@@ -120,6 +124,8 @@ export async function createNativePlatform(options: PlatformOptions): Promise<Pl
     deepLinks: new native.CapacitorDeepLinks(),
     backButton: new native.CapacitorBackButton(),
     browser: new native.CapacitorBrowser(),
+    share: new native.CapacitorShare(),
+    installedApp: new native.CapacitorInstalledApp(),
     keyboard: new native.CapacitorKeyboard(),
   };
 }

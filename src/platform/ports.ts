@@ -204,6 +204,37 @@ export interface MailComposer {
   compose(mail: { readonly to: string; readonly subject: string; readonly body: string }): Promise<void>;
 }
 
+/** The app as the system knows it, where it is installed (the phone). */
+export interface InstalledApp {
+  /** The version and build number of the installed app; null in a browser. */
+  info(): Promise<{ readonly version: string; readonly build: string } | null>;
+  /** Whether the system lets the app notify; null where it has no such setting for the app (a browser). */
+  notifications(): Promise<'on' | 'off' | null>;
+  /** Opens the system's notification settings for the app; false where there are none. */
+  openNotificationSettings(): Promise<boolean>;
+  /** Calls `handler` each time the user comes back to the app (from the system's settings); the function returned stops it. */
+  onReturn(handler: () => void): () => void;
+}
+
+/** What is shared: a title, one line of text and a link. */
+export interface ShareContent {
+  readonly title: string;
+  readonly text: string;
+  /** The address that opens the same screen; none when there is no such address. */
+  readonly url: string | null;
+}
+
+/** How a share ended: handed to the system's share sheet, the link copied, put aside by the user, or failed. */
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';
+
+/** The system's share sheet, or where there is none, the clipboard. */
+export interface SharePort {
+  /** True where the system's share sheet is at hand; else a share copies the link. */
+  sheet(): boolean;
+  /** Never rejects. */
+  share(content: ShareContent): Promise<ShareOutcome>;
+}
+
 export interface KeyboardPort {
   hide(): Promise<void>;
 }
@@ -285,6 +316,8 @@ export interface Platform {
   readonly backButton: BackButtonPort;
   readonly browser: SystemBrowser;
   readonly mail: MailComposer;
+  readonly share: SharePort;
+  readonly installedApp: InstalledApp;
   readonly keyboard: KeyboardPort;
   readonly platformReady: PlatformReady;
 }

@@ -223,6 +223,15 @@ export class ApiService {
     return true;
   }
 
+  /**
+   * The signed-in user's e-mail address as the session token carries it (the token the sign-in reply
+   * gave, checked as the access check checks it), or null when no valid token is stored. Asks nothing
+   * of the backend, and never hands out the password beside it.
+   */
+  async signedInAddress(): Promise<string | null> {
+    return (await this.verifiedCredentials())?.email ?? null;
+  }
+
   private async verifiedCredentials(): Promise<{ email: string; password: string } | null> {
     const token = await this.auth.getToken();
     if (token === null) return null;

@@ -8,6 +8,7 @@ export class AuthService {
   // Reads wait for a write still under way, so a sign-in followed at once by the
   // access check sees the new token.
   private pendingWrite: Promise<void> = Promise.resolve();
+  private readonly listeners = new Set<(signedIn: boolean) => void>();
 
   constructor(
     private readonly store: KeyValueStore,
@@ -36,11 +37,26 @@ export class AuthService {
     this.pendingWrite = this.pendingWrite
       .then(() => this.store.set(AUTH_TOKEN_KEY, token))
       .catch(() => this.logger.log('Session token could not be stored'));
+    this.changed(true);
   }
 
   /** Removes the token; completes once it is gone. */
   async destroyToken(): Promise<void> {
     await this.pendingWrite;
     await this.store.remove(AUTH_TOKEN_KEY);
+    this.changed(false);
+  }
+
+  /**
+   * `listener` hears every sign-in and every removal of the token (sign-out, a failed access check), so
+   * that every screen shown locks or unlocks at once; the returned function stops it.
+   */
+  onChange(listener: (signedIn: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private changed(signedIn: boolean): void {
+    for (const listener of [...this.listeners]) listener(signedIn);
   }
 }

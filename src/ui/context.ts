@@ -4,6 +4,7 @@ import type { ApiService } from '../providers/api-service.ts';
 import type { AuthService } from '../providers/auth-service.ts';
 import type { ContentClient } from '../providers/content-client.ts';
 import type { PageViewService } from '../providers/page-views.ts';
+import type { SavedItems } from '../providers/saved-items.ts';
 import type { BackAction } from './back-action.ts';
 import type { IndicatorTiming } from './indicator.ts';
 import type { NavStack } from './nav-stack.ts';
@@ -62,6 +63,8 @@ export interface Services extends Platform {
   readonly content: ContentClient;
   readonly auth: AuthService;
   readonly pageViews: PageViewService;
+  /** What the user saved for later. */
+  readonly saved: SavedItems;
 }
 
 /** What every screen can reach. */

@@ -22,6 +22,14 @@ describe('readSettings', () => {
     expect(Object.isFrozen(env)).toBe(true);
   });
 
+  it.each([
+    [undefined, null],
+    ['', null],
+    ['https://app.example.org/reader/', 'https://app.example.org/reader/'],
+  ])('takes the web build’s address %j as %j: it may be left unset', (value, expected) => {
+    expect(readSettings({ ...GOOD, WEB_APP_URL: value }).WEB_APP_URL).toBe(expected);
+  });
+
   it('accepts plain http only for a backend on this machine', () => {
     expect(readSettings({ ...GOOD, API_URL: 'http://127.0.0.1:8100/' }).API_URL).toBe(
       'http://127.0.0.1:8100/',
@@ -39,6 +47,13 @@ describe('readSettings', () => {
     [{ BASIC_AUTH_USER: 'a:b' }, 'BASIC_AUTH_USER must be a user name without ":"'],
     [{ SIGNUP_FORM_URL: 'javascript:alert(1)' }, 'SIGNUP_FORM_URL must be an https:// address'],
     [{ CONTACT_EMAIL: 'nobody' }, 'CONTACT_EMAIL must be an e-mail address'],
+    [{ WEB_APP_URL: 'https://app.example.org' }, 'WEB_APP_URL must end with "/"'],
+    [{ WEB_APP_URL: 'http://app.example.org/' }, 'WEB_APP_URL must be an https:// address'],
+    [
+      { WEB_APP_URL: 'https://app.example.org/?utm_source=x/' },
+      'WEB_APP_URL must not carry a query or fragment',
+    ],
+    [{ WEB_APP_URL: 'javascript:alert(1)//' }, 'WEB_APP_URL must be an https:// address'],
   ])('stops on %j naming the setting', (change, message) => {
     expect(() => readSettings({ ...GOOD, ...change })).toThrow(`Setting ${message}`);
   });

@@ -6,6 +6,20 @@ import type { PushNotification } from '../../src/platform/ports.ts';
 const plugin = vi.hoisted(() => ({
   listeners: new Map<string, (event: unknown) => void>(),
   exits: 0,
+  shared: [] as unknown[],
+  settingsOpened: [] as unknown[],
+  permission: 'granted',
+  shareFails: null as Error | null,
+}));
+
+vi.mock('@capacitor/share', () => ({
+  Share: {
+    share: async (options: unknown) => {
+      if (plugin.shareFails !== null) throw plugin.shareFails;
+      plugin.shared.push(options);
+      return {};
+    },
+  },
 }));
 
 vi.mock('@capacitor/app', () => ({
@@ -15,6 +29,18 @@ vi.mock('@capacitor/app', () => ({
       return { remove: async () => undefined };
     },
     exitApp: async () => void plugin.exits++,
+    getInfo: async () => ({ name: 'Quorvel', id: 'com.quorvel.regulatory', version: '1.2.0', build: '42' }),
+  },
+}));
+
+vi.mock('capacitor-native-settings', () => ({
+  AndroidSettings: { AppNotification: 'app_notification' },
+  IOSSettings: { AppNotification: 'appNotification' },
+  NativeSettings: {
+    open: async (options: unknown) => {
+      plugin.settingsOpened.push(options);
+      return { status: true };
+    },
   },
 }));
 
@@ -25,15 +51,56 @@ vi.mock('@capacitor/push-notifications', () => ({
       return { remove: async () => undefined };
     },
     requestPermissions: async () => ({ receive: 'granted' }),
+    checkPermissions: async () => ({ receive: plugin.permission }),
     register: async () => undefined,
   },
 }));
 
-const { CapacitorBackButton, CapacitorPush } = await import('../../src/platform/capacitor/adapters.ts');
+const { CapacitorBackButton, CapacitorInstalledApp, CapacitorPush, CapacitorShare } =
+  await import('../../src/platform/capacitor/adapters.ts');
 
 beforeEach(() => {
   plugin.listeners.clear();
   plugin.exits = 0;
+  plugin.shared = [];
+  plugin.shareFails = null;
+});
+
+describe('the installed app', () => {
+  it('tells its version and build, and opens the system’s notification settings for it', async () => {
+    const app = new CapacitorInstalledApp();
+    await expect(app.info()).resolves.toEqual({ version: '1.2.0', build: '42' });
+    await expect(app.openNotificationSettings()).resolves.toBe(true);
+    expect(plugin.settingsOpened).toEqual([
+      { optionAndroid: 'app_notification', optionIOS: 'appNotification' },
+    ]);
+  });
+
+  it.each([
+    ['granted', 'on'],
+    ['denied', 'off'],
+    ['prompt', 'off'],
+  ])('reads notifications %j as %j', async (permission, setting) => {
+    plugin.permission = permission;
+    await expect(new CapacitorInstalledApp().notifications()).resolves.toBe(setting);
+  });
+});
+
+describe('the share sheet', () => {
+  const content = { title: 'Annex 1', text: 'One line.', url: 'https://app.test/#/whats-new-update/42' };
+
+  it('hands title, text and link to the system’s sheet', async () => {
+    await expect(new CapacitorShare().share(content)).resolves.toBe('shared');
+    expect(plugin.shared).toEqual([{ ...content, dialogTitle: 'Share' }]);
+  });
+
+  it.each([
+    ['Share canceled', 'cancelled'],
+    ['Share API not available in this browser', 'failed'],
+  ])('a share rejected with %j ends %j', async (message, outcome) => {
+    plugin.shareFails = new Error(message);
+    await expect(new CapacitorShare().share({ ...content, url: null })).resolves.toBe(outcome);
+  });
 });
 
 describe("Android's back key", () => {

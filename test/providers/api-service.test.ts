@@ -194,6 +194,18 @@ describe('checkRestrictedAccess', () => {
   };
   const now = () => Math.floor(Date.now() / 1000);
 
+  it.each([
+    ['a good token gives its address', () => sign(claims), DEMO_ACCOUNT.email],
+    ['an expired token gives none', () => sign({ ...claims, exp: now() - 60 }), null],
+    ['an unsigned token gives none', async () => unsigned(claims), null],
+  ])('signedInAddress: %s, asking nothing and leaving the token', async (_, token, address) => {
+    const { api, store } = client();
+    store.data.set('authToken', await token());
+    await expect(api.signedInAddress()).resolves.toBe(address);
+    expect(store.data.has('authToken')).toBe(true);
+    expect(await logged()).toEqual([]);
+  });
+
   it('with no session token fails with "Access Denied." without a request or an indicator', async () => {
     const { overlays, check } = client();
     await expect(check()).rejects.toThrow(ACCESS_DENIED);

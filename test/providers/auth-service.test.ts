@@ -43,6 +43,17 @@ describe('AuthService', () => {
     await new AuthService(store, logger).destroyToken();
     expect(store.data.has('authToken')).toBe(false);
   });
+
+  it('tells its listeners of each sign-in and each removal, until they stop listening', async () => {
+    const auth = new AuthService(new MemoryStore(), logger);
+    const heard: boolean[] = [];
+    const stop = auth.onChange((signedIn) => heard.push(signedIn));
+    await auth.storeToken('abc');
+    await auth.destroyToken();
+    stop();
+    await auth.storeToken('again');
+    expect(heard).toEqual([true, false]);
+  });
 });
 
 describe('Basic header', () => {

@@ -19,6 +19,8 @@ import type {
   Platform,
   PushHandlers,
   PushRegistrationOptions,
+  ShareContent,
+  ShareOutcome,
   ToastPlace,
   ToastStyle,
   TopOverlay,
@@ -336,6 +338,16 @@ export interface FakePlatform {
   /** Mail and phone links handed to the system. */
   handedOff: string[];
   mails: { to: string; subject: string; body: string }[];
+  /** What was handed to the share port; `sheet` and `outcome` say how the device answers. */
+  shares: { sent: ShareContent[]; sheet: boolean; outcome: ShareOutcome };
+  /** The installed app as the fake system tells it; `settingsOpened` counts the settings opened. */
+  installed: {
+    info: { version: string; build: string } | null;
+    notifications: 'on' | 'off' | null;
+    settingsOpened: number;
+    /** The user comes back to the app, as from the system's settings. */
+    comeBack(): void;
+  };
   keyboardHides: { count: number };
   splashHidden: { value: boolean };
   statusBarStyled: { value: boolean };
@@ -359,6 +371,16 @@ export function createFakePlatform(apiUrl: string, options: { withPush?: boolean
   const browser: string[] = [];
   const handedOff: string[] = [];
   const mails: { to: string; subject: string; body: string }[] = [];
+  const shares: FakePlatform['shares'] = { sent: [], sheet: true, outcome: 'shared' };
+  const returnHandlers = new Set<() => void>();
+  const installed: FakePlatform['installed'] = {
+    info: null,
+    notifications: null,
+    settingsOpened: 0,
+    comeBack: () => {
+      for (const handler of [...returnHandlers]) handler();
+    },
+  };
   const keyboardHides = { count: 0 };
   const splashHidden = { value: false };
   const statusBarStyled = { value: false };
@@ -406,6 +428,26 @@ export function createFakePlatform(apiUrl: string, options: { withPush?: boolean
       },
     },
     mail: { compose: async (mail) => void mails.push({ ...mail }) },
+    share: {
+      sheet: () => shares.sheet,
+      share: async (content) => {
+        shares.sent.push({ ...content });
+        return shares.outcome;
+      },
+    },
+    installedApp: {
+      info: async () => installed.info,
+      notifications: async () => installed.notifications,
+      openNotificationSettings: async () => {
+        if (installed.notifications === null) return false;
+        installed.settingsOpened++;
+        return true;
+      },
+      onReturn: (handler) => {
+        returnHandlers.add(handler);
+        return () => void returnHandlers.delete(handler);
+      },
+    },
     keyboard: { hide: async () => void keyboardHides.count++ },
     platformReady: { ready: () => readyPromise },
   };
@@ -424,6 +466,8 @@ export function createFakePlatform(apiUrl: string, options: { withPush?: boolean
     browser,
     handedOff,
     mails,
+    shares,
+    installed,
     keyboardHides,
     splashHidden,
     statusBarStyled,

@@ -12,4 +12,5 @@ export const TEST_ENV: Env = Object.freeze({
   BASIC_AUTH_PASSWORD: '0123abcd',
   SIGNUP_FORM_URL: 'https://forms.test/signup',
   CONTACT_EMAIL: 'help@quorvel.test',
+  WEB_APP_URL: 'https://app.quorvel.test/',
 });

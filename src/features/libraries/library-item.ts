@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit';
+import { withoutTracking } from '../../lib/share-links.ts';
 import type { SystemBrowser } from '../../platform/ports.ts';
 import type { ResourceRecord } from './library-records.ts';
 import { classNames } from '../../ui/class-names.ts';
@@ -8,6 +9,9 @@ import type { PanelController } from '../../ui/controllers/panel-controller.ts';
 import { perItem } from '../../ui/per-item.ts';
 import { sanitized } from '../../ui/rich-text.ts';
 import { listEntry, windowed } from '../../ui/windowed-list.ts';
+import type { Services } from '../../ui/context.ts';
+import { shareButton, summaryLine } from '../../ui/share.ts';
+import { SaveForLater, type SavedItem } from '../../ui/save-for-later.ts';
 import './library.css';
 import { contentPicture } from '../../ui/picture.ts';
 
@@ -15,16 +19,25 @@ import { contentPicture } from '../../ui/picture.ts';
 export interface LibraryView {
   readonly access: AccessController;
   readonly browser: SystemBrowser;
+  /** The device facilities an item's Share control uses. */
+  readonly services: Pick<Services, 'share' | 'overlays'>;
+  /** The items' bookmark controls. */
+  readonly saving: SaveForLater;
   /** A tap on an item's download button. */
   loadSingleResource(item: ResourceRecord): Promise<void>;
 }
 
 /** A library screen's view for the templates: its access rule, and files opened through it. */
 export function libraryView(host: Page, access: AccessController): LibraryView {
+  const saving = new SaveForLater(host);
   return {
     access,
+    saving,
     get browser() {
       return host.services.browser;
+    },
+    get services() {
+      return host.services;
     },
     loadSingleResource: (item) => openLibraryFile(access, host, item),
   };
@@ -82,9 +95,53 @@ function libraryItem(view: LibraryView, item: ResourceRecord): TemplateResult {
               <ion-icon slot="start" name="download-outline" aria-hidden="true"></ion-icon>
               <span class="library-download-text">${downloadButtonText(locked, item)}</span>
             </ion-button>
+            ${documentSave(view, item)} ${documentShare(view, item)}
           </div>`
     }
   </ion-card>`;
+}
+
+/** A document as Saved keeps it: its entry, and its file's address to open when online. */
+function savedDocument(item: ResourceRecord): SavedItem {
+  return {
+    kind: 'document',
+    key: documentKey(item),
+    title: item.title,
+    line: summaryLine(item.body),
+    url: item.files?.url ?? null,
+    restricted: item.restricted,
+    payload: null,
+  };
+}
+
+const documentKey = (item: ResourceRecord) =>
+  typeof item.id === 'string' || typeof item.id === 'number'
+    ? String(item.id)
+    : `${item.title}\u0000${item.files?.url ?? ''}`;
+
+/** The bookmark control of a document with a file. */
+function documentSave(view: LibraryView, item: ResourceRecord): TemplateResult | typeof nothing {
+  if (item.files?.url == null) return nothing;
+  return view.saving.button(`“${item.title}”`, () => savedDocument(item), {
+    kind: 'document',
+    key: documentKey(item),
+  });
+}
+
+/**
+ * The Share control of a document with a web address of its own: its title, one line of it and that
+ * address. A restricted document has none: its file is for account holders, and its address passed on
+ * would open it to anyone.
+ */
+function documentShare(view: LibraryView, item: ResourceRecord): TemplateResult | typeof nothing {
+  const url = withoutTracking(item.files?.url ?? null);
+  if (item.restricted || url === null) return nothing;
+  return shareButton(
+    view.services,
+    `“${item.title}”`,
+    () => ({ title: item.title, text: summaryLine(item.body), url }),
+    { className: 'library-share' },
+  );
 }
 
 /** A list of library items, in the order given, windowed. */

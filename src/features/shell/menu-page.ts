@@ -5,6 +5,7 @@ import { utcTimestamp } from '../../lib/dates.ts';
 import { Page } from '../../ui/page.ts';
 import { SECTION_TABS, SECTIONS, type Section } from '../../ui/sections.ts';
 import { storeLastChecked } from '../../ui/updates-seen.ts';
+import { MenuTools } from './menu-tools.ts';
 import './menu.css';
 import '../../ui/shared-looks.css';
 
@@ -32,6 +33,7 @@ export class MenuPage extends Page<'MenuPage'> {
   whatsNewLastCheckedDate: string | undefined;
   @state() android = true;
   backButtonActive = false;
+  private readonly tools = new MenuTools(this);
 
   override render(): TemplateResult {
     return html`<ion-content class="menu-content">
@@ -47,6 +49,7 @@ export class MenuPage extends Page<'MenuPage'> {
             </ion-button>`
           : nothing
       }
+      ${this.tools.render()}
       <header class="menu-head">
         <svg class="menu-logo" viewBox="0 0 64 64" role="img" aria-label="Quorvel International logo">
           <rect width="64" height="64" rx="16" fill="var(--app-brand, #0b4f8a)" />

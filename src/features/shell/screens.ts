@@ -34,5 +34,7 @@ export const SHELL_AHEAD = {
     'SelfAssessmentsPage',
     'AskAnExpertPage',
     'CommunicationsPage',
+    // Saved reads offline: its code is at hand before the connection goes.
+    'SavedPage',
   ],
 } satisfies ScreensAhead;

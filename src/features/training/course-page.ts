@@ -2,6 +2,10 @@ import { html, nothing, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { formatLongDate, formatOrdinalDate } from '../../lib/dates.ts';
 import type { CourseDateRecord, CourseRecord } from './course-records.ts';
+import { courseActions } from './course-actions.ts';
+import { readKeptCourse } from './kept-course.ts';
+import { SaveForLater } from '../../ui/save-for-later.ts';
+import '../../ui/empty-state.css';
 import { classNames } from '../../ui/class-names.ts';
 import { pageHeader } from '../../ui/header.ts';
 import { Page } from '../../ui/page.ts';
@@ -12,8 +16,25 @@ import { contentPicture } from '../../ui/picture.ts';
 /** One course in full, with the runs it can be booked on. */
 @customElement('app-course-page')
 export class CoursePage extends Page<'CoursePage'> {
+  private readonly saving = new SaveForLater(this);
+  private kept: CourseRecord | null | undefined;
+
+  /** The course shown: handed over by the catalogue, or read back from what Saved kept. */
+  get course(): CourseRecord | null {
+    if ('course' in this.params) return this.params.course;
+    return (this.kept ??= readKeptCourse(this.params.kept));
+  }
+
   override render(): TemplateResult {
-    const { course } = this.params;
+    const { course } = this;
+    if (course === null) {
+      return html`${pageHeader(this, 'Saved course')}
+        <ion-content class="course-content">
+          <p class="app-empty-state">
+            This saved course can no longer be shown. Remove it from Saved and save it again from Training.
+          </p>
+        </ion-content>`;
+    }
     return html`${pageHeader(this, course.title)}
       <ion-content class="course-content">
         <article class="course-detail">
@@ -22,6 +43,7 @@ export class CoursePage extends Page<'CoursePage'> {
             <span class="course-author">${course.author}</span><br />
             <span class="course-enforce-date">${formatLongDate(course.enforce_date)}</span>
           </p>
+          ${courseActions(this, this.saving, course)}
           ${
             course.picture === null
               ? html`<div class="course-picture-space" aria-hidden="true"></div>`

@@ -18,7 +18,8 @@ declare module '../../ui/context.ts' {
       readonly course_filters: CourseFilterSet;
       readonly filters: FilterList;
     };
-    CoursePage: { readonly course: CourseRecord };
+    /** "course": from the catalogue; "kept": as Saved kept it, read back by the course page itself. */
+    CoursePage: { readonly course: CourseRecord } | { readonly kept: unknown };
   }
 }
 

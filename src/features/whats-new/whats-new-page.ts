@@ -5,6 +5,8 @@ import { formatLongDate } from '../../lib/dates.ts';
 import { SearchIndex } from '../../lib/search-index.ts';
 import { truncate } from '../../lib/truncate.ts';
 import { hasActiveRegion, whatsNewFilter } from './whats-new-filter.ts';
+import { UnreadMarks } from './unread-marks.ts';
+import './unread-marks.css';
 import {
   isUpdateId,
   whatsNewList,
@@ -65,12 +67,14 @@ export class WhatsNewPage extends Page<'WhatsNewPage'> {
       accept: filters.size === 0 ? undefined : (update) => hasActiveRegion(update, filters.values),
     }),
   });
+  private readonly unread = new UnreadMarks(this);
   private readonly list = new LoadController(this, {
     indicator: 'Loading Updates...',
     load: (context) => whatsNewList(this.services.content, context),
     // A pending push id is dropped with a failed list, and acted on only once, not when the list loads again.
     apply: ({ updates }, { again }) => {
       this.search.setSource(updates);
+      void this.unread.counted(updates);
       const { pushId } = this.params;
       if (!again && isUpdateId(pushId)) void this.loadWhatsNewUpdate(pushId);
     },
@@ -124,6 +128,7 @@ export class WhatsNewPage extends Page<'WhatsNewPage'> {
     const { date, body } = entryOf(update);
     return html`<article class="whats-new-card">
       <h2 class="whats-new-card-title">
+        ${this.unread.render(update)}
         <button type="button" class="whats-new-title-link" @click=${() => this.loadWhatsNewUpdate(update.id)}>
           ${update.title}
         </button>
@@ -162,6 +167,7 @@ export class WhatsNewPage extends Page<'WhatsNewPage'> {
 
   /** Opens an update on this tab's stack. */
   loadWhatsNewUpdate(id: UpdateId): Promise<unknown> {
+    this.unread.seen(id);
     return this.open('WhatsNewUpdate', { page: id });
   }
 

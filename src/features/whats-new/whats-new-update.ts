@@ -1,7 +1,10 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { formatLongDate } from '../../lib/dates.ts';
-import { updateById, type UpdateRecord } from './update-records.ts';
+import type { UpdateRecord } from './update-records.ts';
+import { updateOrKept } from './kept-update.ts';
+import { SaveForLater } from '../../ui/save-for-later.ts';
+import { updateActions } from './update-actions.ts';
 import { LoadController } from '../../ui/controllers/load-controller.ts';
 import { failedLoadAlert } from '../../ui/failure.ts';
 import { offlineBanner } from '../../ui/offline-banner.ts';
@@ -17,9 +20,10 @@ import '../../ui/shared-looks.css';
 /** One update in full, opened from the list, a push notification or a deep link ("page" = its id). */
 @customElement('app-whats-new-update')
 export class WhatsNewUpdate extends Page<'WhatsNewUpdate'> {
+  private readonly saving = new SaveForLater(this);
   private readonly load = new LoadController(this, {
     indicator: 'Loading Update...',
-    load: (context) => updateById(this.services.content, this.params.page, context),
+    load: (context) => updateOrKept(this, this.params.page, context),
     // Shown and reported on the reply, before the indicator has finished fading.
     apply: (updates) => {
       this.services.pageViews.report(
@@ -47,6 +51,7 @@ export class WhatsNewUpdate extends Page<'WhatsNewUpdate'> {
         <span class="whats-new-update-author app-byline-author">${update.author}</span>
         ${date === '' ? nothing : html`<span class="whats-new-update-date">${date}</span>`}
       </p>
+      ${updateActions(this, this.saving, update)}
       ${contentPicture(update.picture, 'whats-new-update-picture', { eager: true })}
       <app-rich-text
         class="whats-new-update-body"

@@ -5,6 +5,7 @@ import type {
   Clock,
   ConnectionPort,
   DevicePort,
+  InstalledApp,
   KeyboardPort,
   KeyValueStore,
   Logger,
@@ -121,5 +122,19 @@ export const blurKeyboard: KeyboardPort = {
   async hide() {
     const active = document.activeElement;
     if (active instanceof HTMLElement) active.blur();
+  },
+};
+
+/** A browser installs nothing: the page tells its own version, and notifications are the phone's. */
+export const webApp: InstalledApp = {
+  info: async () => null,
+  notifications: async () => null,
+  openNotificationSettings: async () => false,
+  onReturn: (handler) => {
+    const visible = () => {
+      if (document.visibilityState === 'visible') handler();
+    };
+    document.addEventListener('visibilitychange', visible);
+    return () => document.removeEventListener('visibilitychange', visible);
   },
 };

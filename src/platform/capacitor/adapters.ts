@@ -5,10 +5,14 @@ import type {
   DeepLinkPort,
   DeviceInfo,
   DevicePort,
+  InstalledApp,
   KeyboardPort,
   PushHandlers,
   PushPort,
   PushRegistrationOptions,
+  ShareContent,
+  ShareOutcome,
+  SharePort,
   SplashPort,
   StatusBarPort,
   SystemBrowser,
@@ -130,5 +134,58 @@ export class CapacitorKeyboard implements KeyboardPort {
   async hide(): Promise<void> {
     const { Keyboard } = await import('@capacitor/keyboard');
     await Keyboard.hide();
+  }
+}
+
+/** The system's share sheet. */
+export class CapacitorShare implements SharePort {
+  sheet(): boolean {
+    return true;
+  }
+
+  async share(content: ShareContent): Promise<ShareOutcome> {
+    try {
+      const { Share } = await import('@capacitor/share');
+      await Share.share({
+        title: content.title,
+        text: content.text,
+        ...(content.url === null ? {} : { url: content.url }),
+        dialogTitle: 'Share',
+      });
+      return 'shared';
+    } catch (error) {
+      // The plugin rejects with "Share canceled" when the user closes the sheet.
+      const message = error instanceof Error ? error.message : String(error);
+      return /cancel/i.test(message) ? 'cancelled' : 'failed';
+    }
+  }
+}
+
+/** The installed app: its version and build, and the system's notification settings for it. */
+export class CapacitorInstalledApp implements InstalledApp {
+  async info(): Promise<{ version: string; build: string }> {
+    const { App } = await import('@capacitor/app');
+    const { version, build } = await App.getInfo();
+    return { version, build };
+  }
+
+  async notifications(): Promise<'on' | 'off'> {
+    const { PushNotifications } = await import('@capacitor/push-notifications');
+    const { receive } = await PushNotifications.checkPermissions();
+    return receive === 'granted' ? 'on' : 'off';
+  }
+
+  async openNotificationSettings(): Promise<boolean> {
+    const { NativeSettings, AndroidSettings, IOSSettings } = await import('capacitor-native-settings');
+    const { status } = await NativeSettings.open({
+      optionAndroid: AndroidSettings.AppNotification,
+      optionIOS: IOSSettings.AppNotification,
+    });
+    return status;
+  }
+
+  onReturn(handler: () => void): () => void {
+    const listening = import('@capacitor/app').then(({ App }) => App.addListener('resume', handler));
+    return () => void listening.then((listener) => listener.remove()).catch(() => undefined);
   }
 }

@@ -27,9 +27,25 @@ export class AccessController implements ScreenNotices {
     private readonly options: { readonly readSignedIn: 'created' | 'shown' } = { readSignedIn: 'created' },
   ) {
     host.listen(this);
+    // A sign-out or a sign-in anywhere locks or unlocks this screen's rows at once, while it is in the page.
+    host.addController({
+      hostConnected: () => this.follow(),
+      hostDisconnected: () => {
+        this.stopFollowing?.();
+        this.stopFollowing = null;
+      },
+    });
+  }
+
+  private stopFollowing: (() => void) | null = null;
+
+  private follow(): void {
+    if (this.stopFollowing !== null || this.host.ctx === undefined) return;
+    this.stopFollowing = this.host.services.auth.onChange((signedIn) => this.set(signedIn));
   }
 
   created(): void {
+    this.follow();
     this.readSignedIn();
   }
 

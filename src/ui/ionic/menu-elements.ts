@@ -8,14 +8,18 @@ import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-l
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { addIcons } from 'ionicons';
 import {
+  bookmarkOutline,
   checkboxOutline,
   chatbubblesOutline,
   chevronForward,
   close,
   folderOpenOutline,
+  informationCircleOutline,
   libraryOutline,
   mailOutline,
   newspaperOutline,
+  personCircle,
+  personCircleOutline,
   ribbon,
   ribbonOutline,
 } from 'ionicons/icons';
@@ -25,6 +29,7 @@ export function registerMenuElements(): void {
   initialize({ mode: 'md', hardwareBackButton: false });
   addIcons({
     'newspaper-outline': newspaperOutline,
+    'bookmark-outline': bookmarkOutline,
     'library-outline': libraryOutline,
     'folder-open-outline': folderOpenOutline,
     'ribbon-outline': ribbonOutline,
@@ -34,6 +39,9 @@ export function registerMenuElements(): void {
     'mail-outline': mailOutline,
     'chevron-forward': chevronForward,
     close,
+    'information-circle-outline': informationCircleOutline,
+    'person-circle': personCircle,
+    'person-circle-outline': personCircleOutline,
   });
   for (const define of [defineApp, defineContent, defineIcon, defineList, defineItem, defineLabel]) {
     define();

@@ -33,11 +33,14 @@ import { defineCustomElement as defineTabButton } from '@ionic/core/components/i
 import { defineCustomElement as defineText } from '@ionic/core/components/ion-text.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { defineCustomElement as defineThumbnail } from '@ionic/core/components/ion-thumbnail.js';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { addIcons } from 'ionicons';
 import {
   add,
   alertCircleOutline,
   arrowBack,
+  bookmark,
+  bookmarkOutline,
   calendarOutline,
   checkmark,
   checkmarkCircle,
@@ -53,6 +56,7 @@ import {
   linkOutline,
   locationOutline,
   lockClosed,
+  logOutOutline,
   logoLinkedin,
   megaphoneOutline,
   menu,
@@ -60,6 +64,7 @@ import {
   personCircleOutline,
   remove,
   search,
+  shareSocialOutline,
   timeOutline,
   trashOutline,
 } from 'ionicons/icons';
@@ -68,6 +73,8 @@ addIcons({
   add,
   'alert-circle-outline': alertCircleOutline,
   'arrow-back': arrowBack,
+  bookmark,
+  'bookmark-outline': bookmarkOutline,
   'calendar-outline': calendarOutline,
   checkmark,
   'checkmark-circle': checkmarkCircle,
@@ -83,6 +90,7 @@ addIcons({
   'link-outline': linkOutline,
   'location-outline': locationOutline,
   'lock-closed': lockClosed,
+  'log-out-outline': logOutOutline,
   'logo-linkedin': logoLinkedin,
   'megaphone-outline': megaphoneOutline,
   menu,
@@ -90,6 +98,7 @@ addIcons({
   'person-circle-outline': personCircleOutline,
   remove,
   search,
+  'share-social-outline': shareSocialOutline,
   'time-outline': timeOutline,
   'trash-outline': trashOutline,
 });
@@ -129,6 +138,7 @@ for (const define of [
   defineText,
   defineTextarea,
   defineThumbnail,
+  defineToggle,
 ]) {
   define();
 }

@@ -102,12 +102,15 @@ describe('loading', () => {
     expect(detailViews()).toEqual([[`Whats New - ${UPDATE.title}`, '/whats-new/42']]);
   });
 
-  it('without a picture the body follows the date', async () => {
+  it('without a picture the body follows the date and the update’s controls', async () => {
     setUp();
     app.http.on('GET', 'api/whatsnew/update/42', [{ ...UPDATE, images: null }]);
     const page = await openOnRoot();
     expect(page.querySelector('img')).toBeNull();
-    expect(page.querySelector('.whats-new-update-meta')!.nextElementSibling!.tagName).toBe('APP-RICH-TEXT');
+    // The byline's Save and Share, then the body at once.
+    expect(page.querySelector('.whats-new-update-actions')!.nextElementSibling!.tagName).toBe(
+      'APP-RICH-TEXT',
+    );
   });
 });
 

@@ -7,26 +7,6 @@ import '@lit-labs/virtualizer';
 import { FlowLayout } from '@lit-labs/virtualizer/layouts/flow.js';
 import './windowed-list.css';
 
-/**
- * The virtualizer lays its entries out anew from its resize observers' notices, which resizes the list once
- * more within the frame; the browser then hands the last notices over in the next frame and says so with a
- * "ResizeObserver loop" error event (several per screen, in every engine). Nothing is lost or wrong, and
- * taking the notices a frame later would show entries at estimated places for a frame: so it is not passed
- * on as an error to whatever reports errors.
- */
-if (typeof window !== 'undefined' && typeof ResizeObserver === 'function') {
-  window.addEventListener(
-    'error',
-    (event) => {
-      if (event instanceof ErrorEvent && event.message.startsWith('ResizeObserver loop')) {
-        event.stopImmediatePropagation();
-        event.preventDefault();
-      }
-    },
-    true,
-  );
-}
-
 interface Measured {
   width: number;
   height: number;

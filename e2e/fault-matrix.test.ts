@@ -41,6 +41,8 @@ interface Case {
   check?: (page: Page) => Promise<void>;
   /** A form's send: its alert has "Dismiss" alone. */
   send?: boolean;
+  /** What a dropped connection gives instead: what is kept, under the offline line. */
+  offline?: string;
 }
 
 /** The paths (below the origin) of every request the app has made, in order. */
@@ -57,6 +59,12 @@ const ALERT = {
   buttons: ['Dismiss', 'Try again'],
 };
 const SEND_ALERT = { ...ALERT, buttons: ['Dismiss'] };
+// A load the backend refused or answered with a page that is no reply: the connection is not to blame.
+const SERVICE_ALERT = {
+  header: 'Service Not Available',
+  message: 'The service could not answer just now. Please try again in a moment.',
+  buttons: ['Dismiss', 'Try again'],
+};
 
 const tapMenu = (row: string) => (page: Page) =>
   page.locator('app-menu-page ion-item', { hasText: row }).click();
@@ -201,6 +209,8 @@ const CASES: Case[] = [
     act: (page) => screen(page, 'app-whats-new-page').locator('.whats-new-title-link').first().click(),
     // The detail leaves: back to the list inside the tabs.
     expected: 'alert · whats-new',
+    // The list has been read: its entry shows offline.
+    offline: 'silent · whats-new-update',
   },
   {
     endpoint: `api/whatsnew/update/${UPDATE_ID}`,
@@ -292,6 +302,7 @@ async function failureHandled(page: Page, log: string[], kase: Case): Promise<vo
   const alerts = page.locator('ion-alert');
   const handled = async () =>
     (await alerts.count()) > 0 ||
+    (kase.offline !== undefined && (await page.locator('.app-offline-banner').count()) > 0) ||
     (lines.length > 0 && lines.every((l) => log.some((seen) => seen.endsWith(l))));
   await expect.poll(handled, { message: 'the failure handler ran' }).toBe(true);
 }
@@ -309,6 +320,7 @@ async function outcome(page: Page, kase: Case, fault: Fault): Promise<string> {
   let words: string;
   if (shown.length === 0) words = 'silent';
   else if (shown.length > 1) words = `${shown.length} alerts`;
+  else if (!kase.send && JSON.stringify(shown[0]) === JSON.stringify(SERVICE_ALERT)) words = 'service alert';
   else if (JSON.stringify(shown[0]) !== JSON.stringify(kase.send ? SEND_ALERT : ALERT))
     words = `alert ${JSON.stringify(shown[0])}`;
   else words = 'alert';
@@ -379,6 +391,7 @@ function printMatrix(): void {
       '',
       'Fault matrix (endpoint × fault → outcome)',
       'alert = "No Internet Connection" with "Dismiss" and "Try again" (a send: "Dismiss" alone);',
+      'service alert = "Service Not Available" with "Dismiss" and "Try again";',
       'after " · ": where the user is left once it is dismissed (root menu = the first menu)',
       '',
       line(header),
@@ -413,7 +426,16 @@ test.describe('fault matrix', () => {
           };
         }, store);
 
-        const expected = fault === 'no-token' ? (kase.noToken ?? kase.expected) : kase.expected;
+        const planned =
+          fault === 'no-token'
+            ? (kase.noToken ?? kase.expected)
+            : fault === 'drop'
+              ? (kase.offline ?? kase.expected)
+              : kase.expected;
+        // A load's alert tells a refusal (500, an HTML page, no service token given) from a failed
+        // connection; a send's does not.
+        const refused = !kase.send && fault !== 'drop';
+        const expected = refused ? planned.replace(/^alert\b/, 'service alert') : planned;
         // What the cell says when a step fails; the last step words the outcome.
         let cell = 'not reached';
         try {

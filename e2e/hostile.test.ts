@@ -15,7 +15,7 @@ import {
 } from './support/fixtures.ts';
 import {
   assessmentList,
-  dismissConnectionAlert,
+  dismissServiceAlert,
   expertDirectory,
   legislationRoot,
   resourcesRoot,
@@ -464,8 +464,9 @@ test.describe('deep links with odd ids', () => {
       await page.goto(`/#/whats-new-update/${link}`);
       await expect(page.locator('app-menu-page').first()).toBeAttached();
       if (routed) {
-        // No such update (or no id that a path can carry): the detail's own failure path.
-        await dismissConnectionAlert(page);
+        // No such update (or no id that a path can carry): the detail's own failure path, which does
+        // not blame the connection.
+        await dismissServiceAlert(page);
       }
       // A known update opened after it: by then the odd link's requests have all gone out.
       await page.evaluate((id) => (window.location.hash = `#/whats-new-update/${id}`), SENTINEL.id);

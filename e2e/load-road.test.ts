@@ -97,7 +97,8 @@ test.describe('a failed load', () => {
     await openApp(page);
     await backend.fault('api/experts', '500', { times: 1 });
     await menuRow(page, 'Ask An Expert');
-    await expect(alert(page).getByText('No Internet Connection')).toBeVisible();
+    // The backend refused: the alert does not blame the connection.
+    await expect(alert(page).getByText('Service Not Available')).toBeVisible();
     await expect(alert(page).locator('.alert-button')).toHaveText(['Dismiss', 'Try again']);
     // Behind the alert the screen says what happened instead of staying blank.
     await expect(shown(page, 'app-ask-an-expert-page').locator('.app-failed-load')).toContainText(

@@ -1,7 +1,7 @@
 // Reading offline: what was shown is kept in the browser's IndexedDB, and with the connection gone the
 // screens show it under the offline line; back online, the fresh reply takes its place where the user is.
 import type { Locator } from '@playwright/test';
-import { expect, openApp, test } from './support/fixtures.ts';
+import { expect, openApp, settled, test } from './support/fixtures.ts';
 import {
   dismissConnectionAlert,
   expectBackAt,
@@ -99,6 +99,8 @@ test('back online, the fresh reply replaces the copy and the offline line goes, 
   await page.locator('app-menu-page ion-item', { hasText: 'What’s New' }).click();
   const list = screen(page, 'app-whats-new-page');
   await expect(banner(list)).toBeVisible();
+  // Measured once the screen has come in: during its transition it still moves.
+  await settled(page);
 
   const scroll = await scroller(list);
   const offset = await scroll(900);

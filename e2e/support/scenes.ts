@@ -232,6 +232,16 @@ export async function dismissConnectionAlert(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
+/** The alert of a load the backend refused (or answered with no reply), dismissed; no indicator left. */
+export async function dismissServiceAlert(page: Page): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('Service Not Available');
+  await expect(alert).toContainText('The service could not answer just now. Please try again in a moment.');
+  await alert.getByRole('button', { name: 'Dismiss' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
 /** The main menu that the connection-failure path puts on top: shown, without its close control. */
 export async function expectFailureMenu(page: Page): Promise<void> {
   const menu = page.locator('app-menu-page').last();

@@ -185,12 +185,7 @@ function reportingLoadFailures(screens: ScreenRegistry, alert: () => Promise<voi
 export function createServices(env: Env, platform: Platform): Services {
   const auth = new AuthService(platform.protectedStore, platform.log);
   const api = new ApiService(env, platform.http, auth, platform.log);
-  const offline = new OfflineReader(
-    platform.offlineCopies,
-    platform.connection,
-    platform.clock,
-    platform.log,
-  );
+  const offline = new OfflineReader(platform.offlineCopies, platform.connection, platform.log);
   const content = new ContentClient(env, api, new ContentStore(platform.clock), offline);
   const pageViews = new PageViewService(content, platform.store, platform.log);
   return { ...platform, env, auth, api, content, pageViews };

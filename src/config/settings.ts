@@ -1,7 +1,7 @@
 import { DEFAULT_BUILD_OPTIONS, type BuildOptions } from './build-options.ts';
 import { ENV_KEYS, type Env } from './env-keys.ts';
 
-export { DEFAULT_BUILD_OPTIONS, type BuildOptions };
+export type { BuildOptions };
 
 /** A deployment setting that is missing or malformed; the message names it. */
 export class SettingsError extends Error {

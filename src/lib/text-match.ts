@@ -33,9 +33,12 @@ export function keywordsMatch(match: (field: unknown) => boolean, keywords: unkn
   return keywords.split(',').some(match);
 }
 
+/** What the search field reads while it is closed: its placeholder, never a search. */
+export const CLOSED_SEARCH_TEXT = 'search';
+
 /** Whether the search results replace the normal list: at least 3 characters and not the closed-field text. */
 export function searchIsActive(term: string): boolean {
-  if (typeof term !== 'string' || term.length < 3 || term === 'search') return false;
+  if (typeof term !== 'string' || term.length < 3 || term === CLOSED_SEARCH_TEXT) return false;
   if (term.length >= 6) return true;
   let count = 0;
   for (const _ of term) count += 1;

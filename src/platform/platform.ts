@@ -81,9 +81,24 @@ export function createWebPlatform(options: PlatformOptions): Platform {
   };
 }
 
+/** Set by npm run native:sync: whether the Android app has a Firebase configuration to push with. */
+declare const __NATIVE_BUILD__: { readonly androidPush: boolean } | null | undefined;
+
+/**
+ * Whether this phone app can register for push. Android needs the build's Firebase configuration: without
+ * it, registering stops the app. A build that was not made by native:sync is taken to have none.
+ */
+function pushWorks(): boolean {
+  const bridge = (globalThis as { Capacitor?: { getPlatform?: () => string } }).Capacitor;
+  if (bridge?.getPlatform?.() !== 'android') return true;
+  return typeof __NATIVE_BUILD__ === 'object' && __NATIVE_BUILD__ !== null && __NATIVE_BUILD__.androidPush;
+}
+
 /** The device facilities inside the phone app, through Capacitor. */
 export async function createNativePlatform(options: PlatformOptions): Promise<Platform> {
   const native = await import('./capacitor/adapters.ts');
+  const push = pushWorks();
+  if (!push) consoleLogger.log('No push: this build has no Firebase configuration (google-services.json)');
   const { NativeHttp } = await import('./capacitor/http.ts');
   const { PreferencesStore } = await import('./capacitor/preferences-store.ts');
   const { SecureStorageStore } = await import('./capacitor/secure-storage-store.ts');
@@ -98,7 +113,7 @@ export async function createNativePlatform(options: PlatformOptions): Promise<Pl
     store: new PreferencesStore(),
     protectedStore: new SecureStorageStore(),
     device: new native.CapacitorDevice(),
-    push: new native.CapacitorPush(),
+    push: push ? new native.CapacitorPush() : null,
     badge: new native.CapacitorBadge(),
     splash: new native.CapacitorSplash(),
     statusBar: new native.CapacitorStatusBar(),

@@ -23,11 +23,42 @@ export interface HttpProgress {
 }
 
 /**
+ * Why no full reply came: 'timeout' (silent for too long), 'dropped' (no connection, or it broke off),
+ * 'too-large' (over the size limit), 'abandoned' (its caller left), 'refused-header' (a header name or
+ * value with CR or LF, never sent). Only the first two are failures of the network itself.
+ */
+export type HttpFailureKind = 'timeout' | 'dropped' | 'too-large' | 'abandoned' | 'refused-header';
+
+/** The one rejection of every HTTP adapter; read by `kind`. */
+export class HttpFailure extends Error {
+  constructor(
+    readonly kind: HttpFailureKind,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+    // An abandoned request keeps the platform's own name for it, which code outside the app may expect.
+    this.name = kind === 'abandoned' ? 'AbortError' : 'HttpFailure';
+  }
+}
+
+/**
+ * Refuses headers that could split the request (a name or value with CR or LF, e.g. a hostile token in
+ * a reply), before anything is sent. The message names no header: headers may carry credentials.
+ */
+export function refuseSplitHeaders(headers: Readonly<Record<string, string>>): void {
+  for (const [name, value] of Object.entries(headers)) {
+    if (/[\r\n]/.test(name) || /[\r\n]/.test(value))
+      throw new HttpFailure('refused-header', 'A request header holds CR or LF; nothing was sent');
+  }
+}
+
+/**
  * What a caller may add to a request. All optional: an adapter that reads a reply whole may leave
  * `progress` uncalled, and one that cannot cancel may let an abandoned reply arrive unread.
  */
 export interface HttpOptions {
-  /** Abandons the request: it is cancelled, and `send` rejects at once with an "AbortError". */
+  /** Abandons the request: `send` rejects at once with an `HttpFailure` of kind 'abandoned'. */
   readonly signal?: AbortSignal;
   /** Called as the reply's bytes arrive. */
   readonly progress?: (progress: HttpProgress) => void;
@@ -36,8 +67,9 @@ export interface HttpOptions {
 }
 
 /**
- * Sends one request; rejects only when no full reply arrived (connection refused or dropped, silent for
- * too long, over the size limit, abandoned).
+ * Sends one request; rejects, always with an `HttpFailure`, only when no full reply arrived (connection
+ * refused or dropped, silent for too long, over the size limit, abandoned) or the request was refused
+ * before sending (a header with CR or LF).
  */
 export interface HttpPort {
   send(request: HttpRequest, options?: HttpOptions): Promise<HttpReply>;

@@ -1,6 +1,14 @@
 import type { Env } from '../config/env-keys.ts';
 import { nextTask } from '../lib/next-task.ts';
-import type { HttpOptions, HttpPort, HttpReply, LoadingHandle, Logger } from '../platform/ports.ts';
+import {
+  HttpFailure,
+  type HttpFailureKind,
+  type HttpOptions,
+  type HttpPort,
+  type HttpReply,
+  type LoadingHandle,
+  type Logger,
+} from '../platform/ports.ts';
 import type { AuthService } from './auth-service.ts';
 import { readTokenReply } from './records/tokens.ts';
 
@@ -35,17 +43,19 @@ export class NoReplyError extends ApiError {
   }
 }
 
+/** The failures of the network itself; a refused header or a reply over the limit is a bad reply. */
+const NETWORK_FAILURES: ReadonlySet<HttpFailureKind> = new Set(['timeout', 'dropped']);
+
 /**
  * Whether `error` is a failure of the network itself (no connection, a time-out, a dropped connection) at
- * any step of a load, the service token's included; not a refusal, a bad reply, one over the size limit, or
- * an abandoned load.
+ * any step of a load, the service token's included; not a refusal, a bad reply, one over the size limit, a
+ * header refused before sending, or an abandoned load.
  */
 export function isNetworkFailure(error: unknown): boolean {
   for (let cause = error, depth = 0; cause instanceof Error && depth < 8; depth++) {
     if (cause instanceof NoReplyError) {
       const why = cause.cause;
-      const name = why instanceof Error || why instanceof DOMException ? why.name : '';
-      return name !== 'AbortError' && name !== 'ReplyTooLargeError';
+      return why instanceof HttpFailure && NETWORK_FAILURES.has(why.kind);
     }
     cause = cause.cause;
   }

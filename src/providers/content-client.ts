@@ -1,8 +1,16 @@
 import type { Env } from '../config/env-keys.ts';
 import { pathSegment } from '../lib/path.ts';
-import type { ApiService } from './api-service.ts';
-import type { ContentOptions, ContentStore, SharedPath } from './content-store.ts';
+import { nextTask } from '../lib/next-task.ts';
+import { isNetworkFailure, type ApiService } from './api-service.ts';
+import {
+  ReplyText,
+  type ContentOptions,
+  type ContentStore,
+  type SharedPath,
+  type SharedReply,
+} from './content-store.ts';
 import type { OfflineReader } from './offline-reader.ts';
+import { mapReply, NothingKeptError, type Reply } from './reply.ts';
 import { ReplyError } from './records/reply-error.ts';
 import { readTokenReply, type TokenReply } from './records/tokens.ts';
 
@@ -35,14 +43,18 @@ export interface EnquiryRequest {
 }
 
 /**
- * The backend's endpoints, one function each. A content load completes with the parsed reply, which the
- * feature that asked for it reads into its records; a call fails (rejects) on a failed exchange. The
- * replies every screen reads alike come from the store's one copy: each reply is the same object for
- * every screen that asks while it is kept, so what a feature reads of it is read once.
+ * The backend's endpoints, one function each. A content load completes with the reply read by the
+ * feature's reader, with when it arrived and where it came from; a call fails (rejects) on a failed
+ * exchange. The replies every screen reads alike come from the store's one copy: each reply is the same
+ * object for every screen that asks while it is kept, so what a feature reads of it is read once.
+ *
+ * A reply read whole is kept on the device; a load the network cannot answer (no connection, a time-out,
+ * a dropped connection), or any load while the device knows it is offline, is answered from that copy,
+ * read by the same reader. A refusal of the backend or a bad reply is never answered from the copy.
  */
 export class ContentClient {
-  /** The texts of shared replies not yet kept on the device, by the parsed reply. */
-  private readonly texts = new WeakMap<object, string>();
+  /** Reads of a shared reply's device copy under way, which the screens asking meanwhile join. */
+  private readonly reading = new Map<SharedPath, Promise<Reply<unknown> | null>>();
 
   constructor(
     private readonly env: Env,
@@ -51,52 +63,141 @@ export class ContentClient {
     private readonly offline: OfflineReader | null = null,
   ) {}
 
-  private shared(path: SharedPath, options?: ContentOptions): Promise<unknown> {
-    return this.store.get(
-      path,
-      async ({ signal, progress }) => {
-        const { reply, text } = await this.api.contentReply(path, { signal, progress });
-        if (typeof reply === 'object' && reply !== null) this.texts.set(reply, text);
-        return reply;
-      },
-      options,
-    );
+  /** A shared reply read by `read`. */
+  async read<T>(
+    path: SharedPath,
+    read: (reply: unknown) => T,
+    options: ContentOptions = {},
+  ): Promise<Reply<T>> {
+    if (options.kept) return this.keptOnly(this.latestCopy(path, read, options.signal));
+    const kept = async () => this.sharedCopy(path, read, options.signal);
+    if (this.offline?.deviceOffline()) {
+      const copy = await kept();
+      if (copy !== null) return copy;
+    }
+    let got: SharedReply;
+    try {
+      got = await this.store.get(path, (request) => this.api.contentReply(path, request), options);
+    } catch (error) {
+      return this.instead(error, options.signal, kept);
+    }
+    return this.readAndKeep(path, got, read);
   }
 
-  /**
-   * A shared reply read by `read`. Once read whole it is kept on the device; when the network cannot
-   * answer, the device's copy is read instead (`options.offline` is then told how old it is).
-   */
-  async read<T>(path: SharedPath, read: (reply: unknown) => T, options: ContentOptions = {}): Promise<T> {
-    const load = async (shared: ContentOptions) => {
-      const reply = await this.shared(path, shared);
-      return { reply, text: () => this.takeText(reply) };
-    };
-    if (this.offline === null) return read((await load(options)).reply);
-    return this.offline.read(path, load, read, options);
-  }
-
-  /** One update read by `read`, kept and read offline as `read` keeps and reads the shared replies. */
+  /** One update read by `read`, kept and read offline as the shared replies are. */
   async readUpdate<T>(
     id: string | number | null,
     read: (reply: unknown) => T,
     options: ContentOptions = {},
-  ): Promise<T> {
+  ): Promise<Reply<T>> {
     const path = `api/whatsnew/update/${this.updateSegment(id)}`;
-    const load = async ({ signal, progress }: ContentOptions) => {
+    const kept = async () => this.deviceCopy(path, read, options.signal);
+    if (options.kept) return this.keptOnly(kept());
+    if (this.offline?.deviceOffline()) {
+      const copy = await kept();
+      if (copy !== null) return copy;
+    }
+    let got: SharedReply;
+    try {
+      const { signal, progress } = options;
       const { reply, text } = await this.api.contentReply(path, { signal, progress });
-      return { reply, text: () => text };
-    };
-    if (this.offline === null) return read((await load(options)).reply);
-    return this.offline.read(path, load, read, options);
+      got = { value: reply, receivedAt: this.store.clock.now(), from: 'network', text: new ReplyText(text) };
+    } catch (error) {
+      return this.instead(error, options.signal, kept);
+    }
+    return this.readAndKeep(path, got, read);
   }
 
-  // A shared reply's text is kept once, by the first reader that reads it whole.
-  private takeText(reply: unknown): string | null {
-    if (typeof reply !== 'object' || reply === null) return null;
-    const text = this.texts.get(reply) ?? null;
-    this.texts.delete(reply);
-    return text;
+  // Read whole, the reply's text is kept on the device with the time it arrived.
+  private readAndKeep<T>(path: string, got: SharedReply, read: (reply: unknown) => T): Reply<T> {
+    const value = read(got.value);
+    const text = got.text.take();
+    if (text !== null) this.offline?.keep(path, text, got.receivedAt);
+    return { value, receivedAt: got.receivedAt, from: got.from };
+  }
+
+  private async keptOnly<T>(copy: Promise<Reply<T> | null>): Promise<Reply<T>> {
+    const got = await copy;
+    if (got === null) throw new NothingKeptError();
+    return got;
+  }
+
+  // What a screen draws before it asks: the reply in memory of any age, else the device's copy.
+  private async latestCopy<T>(
+    path: SharedPath,
+    read: (reply: unknown) => T,
+    signal?: AbortSignal,
+  ): Promise<Reply<T> | null> {
+    const latest = this.store.latest(path) ?? (await this.readShared(path));
+    return latest === null ? null : this.readCopy(path, latest, read, signal);
+  }
+
+  // A load the network could not answer, answered from a copy where one can be read.
+  private async instead<T>(
+    error: unknown,
+    signal: AbortSignal | undefined,
+    kept: () => Promise<Reply<T> | null>,
+  ): Promise<Reply<T>> {
+    if (this.offline === null || signal?.aborted || !isNetworkFailure(error)) throw error;
+    const copy = await kept();
+    if (copy === null) throw error;
+    return copy;
+  }
+
+  // The copy of a shared reply: the one held in memory, else the device's, parsed once for every screen.
+  private async sharedCopy<T>(
+    path: SharedPath,
+    read: (reply: unknown) => T,
+    signal?: AbortSignal,
+  ): Promise<Reply<T> | null> {
+    const held = this.store.held(path) ?? (await this.readShared(path));
+    return held === null ? null : this.readCopy(path, held, read, signal);
+  }
+
+  private readShared(path: SharedPath): Promise<Reply<unknown> | null> {
+    const under = this.reading.get(path);
+    if (under !== undefined) return under;
+    const reading = (async () => {
+      try {
+        const copy = (await this.offline?.read(path)) ?? null;
+        if (copy !== null) this.store.hold(path, copy.value, copy.receivedAt);
+        return copy;
+      } finally {
+        this.reading.delete(path);
+      }
+    })();
+    this.reading.set(path, reading);
+    return reading;
+  }
+
+  private async deviceCopy<T>(
+    path: string,
+    read: (reply: unknown) => T,
+    signal?: AbortSignal,
+  ): Promise<Reply<T> | null> {
+    const copy = (await this.offline?.read(path)) ?? null;
+    return copy === null ? null : this.readCopy(path, copy, read, signal);
+  }
+
+  private async readCopy<T>(
+    path: string,
+    copy: Reply<unknown>,
+    read: (reply: unknown) => T,
+    signal?: AbortSignal,
+  ): Promise<Reply<T> | null> {
+    // Each screen reading the one copy takes a task of its own: the first drawn is not held back by
+    // what the others read of it.
+    await nextTask();
+    if (signal?.aborted) return null;
+    try {
+      return mapReply(copy, read);
+    } catch {
+      if (copy.from === 'device') {
+        this.store.drop(path);
+        await this.offline?.drop(path);
+      }
+      return null;
+    }
   }
 
   private updateSegment(id: string | number | null): string {
@@ -104,18 +205,6 @@ export class ContentClient {
     const segment = usable ? pathSegment(id) : null;
     if (segment === null) throw new ReplyError('an update id that can be requested');
     return segment;
-  }
-
-  /** The "api/whatsnew" reply. */
-  whatsNew(options?: ContentOptions): Promise<unknown> {
-    return this.shared('api/whatsnew', options);
-  }
-
-  /** One update's reply, by an id from the list, a notification or a link: it only ever fills one path segment. */
-  async update(id: string | number | null, options: ContentOptions = {}): Promise<unknown> {
-    const segment = this.updateSegment(id);
-    const { signal, progress } = options;
-    return this.api.content(`api/whatsnew/update/${segment}`, 'GET', undefined, { signal, progress });
   }
 
   /** The number of updates since `date`; anything but a positive number counts as none. */
@@ -134,21 +223,6 @@ export class ContentClient {
   /** Registers the device's push token with the backend. */
   async pushSubscribe(deviceToken: string, os: 'ios' | 'android'): Promise<void> {
     await this.api.content('api/push-subscribe', 'POST', { device_token: deviceToken, os });
-  }
-
-  /** The "api/category" reply: the three trees and two lists, read by the features that use them. */
-  category(options?: ContentOptions): Promise<unknown> {
-    return this.shared('api/category', options);
-  }
-
-  /** The "api/self-assessments" reply (shared: a reader that writes into it reads a copy of its own). */
-  selfAssessments(options?: ContentOptions): Promise<unknown> {
-    return this.shared('api/self-assessments', options);
-  }
-
-  /** The "api/experts" reply. */
-  experts(options?: ContentOptions): Promise<unknown> {
-    return this.shared('api/experts', options);
   }
 
   /** Asks the backend to mail the scored answers; the reply's content is not read. */

@@ -1,8 +1,7 @@
 import { nextTask } from '../lib/next-task.ts';
 import type { Clock, HttpProgress } from '../platform/ports.ts';
-
-/** How long a reply is kept, and handed to every screen that asks, before the backend is asked again. */
-export const COPY_KEPT_MS = 5 * 60_000;
+import type { ReceivedReply } from './api-service.ts';
+import { COPY_KEPT_MS, type Reply } from './reply.ts';
 
 /** The replies every screen reads alike, of which the app keeps one copy. */
 export type SharedPath = 'api/category' | 'api/whatsnew' | 'api/experts' | 'api/self-assessments';
@@ -15,27 +14,62 @@ export interface ContentOptions {
   readonly progress?: (progress: HttpProgress) => void;
   /** Asks the backend even while a copy is kept: a pull to refresh, a screen whose copy has aged. */
   readonly fresh?: boolean;
-  /** Told when the reply handed out arrived (a kept copy may be older than the load), as clock time in ms. */
-  readonly received?: (at: number) => void;
-  /** Told when what is handed out is the device's copy (the network could not answer), with its time. */
-  readonly offline?: (receivedAt: Date) => void;
+  /**
+   * Answers from what is kept alone (in memory, else on the device), of any age, never asking the
+   * backend: what a screen draws in its first frame before it asks. Rejects with `NothingKeptError`.
+   */
+  readonly kept?: boolean;
+}
+
+/**
+ * How long a shared reply is handed to the screens that ask without asking the backend again: the
+ * sections opened one after another share one category tree, one list of experts and questionnaires.
+ * What's New asks every time its list is opened.
+ */
+const SHARED_FOR_MS: Readonly<Record<SharedPath, number>> = {
+  'api/category': 60_000,
+  'api/experts': 60_000,
+  'api/self-assessments': 60_000,
+  'api/whatsnew': 0,
+};
+
+/**
+ * The text of a reply as it arrived, until it is kept on the device: the first reader that reads the
+ * reply whole takes it, so that it is written once (a reader that refuses the reply leaves it to the next).
+ */
+export class ReplyText {
+  constructor(private text: string | null) {}
+
+  take(): string | null {
+    const { text } = this;
+    this.text = null;
+    return text;
+  }
+}
+
+/** A shared reply as parsed, with its text while it has not been kept on the device yet. */
+export interface SharedReply extends Reply<unknown> {
+  readonly text: ReplyText;
 }
 
 /** The request itself, which the store makes at most once at a time per path. */
 export type SharedRequest = (options: {
   readonly signal: AbortSignal;
   readonly progress: (progress: HttpProgress) => void;
-}) => Promise<unknown>;
+}) => Promise<ReceivedReply>;
 
 interface Waiter {
   readonly options: ContentOptions;
-  resolve(copy: Copy): void;
+  resolve(reply: SharedReply): void;
   reject(error: unknown): void;
 }
 
+/** A parsed reply in memory: from the network, or the device's copy read while the network could not answer. */
 interface Copy {
   readonly reply: unknown;
-  readonly at: number;
+  readonly receivedAt: Date;
+  readonly from: 'network' | 'device';
+  readonly text: ReplyText;
 }
 
 interface Flight {
@@ -52,26 +86,59 @@ function abandoned(): DOMException {
  * One copy of each shared reply for the whole app. Loads asked for while the request is under way join
  * it (one request, with its own service token, for all of them); the parsed reply is then kept for a few
  * minutes and handed to every screen that asks, as the same object, so that what the screens read of it
- * is read once. A kept copy is let go when it has aged, or when a newer reply replaces it.
+ * is read once. A kept copy is let go when it has aged, or when a newer reply replaces it. The device's
+ * copy of a reply, once read, is held the same way, so that the screens reading it offline parse it once;
+ * it is handed out only in place of a reply the network could not give (`held`).
  */
 export class ContentStore {
-  private readonly kept = new Map<SharedPath, Copy>();
+  private readonly kept = new Map<string, Copy>();
   private readonly flights = new Map<SharedPath, Flight>();
 
-  constructor(private readonly clock: Clock) {}
+  constructor(readonly clock: Clock) {}
 
   /** The reply of `path`: the kept copy while it is young and `fresh` is not asked for, else `request`'s. */
-  async get(path: SharedPath, request: SharedRequest, options: ContentOptions = {}): Promise<unknown> {
+  async get(path: SharedPath, request: SharedRequest, options: ContentOptions = {}): Promise<SharedReply> {
     if (options.signal?.aborted) throw abandoned();
     const copy = this.kept.get(path);
-    if (!options.fresh && copy !== undefined && this.now() - copy.at < COPY_KEPT_MS) {
-      options.received?.(copy.at);
-      return copy.reply;
+    if (!options.fresh && copy?.from === 'network' && this.young(path, copy)) {
+      return { value: copy.reply, receivedAt: copy.receivedAt, from: 'memory', text: copy.text };
     }
     const flight = this.flights.get(path) ?? this.start(path, request);
-    const got = await this.wait(path, flight, options);
-    options.received?.(got.at);
-    return got.reply;
+    return this.wait(path, flight, options);
+  }
+
+  /** The reply of `path` in memory, of any age (null: none): what a screen draws before it asks. */
+  latest(path: SharedPath): Reply<unknown> | null {
+    const copy = this.kept.get(path);
+    if (copy === undefined) return null;
+    return {
+      value: copy.reply,
+      receivedAt: copy.receivedAt,
+      from: copy.from === 'network' ? 'memory' : 'device',
+    };
+  }
+
+  private young(path: SharedPath, copy: Copy): boolean {
+    return this.now() - copy.receivedAt.getTime() < SHARED_FOR_MS[path];
+  }
+
+  /** The device's copy of `path` held in memory (null: none), read once for every screen offline. */
+  held(path: SharedPath): Reply<unknown> | null {
+    const copy = this.kept.get(path);
+    return copy?.from === 'device'
+      ? { value: copy.reply, receivedAt: copy.receivedAt, from: 'device' }
+      : null;
+  }
+
+  /** Holds the device's copy of `path`, read and parsed, unless a reply from the network is held. */
+  hold(path: SharedPath, reply: unknown, receivedAt: Date): void {
+    if (this.kept.get(path)?.from === 'network') return;
+    this.keep(path, { reply, receivedAt, from: 'device', text: new ReplyText(null) });
+  }
+
+  /** Lets go of the device's copy of `path` held in memory (its reader refused it). */
+  drop(path: string): void {
+    if (this.kept.get(path)?.from === 'device') this.kept.delete(path);
   }
 
   private now(): number {
@@ -94,11 +161,22 @@ export class ContentStore {
       // A long reply's parsing has taken its task; what the screens read of it takes the next.
       .then(async (reply) => (await nextTask(), reply))
       .then(
-        (reply) => {
+        ({ reply, text }) => {
           done();
-          const copy = { reply, at: this.now() };
+          const copy: Copy = {
+            reply,
+            receivedAt: this.clock.now(),
+            from: 'network',
+            text: new ReplyText(text),
+          };
           if (!flight.controller.signal.aborted) this.keep(path, copy);
-          for (const waiter of flight.waiters) waiter.resolve(copy);
+          const handed: SharedReply = {
+            value: reply,
+            receivedAt: copy.receivedAt,
+            from: 'network',
+            text: copy.text,
+          };
+          for (const waiter of flight.waiters) waiter.resolve(handed);
         },
         (error: unknown) => {
           done();
@@ -108,8 +186,8 @@ export class ContentStore {
     return flight;
   }
 
-  private wait(path: SharedPath, flight: Flight, options: ContentOptions): Promise<Copy> {
-    return new Promise<Copy>((resolve, reject) => {
+  private wait(path: SharedPath, flight: Flight, options: ContentOptions): Promise<SharedReply> {
+    return new Promise<SharedReply>((resolve, reject) => {
       const { signal } = options;
       const leave = () => {
         flight.waiters.delete(waiter);
@@ -126,9 +204,9 @@ export class ContentStore {
       };
       const waiter: Waiter = {
         options,
-        resolve: (copy) => {
+        resolve: (reply) => {
           settle();
-          resolve(copy);
+          resolve(reply);
         },
         reject: (error) => {
           settle();

@@ -7,17 +7,17 @@ import './category-rows.css';
 // How a locked row looks: restricted, and the screen not signed in. The libraries also dim its name.
 
 /** Opacity of a category row's name. */
-export function resourceCategoryNameOpacity(locked: boolean): number {
+function lockedRowNameOpacity(locked: boolean): number {
   return locked ? 0.5 : 1;
 }
 
 /** Class of the icon at the right end of a category row. */
-export function resourceCategoryIconClass(locked: boolean): string {
+function lockedRowIconClass(locked: boolean): string {
   return locked ? 'category-row-icon category-row-icon-locked' : 'category-row-icon';
 }
 
 /** The padlock for a locked row, the chevron otherwise. */
-export function resourceCategoryIconName(locked: boolean): 'lock-closed' | 'chevron-forward' {
+function lockedRowIconName(locked: boolean): 'lock-closed' | 'chevron-forward' {
   return locked ? 'lock-closed' : 'chevron-forward';
 }
 
@@ -35,7 +35,7 @@ export interface CategoryRowsOptions<N extends RowNode> {
 }
 
 /** The accessible name of a row: its name, and that it needs signing in when it is locked. */
-export function rowLabel(name: string, locked: boolean): string {
+function rowLabel(name: string, locked: boolean): string {
   return locked ? `${name} (sign in required)` : name;
 }
 
@@ -51,7 +51,7 @@ export function categoryRows<N extends RowNode>(
         key: (node) => node,
         render: (node, index, size) => {
           const locked = options.locked(node);
-          const opacity = resourceCategoryNameOpacity(locked && options.dimsLockedName);
+          const opacity = lockedRowNameOpacity(locked && options.dimsLockedName);
           // The name's opacity goes through the CSSOM (.style): the content security policy refuses style attributes.
           return html`<ion-item
             class="category-row"
@@ -66,8 +66,8 @@ export function categoryRows<N extends RowNode>(
             <ion-label class="category-row-name" .style=${`opacity: ${opacity}`}>${node.name}</ion-label>
             <ion-icon
               slot="end"
-              class=${classNames(resourceCategoryIconClass(locked))}
-              name=${resourceCategoryIconName(locked)}
+              class=${classNames(lockedRowIconClass(locked))}
+              name=${lockedRowIconName(locked)}
               aria-hidden="true"
             ></ion-icon>
           </ion-item>`;

@@ -24,6 +24,16 @@ export interface ScreenParams {}
 /** Every screen of the app, by class name. */
 export type ScreenName = keyof ScreenParams;
 
+/**
+ * What a modal screen resolves with when it is dismissed, by class name: each feature adds its own
+ * (declaration merging), as it does its screens' parameters.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the features
+export interface ModalResults {}
+
+/** The dismissal result of `S`; a screen that declares none resolves with nothing. */
+export type ModalResult<S extends ScreenName> = S extends keyof ModalResults ? ModalResults[S] : never;
+
 /** The parameters after the screen's name: optional when the screen needs none. */
 export type ParamsArg<S extends ScreenName> = None extends ScreenParams[S]
   ? [params?: ScreenParams[S]]
@@ -70,5 +80,5 @@ export interface AppContext {
 
 export interface ModalHost {
   /** Presents `screen` over everything; resolves with its dismissal result, if any. */
-  present<S extends ScreenName>(screen: S, ...params: ParamsArg<S>): Promise<unknown>;
+  present<S extends ScreenName>(screen: S, ...params: ParamsArg<S>): Promise<ModalResult<S> | undefined>;
 }

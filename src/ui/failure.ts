@@ -1,3 +1,5 @@
+import { ApiError, isNetworkFailure } from '../providers/api-service.ts';
+import { ReplyError } from '../providers/records/reply-error.ts';
 import type { AppContext } from './context.ts';
 import type { Page } from './page.ts';
 
@@ -7,6 +9,27 @@ export const CONNECTION_FAILURE = {
   button: 'Dismiss',
   retry: 'Try again',
 } as const;
+
+/**
+ * The alert of a load the backend refused or answered with something that cannot be read (a 5xx, an HTML
+ * page for a reply): the connection is not to blame, so it does not say so.
+ */
+export const SERVICE_FAILURE = {
+  header: 'Service Not Available',
+  message: 'The service could not answer just now. Please try again in a moment.',
+  button: 'Dismiss',
+  retry: 'Try again',
+} as const;
+
+/** Whether the backend refused a load or answered with something that cannot be read. */
+export function isServiceFailure(cause: unknown): boolean {
+  return (cause instanceof ApiError && !isNetworkFailure(cause)) || cause instanceof ReplyError;
+}
+
+/** The alert that tells the truth about `cause`: the service's when it refused, else the connection's. */
+export function failureTexts(cause: unknown): typeof CONNECTION_FAILURE | typeof SERVICE_FAILURE {
+  return isServiceFailure(cause) ? SERVICE_FAILURE : CONNECTION_FAILURE;
+}
 
 /** The connection-failure alert alone, with its one "Dismiss"; resolves once it is shown. */
 export async function connectionAlert(ctx: AppContext): Promise<void> {
@@ -20,15 +43,19 @@ export async function connectionAlert(ctx: AppContext): Promise<void> {
 export type FailureChoice = 'retry' | 'dismiss';
 
 /**
- * The connection-failure alert of a failed content load, with "Try again" beside "Dismiss": `shown`
- * resolves once it is up, `choice` once the user has chosen. An alert that cannot be shown counts as
- * dismissed.
+ * The alert of a failed content load, with "Try again" beside "Dismiss": the connection-failure alert when
+ * the network failed (or the cause is not known), the service's when the backend refused or its reply
+ * could not be read. `shown` resolves once it is up, `choice` once the user has chosen. An alert that
+ * cannot be shown counts as dismissed.
  */
-export function failedLoadAlert(ctx: AppContext): {
+export function failedLoadAlert(
+  ctx: AppContext,
+  cause?: unknown,
+): {
   readonly shown: Promise<void>;
   readonly choice: Promise<FailureChoice>;
 } {
-  const { header, message, button, retry } = CONNECTION_FAILURE;
+  const { header, message, button, retry } = failureTexts(cause);
   let choose!: (choice: FailureChoice) => void;
   const choice = new Promise<FailureChoice>((resolve) => (choose = resolve));
   const shown = ctx.services.overlays

@@ -2,6 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit';
 import { live } from 'lit/directives/live.js';
 import { validateEmail } from '../lib/validate-email.ts';
 import { classNames } from './class-names.ts';
+import { answeredReply } from '../providers/reply.ts';
 import { LoadController } from './controllers/load-controller.ts';
 import { connectionAlert } from './failure.ts';
 import type { Page } from './page.ts';
@@ -96,7 +97,7 @@ export function textAreaField(options: FieldOptions & { readonly rows?: number }
 }
 
 /** Said beside an address that `validateEmail` refuses. */
-export const INVALID_EMAIL = 'Please enter a valid email address.';
+const INVALID_EMAIL = 'Please enter a valid email address.';
 
 /**
  * Brings the first part of `root` marked invalid into view and gives it the focus, so that the user
@@ -138,9 +139,12 @@ export class FormSender {
       indicator: 'Sending...',
       // The confirmation's code comes first: a form is never sent with no screen to confirm it.
       load: async () => {
-        if (this.request === null) return;
-        await this.page.ctx.screens.load(this.request.confirmation);
-        await this.request.send();
+        const { clock } = this.page.services;
+        if (this.request !== null) {
+          await this.page.ctx.screens.load(this.request.confirmation);
+          await this.request.send();
+        }
+        return answeredReply<void>(undefined, clock.now());
       },
       // The confirmation comes in with its own transition: what the indicator stood for is over.
       apply: () => {

@@ -1,4 +1,4 @@
-import type { AppContext, ModalHost, ParamsArg, ScreenName, ScreenParams } from './context.ts';
+import type { AppContext, ModalHost, ModalResult, ParamsArg, ScreenName, ScreenParams } from './context.ts';
 import { moveFocus, NavStack } from './nav-stack.ts';
 import type { Page } from './page.ts';
 import './modal-host.css';
@@ -23,7 +23,7 @@ export class OverlayModalHost implements ModalHost {
     private readonly ctx: () => AppContext,
   ) {}
 
-  present<S extends ScreenName>(screen: S, ...params: ParamsArg<S>): Promise<unknown> {
+  present<S extends ScreenName>(screen: S, ...params: ParamsArg<S>): Promise<ModalResult<S> | undefined> {
     const backdrop = document.createElement('div');
     backdrop.className = 'app-modal-backdrop';
     backdrop.setAttribute('aria-hidden', 'true');
@@ -54,12 +54,12 @@ export class OverlayModalHost implements ModalHost {
       if (transitions === undefined || layer.hidden) gone();
       else void transitions.sheet(parts, 'out').then(gone, gone);
     };
-    return new Promise((resolve, reject) => {
+    return new Promise<ModalResult<S> | undefined>((resolve, reject) => {
       let done = false;
       stack
         .pushWith(screen, (params[0] ?? {}) as ScreenParams[S], (page) => {
           page.modal = {
-            dismiss: (result?: unknown) => {
+            dismiss: (result?: ModalResult<S>) => {
               if (done) return;
               done = true;
               page.notify('willLeave');

@@ -1,23 +1,25 @@
-import { html, LitElement, nothing, type PropertyValues, type TemplateResult } from 'lit';
+import { html, LitElement, nothing, type TemplateResult } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { offlineNotice } from '../lib/copy-age.ts';
 import type { ConnectionPort } from '../platform/ports.ts';
+import type { LoadLine } from './controllers/load-controller.ts';
 import { CONNECTION_FAILURE } from './failure.ts';
 import type { Page } from './page.ts';
-import { ScrolledContent, type ListPlace } from './windowed-list.ts';
 import './offline-banner.css';
 
-type ScrollingContent = HTMLElement & { getScrollElement?(): Promise<HTMLElement> };
+/** What the line says when the service could not answer: what is shown stays as it was. */
+export const NOT_UPDATED = 'Not updated: the service could not answer';
 
 /**
- * The line at the top of a screen that shows the device's copy: how old it is, and "Try again". When the
- * connection comes back the screen asks afresh in the background, and the line goes once the fresh reply
- * is in; the list then comes back to the entry the user was reading.
+ * The line at the top of a screen whose last ask failed: offline, with how old what is shown is, or the
+ * service's refusal; and "Try again". When the connection comes back the screen asks afresh in the
+ * background, and the line goes once the fresh reply is in (the load brings the list back to the entry
+ * the user was reading).
  */
 @customElement('app-offline-banner')
 export class OfflineBanner extends LitElement {
-  /** When the copy shown arrived; null: no copy is shown, and the line is gone. */
-  @property({ attribute: false }) since: Date | null = null;
+  /** Why the last ask failed and when what is shown arrived; null: none failed, and the line is gone. */
+  @property({ attribute: false }) line: LoadLine | null = null;
   @property({ attribute: false }) now: () => Date = () => new Date();
   @property({ attribute: false }) connection: ConnectionPort | null = null;
   /** "Try again": the screen's load again, afresh. */
@@ -27,11 +29,6 @@ export class OfflineBanner extends LitElement {
 
   @state() private trying = false;
   private stopListening: (() => void) | null = null;
-  /** Where the list under the line was when last scrolled, while the line is shown. */
-  private place: ListPlace | null = null;
-  private following: { readonly scroller: HTMLElement; readonly listener: () => void } | null = null;
-  private returning: ListPlace | null = null;
-  private seeking = false;
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -41,77 +38,24 @@ export class OfflineBanner extends LitElement {
     super.connectedCallback();
     this.stopListening =
       this.connection?.onOnline(() => {
-        if (this.since !== null) void this.revalidate();
+        if (this.line?.kind === 'offline') void this.revalidate();
       }) ?? null;
   }
 
   override disconnectedCallback(): void {
     this.stopListening?.();
     this.stopListening = null;
-    this.unfollow();
     super.disconnectedCallback();
   }
 
-  private get content(): ScrolledContent | null {
-    const content = this.closest<HTMLElement>('ion-content');
-    return content === null ? null : new ScrolledContent(content);
-  }
-
-  // The fresh reply is drawn anew: the list then comes back to the entry the user was reading.
-  protected override willUpdate(changed: PropertyValues<this>): void {
-    if (changed.has('since') && changed.get('since') != null && this.since === null) {
-      const height = this.offsetHeight;
-      // Content that is not a windowed list only moves up by the line's height.
-      this.returning =
-        this.place?.index === null
-          ? { ...this.place, scrollTop: Math.max(0, this.place.scrollTop - height) }
-          : this.place;
-      this.unfollow();
-    }
-  }
-
-  protected override updated(): void {
-    if (this.since !== null) void this.follow();
-    const place = this.returning;
-    this.returning = null;
-    if (place !== null && place.scrollTop > 0) void this.content?.returnTo(place);
-  }
-
-  // Follows the place of the list while the line is shown, once a frame at most.
-  private async follow(): Promise<void> {
-    if (this.following !== null || this.seeking) return;
-    const content = this.closest('ion-content') as ScrollingContent | null;
-    if (typeof content?.getScrollElement !== 'function') return;
-    this.seeking = true;
-    const scroller = await content.getScrollElement().catch(() => null);
-    this.seeking = false;
-    if (scroller === null || this.since === null || !this.isConnected || this.following !== null) return;
-    let queued = false;
-    const listener = () => {
-      if (queued) return;
-      queued = true;
-      requestAnimationFrame(() => {
-        queued = false;
-        if (this.following !== null) this.place = this.content?.place() ?? null;
-      });
-    };
-    scroller.addEventListener('scroll', listener, { passive: true });
-    this.following = { scroller, listener };
-    this.place = this.content?.place() ?? null;
-  }
-
-  private unfollow(): void {
-    this.following?.scroller.removeEventListener('scroll', this.following.listener);
-    this.following = null;
-    this.place = null;
-  }
-
   override render(): TemplateResult | typeof nothing {
-    if (this.since === null) return nothing;
-    const notice = offlineNotice(this.since, this.now());
+    const { line } = this;
+    if (line === null) return nothing;
+    const notice = line.kind === 'offline' ? offlineNotice(line.since, this.now()) : NOT_UPDATED;
+    const icon = line.kind === 'offline' ? 'cloud-offline-outline' : 'alert-circle-outline';
     return html`<div class="app-offline-banner" role="status">
       <span class="app-offline-banner-text"
-        ><ion-icon name="cloud-offline-outline" aria-hidden="true"></ion-icon>${notice}</span
+        ><ion-icon name=${icon} aria-hidden="true"></ion-icon>${notice}</span
       >
       <ion-button
         class="app-offline-banner-retry"
@@ -137,8 +81,8 @@ export class OfflineBanner extends LitElement {
 
 /** What the line needs of a screen's load (a `LoadController`). */
 export interface OfflineAwareLoad {
-  readonly offlineSince: Date | null;
-  refresh(): Promise<unknown>;
+  readonly line: LoadLine | null;
+  reload(): Promise<unknown>;
   revalidate(): Promise<unknown>;
 }
 
@@ -146,10 +90,10 @@ export interface OfflineAwareLoad {
 export function offlineBanner(page: Page, load: OfflineAwareLoad): TemplateResult {
   const { clock, connection } = page.services;
   return html`<app-offline-banner
-    .since=${load.offlineSince}
+    .line=${load.line}
     .now=${() => clock.now()}
     .connection=${connection}
-    .retry=${() => load.refresh()}
+    .retry=${() => load.reload()}
     .revalidate=${() => load.revalidate()}
   ></app-offline-banner>`;
 }

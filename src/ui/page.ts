@@ -1,5 +1,5 @@
 import { LitElement } from 'lit';
-import type { AppContext, ParamsArg, ScreenName, ScreenParams } from './context.ts';
+import type { AppContext, ModalResult, ParamsArg, ScreenName, ScreenParams } from './context.ts';
 import type { NavStack } from './nav-stack.ts';
 import type { Section } from './sections.ts';
 
@@ -24,8 +24,8 @@ export interface ScreenNotices {
 }
 
 /** Resolves a modal screen with its dismissal result. */
-export interface ModalHandle {
-  dismiss(result?: unknown): void;
+export interface ModalHandle<R = unknown> {
+  dismiss(result?: R): void;
 }
 
 /**
@@ -38,7 +38,7 @@ export abstract class Page<S extends ScreenName = ScreenName> extends LitElement
   ctx!: AppContext;
   nav!: NavStack;
   tabs: TabsHost | null = null;
-  modal: ModalHandle | null = null;
+  modal: ModalHandle<ModalResult<S>> | null = null;
   params!: ScreenParams[S];
   private readonly listeners: ScreenNotices[] = [];
 

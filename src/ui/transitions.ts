@@ -32,7 +32,7 @@ export interface Transitions {
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The next frame; never stuck in a page that draws no frames (a hidden tab of the browser). */
-export const nextFrame = (): Promise<void> =>
+const nextFrame = (): Promise<void> =>
   Promise.race([new Promise<void>((resolve) => requestAnimationFrame(() => resolve())), wait(100)]);
 
 /**

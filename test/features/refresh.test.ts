@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SectionsPage } from '../../src/features/shell/sections-page.ts';
 import type { Page } from '../../src/ui/page.ts';
 import { SECTION_TABS, SECTIONS } from '../../src/ui/sections.ts';
-import { failureAlert } from '../support/failed-load.ts';
+import { json } from '../support/fake-platform.ts';
 import { createTestApp, textOf, type TestApp } from '../support/test-app.ts';
 import { legislationTree, RESOURCE_TYPES, resourceTree } from './libraries/library-fixtures.ts';
 import { filterSet, tree } from './training/courses-fixtures.ts';
@@ -97,15 +97,28 @@ describe('pull to refresh', () => {
     expect(list.nav.pages).toHaveLength(1);
   });
 
-  it('takes the failure road when the fresh reply fails, keeping what is shown', async () => {
-    const resources = await open(SECTIONS.resources.title);
-    // No copy on the device: the road of a failure without one.
-    await app.offlineCopies.clear();
-    app.http.fail('GET', 'api/category');
-    expect(await pull(resources)).toBe(true);
-    failureAlert(app);
-    expect(names(resources)).toHaveLength(4);
-  });
+  it.each([
+    ['the network fails', () => app.http.fail('GET', 'api/category'), 'Offline · updated just now'],
+    [
+      'the service answers 500',
+      () => app.http.on('GET', 'api/category', json({}, 500)),
+      'Not updated: the service could not answer',
+    ],
+  ])(
+    'keeps what is shown when %s, and says so in the line: no alert, no road to the menu',
+    async (_, fault, line) => {
+      const resources = await open(SECTIONS.resources.title);
+      // No copy on the device: the road of a failure without one.
+      await app.offlineCopies.clear();
+      fault();
+      expect(await pull(resources)).toBe(true);
+      await app.settle();
+      expect(app.overlays.alerts).toEqual([]);
+      expect(names(resources)).toHaveLength(4);
+      expect(textOf(resources.querySelector('.app-offline-banner-text'))).toBe(line);
+      expect(app.ctx.root.pages.map((page) => page.screen)).toEqual(['MenuPage', 'SectionsPage']);
+    },
+  );
 
   it('is offered on the first screen of a section only', async () => {
     const resources = await open(SECTIONS.resources.title);

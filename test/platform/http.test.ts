@@ -1,11 +1,14 @@
 // The browser's HTTP adapter: only silence fails a request, a send waits longer, replies are read as a
 // stream with their progress and a size limit, and a caller can abandon a request.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HttpOptions, HttpProgress } from '../../src/platform/ports.ts';
-import { FetchHttp, ReplyTooLargeError, RequestTimeoutError } from '../../src/platform/browser/http.ts';
+import { HttpFailure, type HttpOptions, type HttpProgress } from '../../src/platform/ports.ts';
+import { FetchHttp } from '../../src/platform/browser/http.ts';
 
 const REQUEST = { url: 'https://backend.test/api/whatsnew', method: 'GET', headers: { auth: 't' } } as const;
 const OPTIONS = { silenceMs: 20_000, sendMs: 60_000, maxReplyBytes: 1000 };
+
+/** An adapter's failure of `kind`. */
+const failure = (kind: HttpFailure['kind']) => expect.objectContaining({ constructor: HttpFailure, kind });
 
 /** A reply whose body the test writes chunk by chunk; a cancelled request errors it. */
 function streamedReply(headers: Record<string, string> = {}) {
@@ -70,7 +73,7 @@ describe('FetchHttp time-outs', () => {
     await vi.advanceTimersByTimeAsync(19_999);
     expect(fake.signal().aborted).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(await outcome).toBeInstanceOf(RequestTimeoutError);
+    expect(await outcome).toEqual(failure('timeout'));
     expect(fake.signal().aborted).toBe(true);
   });
 
@@ -100,13 +103,37 @@ describe('FetchHttp time-outs', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(await outcome).toBeInstanceOf(RequestTimeoutError);
+    expect(await outcome).toEqual(failure('timeout'));
   });
 
-  it('fails with the connection error itself when the connection drops, and leaves no timer', async () => {
-    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
-    expect(await send()).toBeInstanceOf(TypeError);
+  it('fails as dropped, with the connection error as its cause, and leaves no timer', async () => {
+    const lost = new TypeError('Failed to fetch');
+    vi.stubGlobal('fetch', () => Promise.reject(lost));
+    expect(await send()).toEqual(failure('dropped'));
+    expect(((await send()) as HttpFailure).cause).toBe(lost);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('fails as dropped when the connection breaks in the middle of the reply', async () => {
+    const reply = streamedReply();
+    fakeFetch(reply);
+    const outcome = send();
+    await vi.advanceTimersByTimeAsync(0);
+    reply.write('[1,');
+    reply.fail(new TypeError('network error'));
+    expect(await outcome).toEqual(failure('dropped'));
+  });
+
+  it.each([
+    ['a value with CR LF', { auth: 't\r\nX-Injected: 1' }],
+    ['a value with a bare LF', { auth: 't\nx' }],
+    ['a name with CR', { 'auth\r': 't' }],
+  ])('refuses %s before anything is sent', async (_, headers) => {
+    const fake = fakeFetch();
+    const error = await new FetchHttp(OPTIONS).send({ ...REQUEST, headers }).catch((e: unknown) => e);
+    expect(error).toEqual(failure('refused-header'));
+    expect(String(error)).not.toContain('Injected');
+    expect(fake.fetch).not.toHaveBeenCalled();
   });
 
   it('asks for no cookies and nothing cached', async () => {
@@ -155,7 +182,7 @@ describe('FetchHttp reading a reply', () => {
     await vi.advanceTimersByTimeAsync(0);
     reply.write(',5,6]');
     const error = await outcome;
-    expect(error).toBeInstanceOf(ReplyTooLargeError);
+    expect(error).toEqual(failure('too-large'));
     expect(fake.signal().aborted).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -184,7 +211,7 @@ describe('FetchHttp reading a reply', () => {
 });
 
 describe('FetchHttp abandoned by its caller', () => {
-  it('cancels the request and rejects at once with an AbortError', async () => {
+  it('cancels the request and rejects at once as abandoned', async () => {
     const reply = streamedReply();
     const fake = fakeFetch(reply);
     const caller = new AbortController();
@@ -193,8 +220,8 @@ describe('FetchHttp abandoned by its caller', () => {
     reply.write('[1,');
     caller.abort();
     const error = await outcome;
-    expect(error).toBeInstanceOf(DOMException);
-    expect((error as DOMException).name).toBe('AbortError');
+    expect(error).toEqual(failure('abandoned'));
+    expect((error as Error).name).toBe('AbortError');
     expect(fake.signal().aborted).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -203,7 +230,7 @@ describe('FetchHttp abandoned by its caller', () => {
     const fake = fakeFetch();
     const caller = new AbortController();
     caller.abort();
-    expect(((await send({ signal: caller.signal })) as DOMException).name).toBe('AbortError');
+    expect(await send({ signal: caller.signal })).toEqual(failure('abandoned'));
     expect(fake.fetch).not.toHaveBeenCalled();
   });
 });

@@ -3,10 +3,15 @@
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { SignJWT } from 'jose';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FetchHttp, ReplyTooLargeError, RequestTimeoutError } from '../../src/platform/browser/http.ts';
-import { NativeHttp, type NativeHttpPlugin } from '../../src/platform/capacitor/http.ts';
-import type { Clock, HttpPort } from '../../src/platform/ports.ts';
-import { ApiError, ApiService, CONNECTION_PROBLEM } from '../../src/providers/api-service.ts';
+import { FetchHttp } from '../../src/platform/browser/http.ts';
+import { NativeHttp, utf8Length, type NativeHttpPlugin } from '../../src/platform/capacitor/http.ts';
+import { HttpFailure, type Clock, type HttpPort } from '../../src/platform/ports.ts';
+import {
+  ApiError,
+  ApiService,
+  CONNECTION_PROBLEM,
+  isNetworkFailure,
+} from '../../src/providers/api-service.ts';
 import { AuthService } from '../../src/providers/auth-service.ts';
 import { ContentStore } from '../../src/providers/content-store.ts';
 import { ContentClient } from '../../src/providers/content-client.ts';
@@ -191,42 +196,95 @@ describe('replies on the phone', () => {
     await expect(services(http).api.content('api/experts')).rejects.toThrow(ApiError);
   });
 
-  it('fails with the plugin’s error when no reply came, and the service token with its own text', async () => {
-    const lost = new Error('Unable to resolve host "backend.test"');
-    const { plugin } = fakePlugin(() => Promise.reject(lost));
-    const http = new NativeHttp(native(20_000), plugin);
-    await expect(http.send({ url: `${env.API_URL}api/experts`, method: 'GET', headers: {} })).rejects.toBe(
-      lost,
-    );
-    await expect(services(http).api.getAdminToken()).rejects.toThrow(CONNECTION_PROBLEM);
-  });
+  it.each([
+    ['Android’s read time-out', 'SocketTimeoutException', 'timeout'],
+    ['a host that does not resolve', 'UnknownHostException', 'dropped'],
+    ['an iOS failure, which names only its domain', 'NSURLErrorDomain', 'dropped'],
+  ])(
+    'fails on %s as a failure of the network, and the service token with its own text',
+    async (_, code, kind) => {
+      const lost = Object.assign(new Error('no reply'), { code });
+      const { plugin } = fakePlugin(() => Promise.reject(lost));
+      const http = new NativeHttp(native(20_000), plugin);
+      const error = await http
+        .send({ url: `${env.API_URL}api/experts`, method: 'GET', headers: {} })
+        .catch((e: unknown) => e);
+      expect(error).toEqual(failure(kind as HttpFailure['kind']));
+      expect((error as Error).cause).toBe(lost);
+      const token = await services(http)
+        .api.getAdminToken()
+        .catch((e: unknown) => e);
+      expect(token).toEqual(new ApiError(CONNECTION_PROBLEM));
+      expect(isNetworkFailure(token)).toBe(true);
+    },
+  );
 });
+
+/** An adapter's failure of `kind`. */
+const failure = (kind: HttpFailure['kind']) => expect.objectContaining({ constructor: HttpFailure, kind });
+
+/** Bytes of a reply's chunk on the fake link. */
+const CHUNK = 25 * 1024;
+
+/**
+ * The native stack over a slow link, as the plugin behaves: the reply's chunks come `gapMs` apart (one
+ * gap per chunk); a gap longer than the read time-out fails the request there, in the native layer
+ * (Android's read time-out, iOS's idle interval); only a whole reply is handed over. The service token
+ * comes at once, a new one each time. Counts the transfers of replies under way.
+ */
+function slowLink(reply: { chunks: number; gapMs: (chunk: number, call: number) => number }) {
+  let running = 0;
+  let most = 0;
+  const transfers: HttpOptions[] = [];
+  const plugin: NativeHttpPlugin = {
+    request: (options) => {
+      if (options.url.endsWith('jwt/create')) {
+        return Promise.resolve({
+          status: 200,
+          data: { token: `token-${transfers.length}` },
+          headers: {},
+          url: options.url,
+        });
+      }
+      const call = transfers.push(options) - 1;
+      running++;
+      most = Math.max(most, running);
+      return new Promise<HttpResponse>((resolve, reject) => {
+        const arrive = (chunk: number) => {
+          if (chunk === reply.chunks) {
+            running--;
+            resolve({
+              status: 200,
+              data: `"${'x'.repeat(reply.chunks * CHUNK - 2)}"`,
+              headers: {},
+              url: options.url,
+            });
+            return;
+          }
+          const gap = reply.gapMs(chunk, call);
+          if (gap <= options.readTimeout!) setTimeout(() => arrive(chunk + 1), gap);
+          else {
+            setTimeout(() => {
+              running--;
+              reject(Object.assign(new Error('Read timed out'), { code: 'SocketTimeoutException' }));
+            }, options.readTimeout);
+          }
+        };
+        arrive(0);
+      });
+    },
+  };
+  return { plugin, transfers, running: () => running, most: () => most };
+}
 
 describe('time-outs on the phone', () => {
   const REQUEST = { url: `${env.API_URL}api/whatsnew`, method: 'GET', headers: { auth: 't' } } as const;
+  const MIB = 1024 * 1024;
 
   it('gives the native layer the request’s time-out for connecting and for reading, and asks for text', async () => {
     const { plugin, calls } = fakePlugin(parsedJson);
     await new NativeHttp(native(12_000), plugin).send(REQUEST);
     expect(calls[0]).toMatchObject({ connectTimeout: 12_000, readTimeout: 12_000, responseType: 'text' });
-  });
-
-  it('fails once the time-out has passed without a reply, and drops the late one', async () => {
-    vi.useFakeTimers();
-    let answer!: (response: HttpResponse) => void;
-    const { plugin } = fakePlugin(() => new Promise<HttpResponse>((resolve) => (answer = resolve)));
-    let outcome: unknown = 'pending';
-    const sent = new NativeHttp(native(20_000), plugin).send(REQUEST).then(
-      () => (outcome = 'answered'),
-      (error: unknown) => (outcome = error),
-    );
-    await vi.advanceTimersByTimeAsync(19_999);
-    expect(outcome).toBe('pending');
-    await vi.advanceTimersByTimeAsync(1);
-    expect(outcome).toBeInstanceOf(RequestTimeoutError);
-    answer({ status: 200, data: {}, headers: {}, url: REQUEST.url });
-    await sent;
-    expect(outcome).toBeInstanceOf(RequestTimeoutError);
   });
 
   it('gives a send the send time-out', async () => {
@@ -235,31 +293,154 @@ describe('time-outs on the phone', () => {
     expect(calls[0]).toMatchObject({ connectTimeout: 60_000, readTimeout: 60_000 });
   });
 
-  it('rejects an abandoned request at once, and drops its late reply', async () => {
-    let answer!: (response: HttpResponse) => void;
-    const { plugin } = fakePlugin(() => new Promise<HttpResponse>((resolve) => (answer = resolve)));
-    const leave = new AbortController();
-    const sent = new NativeHttp(native(20_000), plugin).send(REQUEST, { signal: leave.signal });
-    leave.abort();
-    await expect(sent).rejects.toMatchObject({ name: 'AbortError' });
-    answer({ status: 200, data: {}, headers: {}, url: REQUEST.url });
-    const { plugin: unused, calls } = fakePlugin(parsedJson);
-    await expect(
-      new NativeHttp(native(20_000), unused).send(REQUEST, { signal: leave.signal }),
-    ).rejects.toMatchObject({ name: 'AbortError' });
-    expect(calls).toEqual([]);
+  it.each<[string, number, (chunk: number) => number, 'reply' | 'timeout', number]>([
+    ['10 MB over 40 s, a chunk every 100 ms', 400, () => 100, 'reply', 40_000],
+    [
+      'a reply with two silences just short of the time-out',
+      4,
+      (c) => (c === 1 || c === 2 ? 19_999 : 1),
+      'reply',
+      40_000,
+    ],
+    [
+      'a reply that goes silent for longer than the time-out',
+      4,
+      (c) => (c === 2 ? 20_001 : 1),
+      'timeout',
+      20_002,
+    ],
+  ])('%s: only silence fails it', async (_, chunks, gapMs, outcome, at) => {
+    vi.useFakeTimers();
+    const link = slowLink({ chunks, gapMs });
+    let settled: unknown = 'pending';
+    void new NativeHttp(native(20_000), link.plugin).send(REQUEST).then(
+      (reply) => (settled = reply.text.length),
+      (error: unknown) => (settled = error),
+    );
+    await vi.advanceTimersByTimeAsync(at - 1);
+    expect(settled).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toEqual(outcome === 'reply' ? chunks * CHUNK : failure('timeout'));
+    expect(link.running()).toBe(0);
   });
 
-  it('fails a reply longer than the limit, as the browser does', async () => {
-    const { plugin } = fakePlugin((o) => ({ status: 200, data: 'x'.repeat(2048), headers: {}, url: o.url }));
-    const http = new NativeHttp({ ...native(20_000), maxReplyBytes: 1024 }, plugin);
-    await expect(http.send(REQUEST)).rejects.toBeInstanceOf(ReplyTooLargeError);
+  it.each<[string, 'times out' | 'is abandoned']>([
+    ['each try times out', 'times out'],
+    ['each try is abandoned half-way', 'is abandoned'],
+  ])('20 “Try again” where %s leave at most one transfer under way', async (_, how) => {
+    vi.useFakeTimers();
+    // 10 MB at 40 s a reply; silent past the time-out on the first 20 transfers when they time out.
+    const silentUntil = how === 'times out' ? 20 : 0;
+    const link = slowLink({
+      chunks: 400,
+      gapMs: (chunk, call) => (call < silentUntil && chunk === 10 ? 30_000 : 100),
+    });
+    const { api } = services(new NativeHttp(native(20_000), link.plugin));
+    for (let attempt = 0; attempt < 20; attempt++) {
+      const leave = new AbortController();
+      const load = api.contentReply('api/category', { signal: leave.signal }).catch((e: unknown) => e);
+      if (how === 'is abandoned') {
+        await vi.advanceTimersByTimeAsync(1_000);
+        leave.abort();
+      } else await vi.advanceTimersByTimeAsync(21_000);
+      const error = await load;
+      expect(isNetworkFailure(error)).toBe(how === 'times out');
+      expect(link.running()).toBeLessThanOrEqual(1);
+    }
+    const last = api.contentReply('api/category');
+    await vi.advanceTimersByTimeAsync(40_000);
+    expect((await last).text).toHaveLength(400 * CHUNK);
+    expect(link.most()).toBe(1);
+    expect(link.transfers).toHaveLength(how === 'times out' ? 21 : 1);
+    // A new service token every time: the transfer is joined all the same.
+    expect(new Set(link.transfers.map((t) => t.headers?.auth)).size).toBe(link.transfers.length);
+  });
+
+  it('rejects an abandoned request at once; a later ask gets the transfer’s reply', async () => {
+    let answer!: (response: HttpResponse) => void;
+    const { plugin, calls } = fakePlugin(() => new Promise<HttpResponse>((resolve) => (answer = resolve)));
+    const http = new NativeHttp(native(20_000), plugin);
+    const leave = new AbortController();
+    const sent = http.send(REQUEST, { signal: leave.signal });
+    leave.abort();
+    await expect(sent).rejects.toEqual(failure('abandoned'));
+    const again = http.send(REQUEST);
+    answer({ status: 200, data: { n: 1 }, headers: {}, url: REQUEST.url });
+    await expect(again).resolves.toEqual({ status: 200, text: '{"n":1}' });
+    expect(calls).toHaveLength(1);
+    await expect(http.send(REQUEST, { signal: leave.signal })).rejects.toEqual(failure('abandoned'));
+    expect(calls).toHaveLength(1);
+  });
+
+  it('never joins a POST: each is a request of its own', async () => {
+    const { plugin, calls } = fakePlugin(() => new Promise<HttpResponse>(() => undefined));
+    const http = new NativeHttp(native(20_000), plugin);
+    const post = { ...REQUEST, method: 'POST', body: 'a=1' } as const;
+    void http.send(post);
+    void http.send(post);
+    await vi.waitFor(() => expect(calls).toHaveLength(2));
+  });
+
+  it.each<[string, unknown, number, boolean]>([
+    ['ASCII up to the limit', 'x'.repeat(1024), 1024, true],
+    ['one byte past it', 'x'.repeat(1025), 1024, false],
+    ['three-byte characters within it', '€'.repeat(341), 1024, true],
+    ['three-byte characters past it, fewer characters than the limit', '€'.repeat(342), 1024, false],
+    ['four-byte characters (two units each) up to it', '😀'.repeat(256), 1024, true],
+    ['four-byte characters past it', '😀'.repeat(257), 1024, false],
+    ['400k “€” (1.2 MB) under a 1 MiB limit', '€'.repeat(400_000), MIB, false],
+    ['a parsed reply, counted as its text', { t: '€'.repeat(400) }, 1208, true],
+    ['a parsed reply past it', { t: '€'.repeat(400) }, 1207, false],
+  ])('the size limit counts bytes: %s', async (_, data, limit, taken) => {
+    const { plugin } = fakePlugin((o) => ({ status: 200, data, headers: {}, url: o.url }));
+    const http = new NativeHttp({ ...native(20_000), maxReplyBytes: limit }, plugin);
+    const outcome = await http.send(REQUEST).catch((e: unknown) => e);
+    if (taken) expect(outcome).toMatchObject({ status: 200 });
+    else {
+      expect(outcome).toEqual(failure('too-large'));
+      expect(
+        isNetworkFailure(
+          await services(http)
+            .api.query({ url: REQUEST.url, method: 'GET' })
+            .catch((e: unknown) => e),
+        ),
+      ).toBe(false);
+    }
+  });
+
+  it.each([
+    ['a lone surrogate', 'a\ud800b', 5],
+    ['a pair', 'a😀', 5],
+    ['two-byte characters', 'ßé', 4],
+  ])('counts UTF-8 as the wire has it: %s', (_, text, bytes) => {
+    expect(utf8Length(text)).toBe(bytes);
+    expect(utf8Length(text)).toBe(new TextEncoder().encode(text).byteLength);
+  });
+
+  it.each([
+    ['a service token with CR LF', { auth: 'token\r\nX-Forwarded-For: 1.2.3.4' }],
+    ['a value with a bare LF', { Authorization: 'Basic x\ny' }],
+    ['a value with a bare CR', { auth: 'a\rb' }],
+    ['a name with LF', { 'auth\n': 'a' }],
+  ])('refuses %s before the plugin is called, as a bad reply, never offline', async (_, headers) => {
+    const { plugin, calls } = fakePlugin(parsedJson);
+    const http = new NativeHttp(native(20_000), plugin);
+    await expect(http.send({ ...REQUEST, headers })).rejects.toEqual(failure('refused-header'));
+    const { api } = services(http);
+    // The service token as a hostile backend might hand it over.
+    const hostile = { auth: 'token\r\nX-Injected: 1' };
+    const error = await api
+      .query({ url: REQUEST.url, method: 'GET', headers: hostile })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiError);
+    expect(isNetworkFailure(error)).toBe(false);
+    expect(calls).toEqual([]);
   });
 
   it.each([
     ['a reply', () => Promise.resolve({ status: 200, data: {}, headers: {}, url: '' })],
     ['a failure', () => Promise.reject(new Error('Connection reset'))],
-  ])('leaves no timer behind after %s in time', async (_, answer) => {
+  ])('leaves no timer behind after %s', async (_, answer) => {
     vi.useFakeTimers();
     const { plugin } = fakePlugin(answer);
     await new NativeHttp(native(20_000), plugin).send(REQUEST).catch(() => undefined);

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-// Which HTTP the app gets: inside the phone app the native plugin, in a browser fetch.
+// Which HTTP the app gets: inside the phone app the native plugin, in a browser fetch; and push only
+// where it can work.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_BUILD_OPTIONS } from '../../src/config/build-options.ts';
 
@@ -45,5 +46,22 @@ describe('the HTTP of the platform', () => {
     await platform.http.send(REQUEST);
     expect(fetch).toHaveBeenCalledOnce();
     expect(native.requests).toEqual([]);
+  });
+});
+
+describe('push in the phone app', () => {
+  it.each<[string, string, { androidPush: boolean } | undefined, boolean]>([
+    ['Android with the build’s Firebase configuration', 'android', { androidPush: true }, true],
+    ['Android without it', 'android', { androidPush: false }, false],
+    ['Android built without native:sync', 'android', undefined, false],
+    ['iOS, which pushes through APNs either way', 'ios', { androidPush: false }, true],
+  ])('%s: push %s', async (_, platform, build, push) => {
+    vi.stubGlobal('Capacitor', { isNativePlatform: () => true, getPlatform: () => platform });
+    if (build !== undefined) vi.stubGlobal('__NATIVE_BUILD__', build);
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const created = await createPlatform(DEFAULT_BUILD_OPTIONS);
+    expect(created.push !== null).toBe(push);
+    const told = info.mock.calls.filter(([line]) => String(line).includes('No push'));
+    expect(told).toHaveLength(push ? 0 : 1);
   });
 });

@@ -4,7 +4,15 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Env } from '../../src/config/env-keys.ts';
 import { readSettings } from '../../src/config/settings.ts';
 import { FetchHttp } from '../../src/platform/browser/http.ts';
-import { ACCESS_DENIED, ApiService, CONNECTION_PROBLEM } from '../../src/providers/api-service.ts';
+import { HttpFailure, type HttpFailureKind } from '../../src/platform/ports.ts';
+import {
+  ACCESS_DENIED,
+  ApiError,
+  ApiService,
+  CONNECTION_PROBLEM,
+  isNetworkFailure,
+  NoReplyError,
+} from '../../src/providers/api-service.ts';
 import { AuthService } from '../../src/providers/auth-service.ts';
 import { createDemoServer, type DemoServer } from '../../server/app.ts';
 import { DEMO_ACCOUNT, demoEnv } from '../../server/demo-settings.ts';
@@ -240,5 +248,27 @@ describe('checkRestrictedAccess', () => {
     await expect(check()).rejects.toThrow(CONNECTION_PROBLEM);
     expect(store.data.get('authToken')).toBe(token);
     expect(overlays.openLoadings).toEqual([]);
+  });
+});
+
+describe('isNetworkFailure', () => {
+  it.each<[HttpFailureKind, boolean]>([
+    ['timeout', true],
+    ['dropped', true],
+    ['too-large', false],
+    ['abandoned', false],
+    ['refused-header', false],
+  ])('reads the failure by its kind: %s', (kind, network) => {
+    const noReply = new NoReplyError({ cause: new HttpFailure(kind, 'x') });
+    expect(isNetworkFailure(noReply)).toBe(network);
+    // The service token's failure, one step further out.
+    expect(isNetworkFailure(new ApiError(CONNECTION_PROBLEM, { cause: noReply }))).toBe(network);
+  });
+
+  it.each([
+    ['an error named as a time-out', Object.assign(new Error('x'), { name: 'RequestTimeoutError' })],
+    ['a plain error', new TypeError('Failed to fetch')],
+  ])('takes %s that no adapter threw for no failure of the network', (_, cause) => {
+    expect(isNetworkFailure(new NoReplyError({ cause }))).toBe(false);
   });
 });

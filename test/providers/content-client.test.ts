@@ -16,6 +16,7 @@ import {
 import { courseCatalogue, type CourseCatalogue } from '../../src/features/training/course-records.ts';
 import { updateById, whatsNewList } from '../../src/features/whats-new/update-records.ts';
 import { ReplyError } from '../../src/providers/records/reply-error.ts';
+import type { Reply } from '../../src/providers/reply.ts';
 import { createFakePlatform, html, json, type SentRequest } from '../support/fake-platform.ts';
 import { TEST_ENV } from '../support/test-env.ts';
 
@@ -45,6 +46,9 @@ const answered = (): Assessment => {
   return sa;
 };
 
+/** What a content load read, without where it came from. */
+const valueOf = async <T>(reply: Promise<Reply<T>>): Promise<T> => (await reply).value;
+
 const names = (nodes: readonly CategoryNode[]) => nodes.map((node) => node.name);
 
 /** How a request travels: after a service token with the Basic header, through `track`, or with the Basic header alone. */
@@ -70,7 +74,7 @@ interface Case {
 
 const CASES: Record<string, Case> = {
   'whatsNew reads the updates and regions': {
-    call: (c) => whatsNewList(c),
+    call: (c) => valueOf(whatsNewList(c)),
     reply: { updates: [UPDATE], regions: [{ id: 3, name: 'EU' }] },
     sent: { method: 'GET', path: 'api/whatsnew' },
     view: (list: { updates: { id: unknown }[]; regions: unknown }) => [
@@ -80,49 +84,65 @@ const CASES: Record<string, Case> = {
     result: [[12], [{ id: 3, name: 'EU' }]],
   },
   'whatsNew fails a reply without regions': {
-    call: (c) => whatsNewList(c),
+    call: (c) => valueOf(whatsNewList(c)),
     reply: { updates: [UPDATE] },
     sent: { method: 'GET', path: 'api/whatsnew' },
     fails: ReplyError,
   },
   'update asks for a number id': {
-    call: (c) => updateById(c, 12),
+    call: (c) => valueOf(updateById(c, 12)),
     reply: [UPDATE],
     sent: { method: 'GET', path: 'api/whatsnew/update/12' },
     view: (updates: { title: string }[]) => updates.map((u) => u.title),
     result: ['New Annex 1'],
   },
   'update keeps a text id with a slash and a query in one segment': {
-    call: (c) => updateById(c, 'a/b?c#d'),
+    call: (c) => valueOf(updateById(c, 'a/b?c#d')),
     reply: [UPDATE],
     sent: { method: 'GET', path: 'api/whatsnew/update/a%2Fb%3Fc%23d' },
     view: (updates: unknown[]) => updates.length,
     result: 1,
   },
   'update keeps an id that climbs the path in one segment': {
-    call: (c) => updateById(c, '../count'),
+    call: (c) => valueOf(updateById(c, '../count')),
     reply: [UPDATE],
     sent: { method: 'GET', path: 'api/whatsnew/update/..%2Fcount' },
     view: (updates: unknown[]) => updates.length,
     result: 1,
   },
   'update keeps an encoded ".." in one segment': {
-    call: (c) => updateById(c, '%2e%2e'),
+    call: (c) => valueOf(updateById(c, '%2e%2e')),
     reply: [UPDATE],
     sent: { method: 'GET', path: 'api/whatsnew/update/%252e%252e' },
     view: (updates: unknown[]) => updates.length,
     result: 1,
   },
   'update fails an empty reply list': {
-    call: (c) => updateById(c, 12),
+    call: (c) => valueOf(updateById(c, 12)),
     reply: [],
     sent: { method: 'GET', path: 'api/whatsnew/update/12' },
     fails: ReplyError,
   },
-  'update sends nothing for the id ".."': { call: (c) => updateById(c, '..'), sent: null, fails: ReplyError },
-  'update sends nothing for the id "."': { call: (c) => updateById(c, '.'), sent: null, fails: ReplyError },
-  'update sends nothing for an empty id': { call: (c) => updateById(c, ''), sent: null, fails: ReplyError },
-  'update sends nothing without an id': { call: (c) => updateById(c, null), sent: null, fails: ReplyError },
+  'update sends nothing for the id ".."': {
+    call: (c) => valueOf(updateById(c, '..')),
+    sent: null,
+    fails: ReplyError,
+  },
+  'update sends nothing for the id "."': {
+    call: (c) => valueOf(updateById(c, '.')),
+    sent: null,
+    fails: ReplyError,
+  },
+  'update sends nothing for an empty id': {
+    call: (c) => valueOf(updateById(c, '')),
+    sent: null,
+    fails: ReplyError,
+  },
+  'update sends nothing without an id': {
+    call: (c) => valueOf(updateById(c, null)),
+    sent: null,
+    fails: ReplyError,
+  },
   'updateCount reads a bare number': {
     call: (c) => c.updateCount('2026-12-23 10:15:30'),
     reply: 7,
@@ -193,59 +213,59 @@ const CASES: Record<string, Case> = {
     result: undefined,
   },
   'libraryTree reads the Legislation & Guidance tree': {
-    call: (c) => libraryTree(c, 'legislation'),
+    call: (c) => valueOf(libraryTree(c, 'legislation')),
     reply: CATEGORY,
     sent: { method: 'GET', path: 'api/category' },
     view: names,
     result: ['EU legislation'],
   },
   'libraryTree fails a reply without the tree': {
-    call: (c) => libraryTree(c, 'legislation'),
+    call: (c) => valueOf(libraryTree(c, 'legislation')),
     reply: [CATEGORY[0]],
     sent: { method: 'GET', path: 'api/category' },
     fails: ReplyError,
   },
   'resourceLibrary reads the Resource Library tree and the resource types': {
-    call: (c) => resourceLibrary(c),
+    call: (c) => valueOf(resourceLibrary(c)),
     reply: CATEGORY,
     sent: { method: 'GET', path: 'api/category' },
     view: (library: { top: readonly CategoryNode[]; types: unknown }) => [names(library.top), library.types],
     result: [['Templates'], [{ id: 1, type: 'Guidance' }]],
   },
   'resourceLibrary fails a reply without the resource types': {
-    call: (c) => resourceLibrary(c),
+    call: (c) => valueOf(resourceLibrary(c)),
     reply: CATEGORY.slice(0, 3),
     sent: { method: 'GET', path: 'api/category' },
     fails: ReplyError,
   },
   'courseCatalogue reads the course tree and the course filters': {
-    call: (c) => courseCatalogue(c),
+    call: (c) => valueOf(courseCatalogue(c)),
     reply: CATEGORY,
     sent: { method: 'GET', path: 'api/category' },
     view: (catalogue: CourseCatalogue) => [catalogue.categories.map((c) => c.name), catalogue.filters.format],
     result: [['GMP courses'], [{ key: 'online', label: 'Online' }]],
   },
   'courseCatalogue fails a reply without the course tree': {
-    call: (c) => courseCatalogue(c),
+    call: (c) => valueOf(courseCatalogue(c)),
     reply: { children: [] },
     sent: { method: 'GET', path: 'api/category' },
     fails: ReplyError,
   },
   'selfAssessments reads the assessments': {
-    call: (c) => selfAssessments(c),
+    call: (c) => valueOf(selfAssessments(c)),
     reply: SELF_ASSESSMENTS,
     sent: { method: 'GET', path: 'api/self-assessments' },
     view: (sas: Assessment[]) => sas.map((sa) => [sa.title, sa.questions.map((q) => q.text), sa.answers]),
     result: [['GMP Readiness', ['Q?'], [null, QUESTION]]],
   },
   'selfAssessments fails a reply that is not a list': {
-    call: (c) => selfAssessments(c),
+    call: (c) => valueOf(selfAssessments(c)),
     reply: { assessments: SELF_ASSESSMENTS },
     sent: { method: 'GET', path: 'api/self-assessments' },
     fails: ReplyError,
   },
   'experts reads the experts with their picture addresses': {
-    call: (c) => expertList(c, API),
+    call: (c) => valueOf(expertList(c, API)),
     reply: [EXPERT],
     sent: { method: 'GET', path: 'api/experts' },
     result: [
@@ -260,7 +280,7 @@ const CASES: Record<string, Case> = {
     ],
   },
   'experts fails a reply that is not a list': {
-    call: (c) => expertList(c, API),
+    call: (c) => valueOf(expertList(c, API)),
     reply: { experts: [EXPERT] },
     sent: { method: 'GET', path: 'api/experts' },
     fails: ReplyError,

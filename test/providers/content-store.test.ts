@@ -2,7 +2,11 @@
 // let go of, and a request nobody waits for any more cancelled.
 import { describe, expect, it } from 'vitest';
 import type { Clock, HttpProgress } from '../../src/platform/ports.ts';
-import { COPY_KEPT_MS, ContentStore, type SharedRequest } from '../../src/providers/content-store.ts';
+import { ContentStore, type SharedRequest } from '../../src/providers/content-store.ts';
+import { COPY_KEPT_MS } from '../../src/providers/reply.ts';
+
+/** How long the libraries, Training, the experts and the questionnaires share one reply. */
+const SHARED_MS = 60_000;
 
 /** A clock whose time and timers move when told. */
 function testClock() {
@@ -32,7 +36,14 @@ function backend() {
     fail(e: unknown): void;
   }[] = [];
   const request: SharedRequest = ({ signal, progress }) =>
-    new Promise((answer, fail) => calls.push({ signal, progress, answer, fail }));
+    new Promise((resolve, fail) =>
+      calls.push({
+        signal,
+        progress,
+        answer: (reply) => resolve({ reply, text: JSON.stringify(reply) }),
+        fail,
+      }),
+    );
   return { calls, request };
 }
 
@@ -49,11 +60,19 @@ describe('ContentStore', () => {
     expect(calls).toHaveLength(1);
     const reply = [{ children: [] }];
     calls[0].answer(reply);
-    expect(await first).toBe(reply);
-    expect(await second).toBe(reply);
+    const [one, two] = [await first, await second];
+    expect([one.value, two.value]).toEqual([reply, reply]);
+    expect(two.value).toBe(one.value);
+    // One text for both, taken once, so that it is kept on the device once.
+    expect([one.from, two.from, one.text.take(), two.text.take()]).toEqual([
+      'network',
+      'network',
+      '[{"children":[]}]',
+      null,
+    ]);
   });
 
-  it('hands the kept copy out while it is young, telling when it arrived, and asks again once it has aged', async () => {
+  it('hands the kept copy out for a minute, telling when it arrived, and asks again once it has aged', async () => {
     const t = testClock();
     const store = new ContentStore(t.clock);
     const { calls, request } = backend();
@@ -62,31 +81,61 @@ describe('ContentStore', () => {
     const arrived = t.now();
     calls[0].answer(['one']);
     await got;
-    t.pass(COPY_KEPT_MS - 1);
-    const told: number[] = [];
-    expect(await store.get('api/experts', request, { received: (at) => told.push(at) })).toEqual(['one']);
-    expect([calls.length, told]).toEqual([1, [arrived]]);
+    t.pass(SHARED_MS - 1);
+    const kept = await store.get('api/experts', request);
+    expect([kept.value, kept.from, kept.receivedAt.getTime(), kept.text.take(), calls.length]).toEqual([
+      ['one'],
+      'memory',
+      arrived,
+      '["one"]',
+      1,
+    ]);
     t.pass(1);
     const again = store.get('api/experts', request);
     await settle();
     expect(calls).toHaveLength(2);
     calls[1].answer(['two']);
-    expect(await again).toEqual(['two']);
+    expect((await again).value).toEqual(['two']);
   });
 
   it('asks afresh when told to, and keeps the newer reply', async () => {
     const store = new ContentStore(testClock().clock);
     const { calls, request } = backend();
-    const first = store.get('api/whatsnew', request);
+    const first = store.get('api/experts', request);
     await settle();
     calls[0].answer({ v: 1 });
     await first;
-    const fresh = store.get('api/whatsnew', request, { fresh: true });
+    const fresh = store.get('api/experts', request, { fresh: true });
     await settle();
     expect(calls).toHaveLength(2);
     calls[1].answer({ v: 2 });
-    expect(await fresh).toEqual({ v: 2 });
-    expect(await store.get('api/whatsnew', request)).toEqual({ v: 2 });
+    expect((await fresh).value).toEqual({ v: 2 });
+    expect((await store.get('api/experts', request)).value).toEqual({ v: 2 });
+  });
+
+  it('asks for the What’s New list every time, joining only a request under way', async () => {
+    const store = new ContentStore(testClock().clock);
+    const { calls, request } = backend();
+    const [one, two] = [store.get('api/whatsnew', request), store.get('api/whatsnew', request)];
+    await settle();
+    calls[0].answer({ updates: [] });
+    await Promise.all([one, two]);
+    void store.get('api/whatsnew', request);
+    await settle();
+    expect(calls).toHaveLength(2);
+  });
+
+  it('hands out what it holds, of any age, for a screen to draw before it asks', async () => {
+    const t = testClock();
+    const store = new ContentStore(t.clock);
+    const { calls, request } = backend();
+    expect(store.latest('api/category')).toBeNull();
+    const got = store.get('api/category', request);
+    await settle();
+    calls[0].answer(['tree']);
+    await got;
+    t.pass(SHARED_MS);
+    expect(store.latest('api/category')).toMatchObject({ value: ['tree'], from: 'memory' });
   });
 
   it('keeps the replies of each path apart', async () => {
@@ -98,7 +147,7 @@ describe('ContentStore', () => {
     expect(calls).toHaveLength(2);
     calls[0].answer(['expert']);
     calls[1].answer(['assessment']);
-    expect([await experts, await assessments]).toEqual([['expert'], ['assessment']]);
+    expect([(await experts).value, (await assessments).value]).toEqual([['expert'], ['assessment']]);
   });
 
   it('keeps no failure: every load waiting hears it, and the next one asks again', async () => {
@@ -126,7 +175,7 @@ describe('ContentStore', () => {
     await expect(left).rejects.toMatchObject({ name: 'AbortError' });
     expect(calls[0].signal.aborted).toBe(false);
     calls[0].answer(['tree']);
-    expect(await staying).toEqual(['tree']);
+    expect((await staying).value).toEqual(['tree']);
   });
 
   it('cancels the request once the last load waiting for it is abandoned, and the next load asks anew', async () => {
@@ -134,7 +183,7 @@ describe('ContentStore', () => {
     const { calls, request } = backend();
     const leaving = [new AbortController(), new AbortController()];
     const loads = leaving.map((c) =>
-      store.get('api/category', request, { signal: c.signal }).catch((e) => e),
+      store.get('api/category', request, { signal: c.signal }).catch((e: unknown) => e),
     );
     await settle();
     leaving[0].abort();
@@ -148,8 +197,8 @@ describe('ContentStore', () => {
     // The cancelled request's late answer is not kept.
     calls[0].answer(['stale']);
     calls[1].answer(['fresh']);
-    expect(await next).toEqual(['fresh']);
-    expect(await store.get('api/category', request)).toEqual(['fresh']);
+    expect((await next).value).toEqual(['fresh']);
+    expect((await store.get('api/category', request)).value).toEqual(['fresh']);
   });
 
   it('sends nothing for a load abandoned before it asked', async () => {
@@ -181,5 +230,25 @@ describe('ContentStore', () => {
       ['first', 60],
       ['late', 60],
     ]);
+  });
+
+  it('holds a device copy for the screens offline, never in place of a young reply from the network', async () => {
+    const t = testClock();
+    const store = new ContentStore(t.clock);
+    const { calls, request } = backend();
+    const old = new Date(t.now() - 3_600_000);
+    store.hold('api/experts', ['kept'], old);
+    expect(store.held('api/experts')).toEqual({ value: ['kept'], receivedAt: old, from: 'device' });
+    // A load still asks the backend: the copy stands in only for a reply the network cannot give.
+    const live = store.get('api/experts', request);
+    await settle();
+    expect(calls).toHaveLength(1);
+    calls[0].answer(['live']);
+    await live;
+    expect(store.held('api/experts')).toBeNull();
+    store.hold('api/experts', ['kept'], old);
+    expect((await store.get('api/experts', request)).value).toEqual(['live']);
+    t.pass(COPY_KEPT_MS);
+    expect(store.held('api/experts')).toBeNull();
   });
 });

@@ -6,8 +6,9 @@ import { expertList } from '../../src/features/experts/expert-records.ts';
 import { libraryTree } from '../../src/features/libraries/library-records.ts';
 import { courseCatalogue } from '../../src/features/training/course-records.ts';
 import { updateById, whatsNewList } from '../../src/features/whats-new/update-records.ts';
-import { ReplyTooLargeError, RequestTimeoutError } from '../../src/platform/browser/http.ts';
+import { HttpFailure } from '../../src/platform/ports.ts';
 import type { ContentOptions } from '../../src/providers/content-store.ts';
+import type { Reply } from '../../src/providers/reply.ts';
 import type { Services } from '../../src/ui/context.ts';
 import {
   createFakePlatform,
@@ -48,7 +49,7 @@ interface Read {
   readonly good: unknown;
   /** A JSON reply the reader refuses. */
   readonly refused: unknown;
-  readonly load: (options?: ContentOptions) => Promise<unknown>;
+  readonly load: (options?: ContentOptions) => Promise<Reply<unknown>>;
 }
 
 const READS: readonly Read[] = [
@@ -109,7 +110,7 @@ async function liveValue(read: Read): Promise<unknown> {
   services = createServices(TEST_ENV, fake.platform);
   fake.http.on('GET', read.path, read.good);
   try {
-    return await read.load();
+    return (await read.load()).value;
   } finally {
     ({ fake, services } = saved);
   }
@@ -190,14 +191,15 @@ const fail = (error: Error): Failure => answer(() => Promise.reject(error));
 const NETWORK: readonly [string, Failure][] = [
   ['a dropped connection', (platform, path) => void platform.http.fail('GET', path)],
   ['no service token (connection dropped)', (platform) => void platform.http.fail('POST', 'jwt/create')],
-  ['a time-out', fail(new RequestTimeoutError(30_000))],
+  ['a time-out', fail(new HttpFailure('timeout', 'silent'))],
 ];
 
 /** Failures the copy never hides: the backend refused, or its reply is bad. */
 const REFUSALS: readonly [string, Failure][] = [
   ['a 500', answer(json({ error: 'down' }, 500))],
   ['an HTML page', answer(html())],
-  ['a reply over the size limit', fail(new ReplyTooLargeError(1000))],
+  ['a reply over the size limit', fail(new HttpFailure('too-large', 'long'))],
+  ['a header refused before sending', fail(new HttpFailure('refused-header', 'CR'))],
   [
     'a service-token request refused',
     (platform) => void platform.http.on('POST', 'jwt/create', json({}, 403)),
@@ -211,34 +213,24 @@ describe('what the kept copy answers', () => {
 
   describe.each(READS)('$name', (read) => {
     it.each(NETWORK)(
-      '%s: the copy, read as the live reply is, told as offline with its time',
+      '%s: the copy, read as the live reply is, from the device with its time',
       async (_name, failure) => {
         const live = await liveValue(read);
         failure(fake, read.path);
-        const told: Date[] = [];
-        const received: number[] = [];
-        const value = await read.load({
-          offline: (at) => told.push(at),
-          received: (at) => received.push(at),
-        });
-        expect(value).toEqual(live);
-        expect(told).toEqual([EARLIER]);
-        expect(received).toEqual([EARLIER.getTime()]);
+        const got = await read.load();
+        expect(got).toEqual({ value: live, receivedAt: EARLIER, from: 'device' });
       },
     );
 
     it.each(REFUSALS)('%s: the failure, as without a copy', async (_name, failure) => {
       failure(fake, read.path);
-      const offline = vi.fn();
-      await expect(read.load({ offline })).rejects.toThrow();
-      expect(offline).not.toHaveBeenCalled();
+      await expect(read.load()).rejects.toThrow();
     });
 
     it('the device offline: the copy at once, without asking the backend', async () => {
       fake.connection.online = false;
-      const offline = vi.fn();
-      await read.load({ offline });
-      expect(offline).toHaveBeenCalledWith(EARLIER);
+      const got = await read.load();
+      expect([got.from, got.receivedAt]).toEqual(['device', EARLIER]);
       expect(fake.http.requests).toEqual([]);
     });
   });
@@ -246,11 +238,9 @@ describe('what the kept copy answers', () => {
   it('an abandoned load is abandoned, never answered from the copy', async () => {
     fake.http.held = true;
     const controller = new AbortController();
-    const offline = vi.fn();
-    const load = whatsNewList(services.content, { signal: controller.signal, offline });
+    const load = whatsNewList(services.content, { signal: controller.signal });
     controller.abort();
     await expect(load).rejects.toMatchObject({ name: 'AbortError' });
-    expect(offline).not.toHaveBeenCalled();
   });
 
   it('offline, the libraries and Training read the one category copy once, until a live reply replaces it', async () => {
@@ -266,15 +256,13 @@ describe('what the kept copy answers', () => {
     fake.http.on('GET', 'api/category', renamed);
     await training.load({ fresh: true });
     fake.connection.online = false;
-    expect(await training.load()).toEqual(await liveValue({ ...training, good: renamed }));
+    expect((await training.load()).value).toEqual(await liveValue({ ...training, good: renamed }));
     expect(get).toHaveBeenCalledTimes(2);
   });
 
-  it('a live reply after the copy: not told as offline, and it replaces the copy', async () => {
+  it('a live reply after the copy: from the network, and it replaces the copy', async () => {
     fake.http.on('GET', 'api/whatsnew', WHATS_NEW);
-    const offline = vi.fn();
-    await whatsNewList(services.content, { offline });
-    expect(offline).not.toHaveBeenCalled();
+    expect((await whatsNewList(services.content)).from).toBe('network');
     expect(fake.offlineCopies.copies.get('api/whatsnew')?.receivedAt).toEqual(TEST_NOW);
   });
 });
@@ -296,9 +284,8 @@ describe('a copy that cannot be read', () => {
     fake.connection.online = false;
     fake.offlineCopies.put('api/experts', '{}', EARLIER);
     fake.http.on('GET', 'api/experts', EXPERTS);
-    const offline = vi.fn();
-    expect(await expertList(services.content, API, { offline })).toHaveLength(1);
-    expect(offline).not.toHaveBeenCalled();
+    const got = await expertList(services.content, API);
+    expect([got.value.length, got.from]).toEqual([1, 'network']);
     expect(fake.offlineCopies.copies.get('api/experts')?.receivedAt).toEqual(TEST_NOW);
   });
 });

@@ -1,5 +1,6 @@
 // Fakes of every device facility, recording what the app did with them.
 import { setImmediate as nextTick, setTimeout as sleep } from 'node:timers/promises';
+import { HttpFailure } from '../../src/platform/ports.ts';
 import type {
   AlertButton,
   AlertOptions,
@@ -116,7 +117,7 @@ export class FakeHttp {
         signal: options.signal,
       };
       this.requests.push(sent);
-      const abandoned = () => new DOMException('The request was abandoned', 'AbortError');
+      const abandoned = () => new HttpFailure('abandoned', 'The request was abandoned');
       if (options.signal?.aborted) throw abandoned();
       // An abandoned request rejects at once, as the browser's does.
       const abort = new Promise<never>((_, reject) =>
@@ -126,7 +127,7 @@ export class FakeHttp {
         if (this.held) await new Promise<void>((resolve) => this.pending.push({ resolve }));
         const responder = this.route(request.method, path);
         const reply = responder ? await responder(sent, options) : json({ error: 'not found' }, 404);
-        if (reply === 'drop') throw new TypeError('Failed to fetch');
+        if (reply === 'drop') throw new HttpFailure('dropped', 'The connection failed');
         return reply;
       };
       return Promise.race([answer(), abort]);

@@ -1,5 +1,5 @@
 // The copy the app keeps of each shared reply, which a test lets age to make a screen ask the backend again.
-import { COPY_KEPT_MS } from '../../src/providers/content-store.ts';
+import { COPY_KEPT_MS } from '../../src/providers/reply.ts';
 import type { TestApp } from './test-app.ts';
 
 /** Lets every kept copy age, so that the next load asks the backend again. */

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { html } from 'lit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { answeredReply } from '../../src/providers/reply.ts';
 import type { AppContext } from '../../src/ui/context.ts';
 import { LoadController } from '../../src/ui/controllers/load-controller.ts';
 import { INDICATOR_TIMING, waitIndicator } from '../../src/ui/indicator.ts';
@@ -138,7 +139,7 @@ describe('a screen load on the app timing', () => {
   function load(reply: Promise<string>) {
     return new LoadController<string>(host, {
       indicator: 'Loading Things...',
-      load: () => reply,
+      load: async () => answeredReply(await reply, app.clock.now),
       apply: (value) => {
         host.shown = value;
         host.requestUpdate();
@@ -152,7 +153,7 @@ describe('a screen load on the app timing', () => {
       indicator: 'Loading Things...',
       load: async () => {
         requested = true;
-        return 'soon';
+        return answeredReply('soon', app.clock.now);
       },
     });
     const run = controller.run();

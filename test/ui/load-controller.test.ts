@@ -2,14 +2,20 @@
 import { html } from 'lit';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { whatsNewList } from '../../src/features/whats-new/update-records.ts';
-import type { AlertOptions, HttpProgress, LoadingOptions } from '../../src/platform/ports.ts';
-import { COPY_KEPT_MS } from '../../src/providers/content-store.ts';
+import {
+  HttpFailure,
+  type AlertOptions,
+  type HttpProgress,
+  type LoadingOptions,
+} from '../../src/platform/ports.ts';
+import { COPY_KEPT_MS, NothingKeptError, type Reply } from '../../src/providers/reply.ts';
 import {
   LoadController,
   type LoadContext,
   type LoadOptions,
 } from '../../src/ui/controllers/load-controller.ts';
 import { ScreenLoadError } from '../../src/ui/failure.ts';
+import { ApiError, NoReplyError } from '../../src/providers/api-service.ts';
 import { Page } from '../../src/ui/page.ts';
 import { html as htmlReply } from '../support/fake-platform.ts';
 import { createTestApp, textOf, type TestApp } from '../support/test-app.ts';
@@ -67,9 +73,18 @@ afterEach(() => {
   app.dispose();
 });
 
-function controller<T = string>(
-  options: Partial<LoadOptions<T>> & Pick<LoadOptions<T>, 'load'>,
-): LoadController<T> {
+/** The options of a load whose value comes as it is, or as a reply with where it came from. */
+type HostLoad<T> = Partial<Omit<LoadOptions<T>, 'load'>> & {
+  readonly load: (context: LoadContext) => Promise<T | Reply<T>>;
+  /** What is kept of the reply, drawn before the backend is asked. */
+  readonly kept?: () => Promise<Reply<T>>;
+};
+
+const isReply = <T>(got: T | Reply<T>): got is Reply<T> =>
+  typeof got === 'object' && got !== null && 'from' in got && 'receivedAt' in got;
+
+function controller<T = string>(options: HostLoad<T>): LoadController<T> {
+  const { load, kept, ...rest } = options;
   return new LoadController<T>(host, {
     indicator: 'Loading Things...',
     apply: (value, { again }) => {
@@ -77,7 +92,15 @@ function controller<T = string>(
       host.shown = String(value);
       host.requestUpdate();
     },
-    ...options,
+    ...rest,
+    // Not async: a load that throws before it starts throws here too. Nothing is kept unless the case
+    // keeps something.
+    load: (context) =>
+      context.kept
+        ? (kept?.() ?? Promise.reject(new NothingKeptError()))
+        : load(context).then((got) =>
+            isReply(got) ? got : { value: got, receivedAt: app.clock.now, from: 'network' },
+          ),
   });
 }
 
@@ -103,6 +126,7 @@ function waitingFor(reply: Promise<string>, seen: LoadContext[] = []) {
 }
 
 const NO_CONNECTION = 'alert No Internet Connection [Dismiss, Try again]';
+const NO_SERVICE = 'alert Service Not Available [Dismiss, Try again]';
 const lastAlert = () => app.overlays.alerts.at(-1)!;
 
 describe('a load that succeeds', () => {
@@ -177,7 +201,7 @@ describe('a load that fails', () => {
   it.each<
     [
       string,
-      (a: TestApp) => Partial<LoadOptions<unknown>> & Pick<LoadOptions<unknown>, 'load'>,
+      (a: TestApp) => HostLoad<unknown>,
       // What follows the indicator: it goes as the failure path begins, or, when the load failed before
       // the indicator had even appeared, as soon as it has.
       string[]?,
@@ -197,7 +221,7 @@ describe('a load that fails', () => {
       'no connection to the backend',
       (a) => {
         a.http.fail('GET', 'api/whatsnew');
-        return { load: () => host.services.content.whatsNew() };
+        return { load: () => whatsNewList(host.services.content) };
       },
     ],
     [
@@ -206,13 +230,23 @@ describe('a load that fails', () => {
         a.http.on('GET', 'api/whatsnew', { updates: [] });
         return { load: () => whatsNewList(host.services.content) };
       },
+      [GONE, NO_SERVICE],
     ],
     [
       'an HTML page for a reply',
       (a) => {
         a.http.on('GET', 'api/whatsnew', htmlReply());
-        return { load: () => host.services.content.whatsNew() };
+        return { load: () => whatsNewList(host.services.content) };
       },
+      [GONE, NO_SERVICE],
+    ],
+    [
+      'HTTP 500',
+      (a) => {
+        a.http.on('GET', 'api/whatsnew', { status: 500, text: '{}' });
+        return { load: () => whatsNewList(host.services.content) };
+      },
+      [GONE, NO_SERVICE],
     ],
     [
       'applying the result throws',
@@ -467,7 +501,7 @@ describe('loading again', () => {
       },
     });
     await load.run();
-    const pulled = load.refresh();
+    const pulled = load.reload();
     await app.settle();
     expect([load.status, load.value]).toEqual(['complete', 'first']);
     expect(app.overlays.loadings).toHaveLength(1);
@@ -478,20 +512,29 @@ describe('loading again', () => {
     expect(textOf(host)).toBe('second');
   });
 
-  it('on a pull that fails: the alert, and what is shown stays', async () => {
-    let requests = 0;
-    const load = controller({
-      load: async () => (++requests === 1 ? 'kept' : Promise.reject(new Error('down'))),
-    });
-    await load.run();
-    await expect(load.refresh()).resolves.toBe(false);
-    expect(app.overlays.openAlerts).toEqual(['No Internet Connection']);
-    expect([load.status, load.value]).toEqual(['complete', 'kept']);
-  });
+  it.each([
+    [
+      'the network fails',
+      () => Promise.reject(new NoReplyError({ cause: new HttpFailure('dropped', 'Failed to fetch') })),
+      'offline',
+    ],
+    ['the service refuses', () => Promise.reject(new ApiError('HTTP status 500')), 'refused'],
+  ] as const)(
+    'on a pull where %s: no alert, what is shown stays, and the line says why',
+    async (_, fails, kind) => {
+      let requests = 0;
+      const load = controller({ load: async () => (++requests === 1 ? 'kept' : fails()) });
+      await load.run();
+      await expect(load.reload()).resolves.toBe(false);
+      expect(app.overlays.alerts).toEqual([]);
+      expect([load.status, load.value, load.line?.kind]).toEqual(['complete', 'kept', kind]);
+      expect(app.ctx.root.pages.map((p) => p.screen)).not.toContain('MenuPage');
+    },
+  );
 
   it('on a pull before anything is shown: a run', async () => {
     const load = controller({ load: async () => 'first' });
-    await expect(load.refresh()).resolves.toBe(true);
+    await expect(load.reload()).resolves.toBe(true);
     expect(app.overlays.loadings).toHaveLength(1);
   });
 
@@ -512,11 +555,11 @@ describe('loading again', () => {
 
   it('measures the age from when the reply arrived, which a kept copy tells', async () => {
     let requests = 0;
-    const arrived = app.clock.now.getTime() - COPY_KEPT_MS;
+    const arrived = new Date(app.clock.now.getTime() - COPY_KEPT_MS);
     const load = controller({
-      load: async (context) => {
-        if (++requests === 1) context.received?.(arrived);
-        return `reply ${requests}`;
+      load: async () => {
+        const value = `reply ${++requests}`;
+        return requests === 1 ? { value, receivedAt: arrived, from: 'device' } : value;
       },
       revalidate: true,
     });
@@ -603,5 +646,61 @@ describe('one request at a time', () => {
     expect(requests).toBe(2);
     expect(textOf(host)).toBe('reply 2');
     expect(app.overlays.openLoadings).toEqual([]);
+  });
+});
+
+describe('what is kept, drawn first', () => {
+  const copy = (value: string, from: 'memory' | 'device' = 'device'): Reply<string> => ({
+    value,
+    receivedAt: new Date(app.clock.now.getTime() - 3_600_000),
+    from,
+  });
+
+  it('draws the copy at once, with no indicator and no line, then the backend’s reply in its place', async () => {
+    const reply = deferred<string>();
+    const load = controller({ kept: async () => copy('kept'), load: () => reply.promise });
+    const run = load.run();
+    await app.settle();
+    expect([host.shown, load.line, app.overlays.openLoadings]).toEqual(['kept', null, []]);
+    reply.resolve('fresh');
+    await expect(run).resolves.toBe(true);
+    expect([host.shown, load.line]).toEqual(['fresh', null]);
+    expect(journal.filter((line) => line.startsWith('apply'))).toEqual(['apply kept', 'apply fresh again']);
+  });
+
+  it.each([
+    [
+      'the network fails',
+      () => new NoReplyError({ cause: new HttpFailure('dropped', 'Failed to fetch') }),
+      'offline',
+    ],
+    ['the service refuses', () => new ApiError('HTTP status 500'), 'refused'],
+  ] as const)('when %s, keeps the copy under the line, with no alert', async (_, error, kind) => {
+    await onRootAboveMenu();
+    const load = controller({ kept: async () => copy('kept'), load: () => Promise.reject(error()) });
+    await expect(load.run()).resolves.toBe(false);
+    expect([host.shown, load.status, load.line?.kind, app.overlays.alerts]).toEqual([
+      'kept',
+      'complete',
+      kind,
+      [],
+    ]);
+  });
+
+  it('the device’s copy found again by the ask draws nothing anew and says the device is offline', async () => {
+    const kept = copy('kept');
+    const load = controller({ kept: async () => kept, load: async () => ({ ...kept }) });
+    await load.run();
+    expect(journal.filter((line) => line.startsWith('apply'))).toEqual(['apply kept']);
+    expect(load.line).toEqual({ kind: 'offline', since: kept.receivedAt });
+  });
+
+  it('a reply that comes before the copy is read leaves the copy undrawn', async () => {
+    const read = deferred<Reply<string>>();
+    const load = controller({ kept: () => read.promise, load: async () => 'fresh' });
+    await load.run();
+    read.resolve(copy('kept'));
+    await app.settle();
+    expect(host.shown).toBe('fresh');
   });
 });

@@ -2,6 +2,7 @@ import { records, type JsonRecord } from '../../lib/records.ts';
 import { textOf } from '../../lib/text.ts';
 import type { ContentClient } from '../../providers/content-client.ts';
 import type { ContentOptions } from '../../providers/content-store.ts';
+import type { Reply } from '../../providers/reply.ts';
 import { ReplyError } from '../../providers/records/reply-error.ts';
 
 /** The two options of every question. */
@@ -86,7 +87,7 @@ export function readAssessments(reply: unknown): Assessment[] | null {
 export async function selfAssessments(
   content: ContentClient,
   options?: ContentOptions,
-): Promise<Assessment[]> {
+): Promise<Reply<Assessment[]>> {
   return content.read(
     'api/self-assessments',
     (reply) => {

@@ -2,7 +2,6 @@ import { html, nothing, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { selfAssessments, type Assessment } from './assessment-records.ts';
 import { LoadController } from '../../ui/controllers/load-controller.ts';
-import { failedLoad } from '../../ui/failed-load.ts';
 import { offlineBanner } from '../../ui/offline-banner.ts';
 import { pageHeader } from '../../ui/header.ts';
 import { Page } from '../../ui/page.ts';
@@ -32,29 +31,26 @@ export class SelfAssessmentsPage extends Page<'SelfAssessmentsPage'> {
   });
 
   override render() {
-    const sas = this.sas.value ?? [];
     return html`${pageHeader(this, TITLE)}
       <ion-content>
         ${offlineBanner(this, this.sas)}
-        ${
-          this.sas.placeholder
-            ? placeholderRows()
-            : this.sas.status === 'error'
-              ? failedLoad(() => this.sas.run())
-              : sas.length === 0
-                ? nothing
-                : html`<p class="self-assessments-intro">Choose a self assessment to complete...</p>
-                    <ion-list class="self-assessments-list" lines="full">
-                      ${sas.map(
-                        (sa) =>
-                          html`<ion-item button detail="false" @click=${() => this.loadSelfAssessment(sa)}>
-                            <ion-icon slot="start" name="checkbox-outline" aria-hidden="true"></ion-icon>
-                            <ion-label class="ion-text-wrap">${sa.title}</ion-label>
-                            <ion-icon slot="end" name="chevron-forward" aria-hidden="true"></ion-icon>
-                          </ion-item>`,
-                      )}
-                    </ion-list>`
-        }
+        ${this.sas.render({
+          placeholder: placeholderRows,
+          complete: (sas) =>
+            sas.length === 0
+              ? nothing
+              : html`<p class="self-assessments-intro">Choose a self assessment to complete...</p>
+                  <ion-list class="self-assessments-list" lines="full">
+                    ${sas.map(
+                      (sa) =>
+                        html`<ion-item button detail="false" @click=${() => this.loadSelfAssessment(sa)}>
+                          <ion-icon slot="start" name="checkbox-outline" aria-hidden="true"></ion-icon>
+                          <ion-label class="ion-text-wrap">${sa.title}</ion-label>
+                          <ion-icon slot="end" name="chevron-forward" aria-hidden="true"></ion-icon>
+                        </ion-item>`,
+                    )}
+                  </ion-list>`,
+        })}
       </ion-content>`;
   }
 

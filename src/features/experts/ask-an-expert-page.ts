@@ -2,9 +2,9 @@ import { html, nothing, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { shortenName } from './names.ts';
 import { expertList, type Expert } from './expert-records.ts';
+import { mapReply } from '../../providers/reply.ts';
 import { LoadController } from '../../ui/controllers/load-controller.ts';
 import { expertPerson } from './expert-avatar.ts';
-import { failedLoad } from '../../ui/failed-load.ts';
 import { offlineBanner } from '../../ui/offline-banner.ts';
 import { pageHeader } from '../../ui/header.ts';
 import { Page } from '../../ui/page.ts';
@@ -50,57 +50,54 @@ export class AskAnExpertPage extends Page<'AskAnExpertPage'> {
   private readonly experts = new LoadController(this, {
     indicator: 'Loading Experts...',
     load: async (context) =>
-      shortened(await expertList(this.services.content, this.services.env.API_URL, context)),
+      mapReply(await expertList(this.services.content, this.services.env.API_URL, context), shortened),
     revalidate: true,
   });
 
   override render() {
-    const experts = this.experts.value ?? [];
     return html`${pageHeader(this, 'Ask An Expert')}
       <ion-content>
         ${offlineBanner(this, this.experts)}
-        ${
-          this.experts.placeholder
-            ? placeholderEntries()
-            : this.experts.status === 'error'
-              ? failedLoad(() => this.experts.run())
-              : experts.length === 0
-                ? nothing
-                : html`<h1 class="ask-an-expert-heading">Choose an Expert</h1>
-                    <ion-list class="ask-an-expert-list" lines="full">
-                      ${windowed(
-                        experts,
-                        {
-                          key: (expert) => expert,
-                          render: (expert, index, size) =>
-                            html`<ion-item
-                              button
-                              detail="false"
-                              aria-posinset=${index + 1}
-                              aria-setsize=${size}
-                              @click=${() => this.loadSingleExpert(expert)}
-                            >
-                              <div class="ask-an-expert-entry app-person">
-                                ${expertPerson(expert, 'ask-an-expert', 2)}
-                              </div>
-                              <ion-icon slot="end" name="chevron-forward" aria-hidden="true"></ion-icon>
-                            </ion-item>`,
-                        },
-                        'none',
-                      )}
-                    </ion-list>
-                    <section class="ask-an-expert-footer">
-                      <h2>Not sure which Expert to ask?</h2>
-                      <p>Send us your question and our editorial team will forward it to the right expert!</p>
-                      <ion-button
-                        class="ask-an-expert-contact"
-                        @click=${() => void this.expertFooterButtonPress()}
-                      >
-                        <ion-icon slot="start" name="mail-outline" aria-hidden="true"></ion-icon>
-                        Contact Us
-                      </ion-button>
-                    </section>`
-        }
+        ${this.experts.render({
+          placeholder: placeholderEntries,
+          complete: (experts) =>
+            experts.length === 0
+              ? nothing
+              : html`<h1 class="ask-an-expert-heading">Choose an Expert</h1>
+                  <ion-list class="ask-an-expert-list" lines="full">
+                    ${windowed(
+                      experts,
+                      {
+                        key: (expert) => expert,
+                        render: (expert, index, size) =>
+                          html`<ion-item
+                            button
+                            detail="false"
+                            aria-posinset=${index + 1}
+                            aria-setsize=${size}
+                            @click=${() => this.loadSingleExpert(expert)}
+                          >
+                            <div class="ask-an-expert-entry app-person">
+                              ${expertPerson(expert, 'ask-an-expert', 2)}
+                            </div>
+                            <ion-icon slot="end" name="chevron-forward" aria-hidden="true"></ion-icon>
+                          </ion-item>`,
+                      },
+                      'none',
+                    )}
+                  </ion-list>
+                  <section class="ask-an-expert-footer">
+                    <h2>Not sure which Expert to ask?</h2>
+                    <p>Send us your question and our editorial team will forward it to the right expert!</p>
+                    <ion-button
+                      class="ask-an-expert-contact"
+                      @click=${() => void this.expertFooterButtonPress()}
+                    >
+                      <ion-icon slot="start" name="mail-outline" aria-hidden="true"></ion-icon>
+                      Contact Us
+                    </ion-button>
+                  </section>`,
+        })}
       </ion-content>`;
   }
 

@@ -3,6 +3,7 @@ import { pathSegment } from '../../lib/path.ts';
 import { textOf } from '../../lib/text.ts';
 import type { ContentClient } from '../../providers/content-client.ts';
 import type { ContentOptions } from '../../providers/content-store.ts';
+import type { Reply } from '../../providers/reply.ts';
 import { ReplyError } from '../../providers/records/reply-error.ts';
 
 /** One expert of the "api/experts" reply. */
@@ -54,7 +55,7 @@ export async function expertList(
   content: ContentClient,
   apiUrl: string,
   options?: ContentOptions,
-): Promise<readonly Expert[]> {
+): Promise<Reply<readonly Expert[]>> {
   return content.read(
     'api/experts',
     (reply) => {

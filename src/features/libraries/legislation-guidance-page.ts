@@ -2,7 +2,6 @@ import { html, nothing, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { categoryRowPlaceholders } from '../../ui/category-rows.ts';
 import { emptyLevelLine } from '../../ui/empty-state.ts';
-import { failedLoad } from '../../ui/failed-load.ts';
 import { offlineBanner } from '../../ui/offline-banner.ts';
 import { pageHeader } from '../../ui/header.ts';
 import { Page } from '../../ui/page.ts';
@@ -34,21 +33,21 @@ export class LegislationGuidancePage extends Page<'LegislationGuidancePage'> {
   }
 
   override render(): TemplateResult {
-    const categories = this.rows.value ?? [];
     return html`${pageHeader(this, this.heading)}${this.library.renderPanel(null)}
       <ion-content class="legislation-guidance-content">
-        ${'children' in this.params ? nothing : pullToRefresh(() => this.rows.refresh())}
-        ${offlineBanner(this, this.rows)} ${this.library.renderItems(() => this.renderLevel(categories))}
-        ${this.library.panel.showsResults ? nothing : emptyLevelLine(this.rows.status === 'complete', categories.length)}
+        ${'children' in this.params ? nothing : pullToRefresh(() => this.rows.reload())}
+        ${offlineBanner(this, this.rows)} ${this.library.renderItems(() => this.renderLevel())}
+        ${this.library.panel.showsResults ? nothing : emptyLevelLine(this.rows.status === 'complete', this.rows.value?.length ?? 0)}
         ${disclaimerLine()}
       </ion-content>`;
   }
 
   // Placeholder rows while the tab root loads; the way to load again after a failure.
-  private renderLevel(categories: readonly CategoryNode[]): TemplateResult {
-    if (this.rows.placeholder) return categoryRowPlaceholders();
-    if (this.rows.status === 'error') return failedLoad(() => this.rows.run());
-    return this.library.renderRows(categories, (node) => this.loadResourceCategory(node));
+  private renderLevel(): TemplateResult | typeof nothing {
+    return this.rows.render({
+      placeholder: categoryRowPlaceholders,
+      complete: (top) => this.library.renderRows(top, (node) => this.loadResourceCategory(node)),
+    });
   }
 
   override created(): void {

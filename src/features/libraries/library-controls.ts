@@ -26,19 +26,31 @@ interface LibraryScreenRules {
   /** Where the user lands when the background load of the tree fails. */
   readonly failure: FailurePath;
   /** When the signed-in flag is read: the list screens read it again each time they are shown. */
-  readonly refresh: 'created' | 'shown';
+  readonly readSignedIn: 'created' | 'shown';
 }
 
 /** What differs between the library screens. */
 const RULES: Readonly<Record<LibraryScreen, LibraryScreenRules>> = {
-  resources: rules('resources', { categoryNames: true, filtered: true, failure: 'silent', refresh: 'shown' }),
+  resources: rules('resources', {
+    categoryNames: true,
+    filtered: true,
+    failure: 'silent',
+    readSignedIn: 'shown',
+  }),
   'resource-category': rules('resources', { filtered: true, failure: 'menu' }),
-  'legislation-guidance': rules('legislation', { failure: 'silent', refresh: 'shown' }),
+  'legislation-guidance': rules('legislation', { failure: 'silent', readSignedIn: 'shown' }),
   'legislation-guidance-category': rules('legislation', { failure: 'menu' }),
 };
 
 function rules(library: LibraryName, given: Partial<LibraryScreenRules>): LibraryScreenRules {
-  return { library, categoryNames: false, filtered: false, failure: 'menu', refresh: 'created', ...given };
+  return {
+    library,
+    categoryNames: false,
+    filtered: false,
+    failure: 'menu',
+    readSignedIn: 'created',
+    ...given,
+  };
 }
 
 const TREE = {
@@ -58,7 +70,7 @@ export class LibraryControls extends TreeControls<CategoryNode, ResourceRecord> 
     super(host, {
       kind: screen,
       tree: TREE,
-      refresh: rules.refresh,
+      readSignedIn: rules.readSignedIn,
       categoryNames: rules.categoryNames,
       accept: rules.filtered ? hasActiveType : undefined,
       loadTree: (context) => libraryTree(host.services.content, rules.library, context),

@@ -112,7 +112,7 @@ export function librarySearchResults(
   return libraryItemList(view, items);
 }
 
-export const DISCLAIMER = 'The copyrights for all guidances remain with the publishing authority.';
+const DISCLAIMER = 'The copyrights for all guidances remain with the publishing authority.';
 
 /** The line that closes every view of the Legislation & Guidance screens. */
 export function disclaimerLine(): TemplateResult {

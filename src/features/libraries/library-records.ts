@@ -5,6 +5,7 @@ import { isLibraryRestricted } from '../../lib/restricted.ts';
 import { neutralizeBidi, textOf } from '../../lib/text.ts';
 import type { ContentClient } from '../../providers/content-client.ts';
 import type { ContentOptions } from '../../providers/content-store.ts';
+import type { Reply } from '../../providers/reply.ts';
 import {
   categoryPart,
   childRecords,
@@ -126,15 +127,15 @@ export async function libraryTree(
   content: ContentClient,
   name: LibraryName,
   options?: ContentOptions,
-): Promise<readonly CategoryNode[]> {
-  return (await content.read('api/category', (reply) => readLibrary(reply, name), options)).top;
+): Promise<Reply<readonly CategoryNode[]>> {
+  return content.read('api/category', (reply) => readLibrary(reply, name).top, options);
 }
 
 /** The Resource Library's top categories and the resource types of its filter menu. */
 export async function resourceLibrary(
   content: ContentClient,
   options?: ContentOptions,
-): Promise<{ top: readonly CategoryNode[]; types: readonly ResourceType[] }> {
+): Promise<Reply<{ top: readonly CategoryNode[]; types: readonly ResourceType[] }>> {
   return content.read(
     'api/category',
     (reply) => {

@@ -5,10 +5,6 @@ import { Page } from '../../ui/page.ts';
 import './login.css';
 import '../../ui/shared-looks.css';
 
-interface LoginResult {
-  authorisation: boolean;
-}
-
 const PROBLEM = 'There was a problem trying to log you in. Please try again later.';
 
 /** What the screen says while the sign-in is under way. */
@@ -128,7 +124,7 @@ export class LoginPage extends Page<'LoginPage'> {
     if (reply.token !== null) {
       await auth.storeToken(reply.token);
       void overlays.toast('You have logged in successfully!', 'success');
-      this.modal?.dismiss({ authorisation: true } satisfies LoginResult);
+      this.modal?.dismiss({ authorisation: true });
       return;
     }
     void overlays.toast(

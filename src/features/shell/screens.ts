@@ -9,6 +9,11 @@ declare module '../../ui/context.ts' {
     SectionsPage: { readonly page: number; readonly whatsNewPush?: string | number };
     LoginPage: None;
   }
+
+  interface ModalResults {
+    /** After a sign-in. */
+    LoginPage: { readonly authorisation: boolean };
+  }
 }
 
 /** The shell's screens; the main menu is part of the first load, the rest load on first use. */

@@ -2,6 +2,7 @@ import { html, type nothing, type TemplateResult } from 'lit';
 import { categoryRows } from '../../ui/category-rows.ts';
 import type { FailurePath } from '../../ui/controllers/load-controller.ts';
 import { TreeControls } from '../../ui/controllers/tree-controls.ts';
+import { mapReply } from '../../providers/reply.ts';
 import type { Page } from '../../ui/page.ts';
 import { courseCards } from './course-card.ts';
 import { courseFiltering, visibleCourseGroups } from './course-filter.ts';
@@ -20,12 +21,12 @@ interface CourseControlsOptions {
   readonly screen: CourseFilterScreen;
   /** Whether the names of a course's categories count in the search (the catalogue's search). */
   readonly categoryNames: boolean;
-  /** Whether the "Filter" button refreshes the groups when it closes the menu too, or only when it opens it. */
-  readonly refreshOnClose: boolean;
+  /** Whether the "Filter" button works out the groups again when it closes the menu too, or only when it opens it. */
+  readonly regroupOnClose: boolean;
   /** Where the user lands when the background load of the course tree fails. */
   readonly failure: FailurePath;
   /** When the signed-in flag is read: the catalogue reads it again each time it is shown. */
-  readonly refresh: 'created' | 'shown';
+  readonly readSignedIn: 'created' | 'shown';
 }
 
 const TREE = {
@@ -50,16 +51,17 @@ export class CourseControls extends TreeControls<CourseCategory, CourseRecord> {
     super(host, {
       kind: options.kind,
       tree: TREE,
-      refresh: options.refresh,
+      readSignedIn: options.readSignedIn,
       categoryNames: options.categoryNames,
       // With keys active a search result needs only one of them.
       accept: courseFiltering,
-      loadTree: async (context) => (await courseCatalogue(host.services.content, context)).categories,
+      loadTree: async (context) =>
+        mapReply(await courseCatalogue(host.services.content, context), (c) => c.categories),
       failure: options.failure,
       logLine: 'Course tree for search not loaded',
       toggle: toggleCourseKey,
       changed: (change) => {
-        if (change !== 'menu-closed' || options.refreshOnClose) {
+        if (change !== 'menu-closed' || options.regroupOnClose) {
           this.visibility = visibleCourseGroups(this.panel.filters.values);
         }
       },

@@ -6,6 +6,7 @@ import { neutralizeBidi, textOf } from '../../lib/text.ts';
 import { isWebAddress } from '../../lib/urls.ts';
 import type { ContentClient } from '../../providers/content-client.ts';
 import type { ContentOptions } from '../../providers/content-store.ts';
+import type { Reply } from '../../providers/reply.ts';
 import * as categoryReply from '../../providers/records/category-reply.ts';
 import { ReplyError } from '../../providers/records/reply-error.ts';
 
@@ -175,6 +176,6 @@ export function emptyCourseFilterSet(): CourseFilterSet {
 export async function courseCatalogue(
   content: ContentClient,
   options?: ContentOptions,
-): Promise<CourseCatalogue> {
+): Promise<Reply<CourseCatalogue>> {
   return content.read('api/category', readCourseCatalogue, options);
 }

@@ -18,9 +18,9 @@ export class CoursesCategoryPage extends Page<'CoursesCategoryPage'> {
     kind: 'courses-category',
     screen: 'category',
     categoryNames: false,
-    refreshOnClose: false,
+    regroupOnClose: false,
     failure: 'menu',
-    refresh: 'created',
+    readSignedIn: 'created',
   });
 
   override render(): TemplateResult {

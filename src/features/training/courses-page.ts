@@ -2,7 +2,6 @@ import { html, nothing, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { categoryRowPlaceholders } from '../../ui/category-rows.ts';
 import { DelayedSetUp } from '../../ui/controllers/delayed-set-up.ts';
-import { failedLoad } from '../../ui/failed-load.ts';
 import { offlineBanner } from '../../ui/offline-banner.ts';
 import { emptyLevelLine } from '../../ui/empty-state.ts';
 import { pageHeader } from '../../ui/header.ts';
@@ -20,9 +19,9 @@ export class CoursesPage extends Page<'CoursesPage'> {
     kind: 'courses',
     screen: 'catalogue',
     categoryNames: true,
-    refreshOnClose: true,
+    regroupOnClose: true,
     failure: 'silent',
-    refresh: 'shown',
+    readSignedIn: 'shown',
   });
   private readonly setUp = new DelayedSetUp(this, SECTIONS.training, () => void this.rows.run());
   /** The rows of this level and the filter options. */
@@ -44,11 +43,10 @@ export class CoursesPage extends Page<'CoursesPage'> {
   }
 
   override render(): TemplateResult {
-    const categories = this.rows.value?.categories ?? [];
     return html`${pageHeader(this, this.heading)} ${this.controls.renderPanel()}
       <ion-content class="courses-content">
-        ${'children' in this.params ? nothing : pullToRefresh(() => this.rows.refresh())}
-        ${offlineBanner(this, this.rows)} ${this.controls.renderCourses(() => this.renderLevel(categories))}
+        ${'children' in this.params ? nothing : pullToRefresh(() => this.rows.reload())}
+        ${offlineBanner(this, this.rows)} ${this.controls.renderCourses(() => this.renderLevel())}
         <p class="courses-note">
           All of our courses can be customized and delivered on-site to your requirements.
         </p>
@@ -56,12 +54,14 @@ export class CoursesPage extends Page<'CoursesPage'> {
   }
 
   // Placeholder rows during the first-visible delay and the load; the way to load again after a failure.
-  private renderLevel(categories: readonly CourseCategory[]): TemplateResult | typeof nothing {
-    if (this.rows.placeholder) return categoryRowPlaceholders();
-    if (this.rows.status === 'error') return failedLoad(() => this.rows.run());
-    return categories.length === 0
-      ? emptyLevelLine(this.rows.status === 'complete', 0)
-      : this.controls.renderRows(categories, (category) => void this.loadCourseCategory(category));
+  private renderLevel(): TemplateResult | typeof nothing {
+    return this.rows.render({
+      placeholder: categoryRowPlaceholders,
+      complete: ({ categories }) =>
+        categories.length === 0
+          ? emptyLevelLine(this.rows.status === 'complete', 0)
+          : this.controls.renderRows(categories, (category) => void this.loadCourseCategory(category)),
+    });
   }
 
   override created(): void {
@@ -70,11 +70,6 @@ export class CoursesPage extends Page<'CoursesPage'> {
     // set up hands the opener its own list back rather than an empty one.
     if ('children' in params) this.controls.panel.filters = params.filters;
     this.services.pageViews.report('Courses', '/courses');
-  }
-
-  /** The row icon: a padlock while a restricted category needs sign-in, else the forward arrow. */
-  courseCategoryIconName(category: CourseCategory): 'lock-closed' | 'chevron-forward' {
-    return this.controls.access.locked(category) ? 'lock-closed' : 'chevron-forward';
   }
 
   /** Opens a category, restricted ones through the access rule. */

@@ -4,6 +4,8 @@ import { neutralizeBidi, textOf } from '../../lib/text.ts';
 import { isWebAddress } from '../../lib/urls.ts';
 import type { ContentClient } from '../../providers/content-client.ts';
 import type { ContentOptions } from '../../providers/content-store.ts';
+import { isNetworkFailure } from '../../providers/api-service.ts';
+import type { Reply } from '../../providers/reply.ts';
 import { ReplyError } from '../../providers/records/reply-error.ts';
 
 /** An update's identity as the backend sends it: a number or a text; anything else is none. */
@@ -36,6 +38,8 @@ export interface UpdateRecord {
   /** The ids of the update's region references; one that no region could carry is left out. */
   readonly regionIds: readonly FilterValue[];
   readonly attachment: Attachment | null;
+  /** Read from the list's entry while the update itself could not be had: its files need a connection. */
+  readonly fromList?: true;
 }
 
 export interface WhatsNewList {
@@ -108,7 +112,10 @@ export function isUpdateId(value: unknown): value is string | number {
 }
 
 /** The What's New list and its regions. */
-export async function whatsNewList(content: ContentClient, options?: ContentOptions): Promise<WhatsNewList> {
+export async function whatsNewList(
+  content: ContentClient,
+  options?: ContentOptions,
+): Promise<Reply<WhatsNewList>> {
   return content.read('api/whatsnew', readWhatsNewReply, options);
 }
 
@@ -117,6 +124,25 @@ export async function updateById(
   content: ContentClient,
   id: UpdateId,
   options?: ContentOptions,
-): Promise<UpdateRecord[]> {
-  return content.readUpdate(id, readUpdateReply, options);
+): Promise<Reply<UpdateRecord[]>> {
+  try {
+    return await content.readUpdate(id, readUpdateReply, options);
+  } catch (error) {
+    // Never opened, and the network cannot answer: what the list's entry holds, read offline.
+    if (options?.kept || options?.signal?.aborted || !isNetworkFailure(error)) throw error;
+    const entry = await listEntry(content, id, options?.signal);
+    if (entry === null) throw error;
+    return entry;
+  }
+}
+
+async function listEntry(
+  content: ContentClient,
+  id: UpdateId,
+  signal?: AbortSignal,
+): Promise<Reply<UpdateRecord[]> | null> {
+  const list = await whatsNewList(content, { kept: true, signal }).catch(() => null);
+  const update = list?.value.updates.find((entry) => entry.id === id || String(entry.id) === String(id));
+  if (list == null || update === undefined) return null;
+  return { value: [{ ...update, fromList: true }], receivedAt: list.receivedAt, from: 'device' };
 }

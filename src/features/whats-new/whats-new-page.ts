@@ -15,7 +15,6 @@ import {
 import { LoadController } from '../../ui/controllers/load-controller.ts';
 import { PanelController } from '../../ui/controllers/panel-controller.ts';
 import { SearchController } from '../../ui/controllers/search-controller.ts';
-import { failedLoad } from '../../ui/failed-load.ts';
 import { offlineBanner } from '../../ui/offline-banner.ts';
 import { pageHeader } from '../../ui/header.ts';
 import { Page } from '../../ui/page.ts';
@@ -79,28 +78,25 @@ export class WhatsNewPage extends Page<'WhatsNewPage'> {
   });
 
   override render(): TemplateResult {
-    const { updates } = this.list.value ?? NO_UPDATES;
     return html`${pageHeader(this, SECTIONS.whatsNew.title)}
       ${this.panel.render(this.filterGroups(), { apply: false, itemIds: false })}
       <ion-content class="whats-new-content">
-        ${pullToRefresh(() => this.list.refresh())} ${offlineBanner(this, this.list)}
-        ${
-          this.list.placeholder
-            ? placeholderCards()
-            : this.list.status === 'error'
-              ? failedLoad(() => this.list.run())
-              : this.panel.renderListOrResults(
-                  () => this.renderList(whatsNewFilter(updates, this.panel.filters.values)),
-                  () => {
-                    const found = this.search.results;
-                    return found.length === 0
-                      ? html`<div class="whats-new-list">
-                          ${this.panel.renderNoResults('whats-new-no-results')}
-                        </div>`
-                      : this.renderList(found);
-                  },
-                )
-        }
+        ${pullToRefresh(() => this.list.reload())} ${offlineBanner(this, this.list)}
+        ${this.list.render({
+          placeholder: placeholderCards,
+          complete: ({ updates }) =>
+            this.panel.renderListOrResults(
+              () => this.renderList(whatsNewFilter(updates, this.panel.filters.values)),
+              () => {
+                const found = this.search.results;
+                return found.length === 0
+                  ? html`<div class="whats-new-list">
+                      ${this.panel.renderNoResults('whats-new-no-results')}
+                    </div>`
+                  : this.renderList(found);
+              },
+            ),
+        })}
       </ion-content>`;
   }
 

@@ -4,7 +4,6 @@ import { formatLongDate } from '../../lib/dates.ts';
 import { updateById, type UpdateRecord } from './update-records.ts';
 import { LoadController } from '../../ui/controllers/load-controller.ts';
 import { failedLoadAlert } from '../../ui/failure.ts';
-import { failedLoad } from '../../ui/failed-load.ts';
 import { offlineBanner } from '../../ui/offline-banner.ts';
 import { pageHeader } from '../../ui/header.ts';
 import { Page } from '../../ui/page.ts';
@@ -28,18 +27,14 @@ export class WhatsNewUpdate extends Page<'WhatsNewUpdate'> {
         `/whats-new/${String(this.params.page)}`,
       );
     },
-    failure: (retry) => this.failed(retry),
+    failure: (retry, cause) => this.failed(retry, cause),
   });
 
   override render(): TemplateResult {
     return html`${pageHeader(this, SECTIONS.whatsNew.title)}
       <ion-content class="whats-new-update-content">
         ${offlineBanner(this, this.load)}
-        ${
-          this.load.status === 'error'
-            ? failedLoad(() => this.load.run())
-            : (this.load.value ?? []).map((update) => this.renderUpdate(update))
-        }
+        ${this.load.render({ complete: (updates) => html`${updates.map((update) => this.renderUpdate(update))}` })}
       </ion-content>`;
   }
 
@@ -62,13 +57,22 @@ export class WhatsNewUpdate extends Page<'WhatsNewUpdate'> {
         attachment === null
           ? nothing
           : html`<ion-button
-              class="whats-new-update-download"
-              expand="block"
-              @click=${() => this.downloadResource(attachment.url)}
-            >
-              <ion-icon slot="start" name="download-outline" aria-hidden="true"></ion-icon>
-              ${attachment.label}
-            </ion-button>`
+                class="whats-new-update-download"
+                expand="block"
+                ?disabled=${update.fromList === true}
+                aria-describedby=${update.fromList ? 'whats-new-update-needs-connection' : nothing}
+                @click=${() => this.downloadResource(attachment.url)}
+              >
+                <ion-icon slot="start" name="download-outline" aria-hidden="true"></ion-icon>
+                ${attachment.label}
+              </ion-button>
+              ${
+                update.fromList
+                  ? html`<p class="whats-new-update-needs-connection" id="whats-new-update-needs-connection">
+                      The attachment can be opened once you are online.
+                    </p>`
+                  : nothing
+              }`
       }
     </article>`;
   }
@@ -84,8 +88,8 @@ export class WhatsNewUpdate extends Page<'WhatsNewUpdate'> {
   }
 
   // The alert; "Try again" loads again here, "Dismiss" lets the screen go.
-  private async failed(retry: () => Promise<boolean>): Promise<void> {
-    const { shown, choice } = failedLoadAlert(this.ctx);
+  private async failed(retry: () => Promise<boolean>, cause: unknown): Promise<void> {
+    const { shown, choice } = failedLoadAlert(this.ctx, cause);
     void choice
       .then(async (chosen) => {
         if (chosen === 'retry') await retry();

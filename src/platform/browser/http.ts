@@ -1,25 +1,16 @@
-import type { HttpOptions, HttpPort, HttpProgress, HttpReply, HttpRequest } from '../ports.ts';
+import {
+  HttpFailure,
+  refuseSplitHeaders,
+  type HttpOptions,
+  type HttpPort,
+  type HttpProgress,
+  type HttpReply,
+  type HttpRequest,
+} from '../ports.ts';
 
-/** A request whose backend went silent: no byte came for the time-out's length; it was cancelled. */
-export class RequestTimeoutError extends Error {
-  constructor(ms: number) {
-    super(`No byte of the reply within ${ms} ms`);
-    this.name = 'RequestTimeoutError';
-  }
-}
-
-/** A reply longer than the build allows; it was cancelled and fails like a time-out. */
-export class ReplyTooLargeError extends Error {
-  constructor(limit: number) {
-    super(`Reply longer than ${limit} bytes`);
-    this.name = 'ReplyTooLargeError';
-  }
-}
-
-/** The rejection of a request its caller abandoned. */
-export function abandoned(): DOMException {
-  return new DOMException('The request was abandoned', 'AbortError');
-}
+const timedOut = (ms: number) => new HttpFailure('timeout', `No byte of the reply within ${ms} ms`);
+const tooLarge = (limit: number) => new HttpFailure('too-large', `Reply longer than ${limit} bytes`);
+const abandoned = () => new HttpFailure('abandoned', 'The request was abandoned');
 
 export interface FetchHttpOptions {
   /** A load fails once no byte of its reply has come for this long (however long the whole reply takes). */
@@ -50,17 +41,18 @@ export class FetchHttp implements HttpPort {
   async send(request: HttpRequest, options: HttpOptions = {}): Promise<HttpReply> {
     const { signal, progress } = options;
     if (signal?.aborted) throw abandoned();
+    refuseSplitHeaders(request.headers);
     const silence = options.kind === 'send' ? this.options.sendMs : this.options.silenceMs;
     const controller = new AbortController();
-    let failure: Error | null = null;
-    const fail = (error: Error) => {
+    let failure: HttpFailure | null = null;
+    const fail = (error: HttpFailure) => {
       failure ??= error;
       controller.abort();
     };
     let timer: ReturnType<typeof setTimeout> | undefined;
     const heard = () => {
       clearTimeout(timer);
-      timer = setTimeout(() => fail(new RequestTimeoutError(silence)), silence);
+      timer = setTimeout(() => fail(timedOut(silence)), silence);
     };
     const abandon = () => fail(abandoned());
     signal?.addEventListener('abort', abandon, { once: true });
@@ -78,7 +70,8 @@ export class FetchHttp implements HttpPort {
       const text = await this.read(response, heard, fail, progress);
       return { status: response.status, text };
     } catch (error) {
-      throw failure ?? error;
+      // Anything else that stops fetch or the reading of the body is the connection refused or broken.
+      throw failure ?? new HttpFailure('dropped', 'The connection failed', { cause: error });
     } finally {
       clearTimeout(timer);
       signal?.removeEventListener('abort', abandon);
@@ -90,7 +83,7 @@ export class FetchHttp implements HttpPort {
   private async read(
     response: Response,
     heard: () => void,
-    fail: (error: Error) => void,
+    fail: (error: HttpFailure) => void,
     progress: ((progress: HttpProgress) => void) | undefined,
   ): Promise<string> {
     if (response.body === null) return response.text();
@@ -102,7 +95,7 @@ export class FetchHttp implements HttpPort {
         transform(chunk, stream) {
           received += chunk.byteLength;
           if (received > limit) {
-            const error = new ReplyTooLargeError(limit);
+            const error = tooLarge(limit);
             fail(error);
             stream.error(error);
             return;

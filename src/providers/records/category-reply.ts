@@ -6,7 +6,7 @@ import { textOf } from '../../lib/text.ts';
 import { isWebAddress } from '../../lib/urls.ts';
 
 /** Position of each part in the reply; elements beyond index 4 are not read. */
-export const CATEGORY_INDEX = {
+const CATEGORY_INDEX = {
   training: 0,
   legislation: 1,
   resources: 2,

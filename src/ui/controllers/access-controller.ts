@@ -6,15 +6,6 @@ export interface Guarded {
   readonly restricted: boolean;
 }
 
-function signedIn(result: unknown): boolean {
-  return (
-    typeof result === 'object' &&
-    result !== null &&
-    'authorisation' in result &&
-    result.authorisation === true
-  );
-}
-
 /**
  * The access rule of a screen with restricted content: the screen's signed-in flag, and opening a
  * target at once when it is open, or after sign-in and a fresh access check when it is restricted.
@@ -28,22 +19,22 @@ export class AccessController implements ScreenNotices {
   private checking: AbortController | null = null;
 
   /**
-   * The flag is read from the session store when the screen is created and, with `refresh` 'shown',
+   * The flag is read from the session store when the screen is created and, with `readSignedIn` 'shown',
    * again each time it is about to become visible.
    */
   constructor(
     private readonly host: Page,
-    private readonly options: { readonly refresh: 'created' | 'shown' } = { refresh: 'created' },
+    private readonly options: { readonly readSignedIn: 'created' | 'shown' } = { readSignedIn: 'created' },
   ) {
     host.listen(this);
   }
 
   created(): void {
-    this.refresh();
+    this.readSignedIn();
   }
 
   willEnter(): void {
-    if (this.options.refresh === 'shown') this.refresh();
+    if (this.options.readSignedIn === 'shown') this.readSignedIn();
   }
 
   // A check never holds the user: leaving the screen abandons it, and nothing opens.
@@ -52,7 +43,7 @@ export class AccessController implements ScreenNotices {
   }
 
   /** Reads the flag from the session store (it completes later and redraws the screen). */
-  refresh(): void {
+  readSignedIn(): void {
     void this.host.services.auth.loggedIn().then((value) => this.set(value));
   }
 
@@ -104,7 +95,7 @@ export class AccessController implements ScreenNotices {
 
   private async login(target: Guarded, opener: () => unknown): Promise<void> {
     const result = await this.host.ctx.modals.present('LoginPage');
-    if (!signedIn(result)) return;
+    if (result?.authorisation !== true) return;
     this.set(true);
     await this.gate(target, opener);
   }

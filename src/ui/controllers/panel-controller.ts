@@ -6,14 +6,14 @@ import {
   type TemplateResult,
 } from 'lit';
 import { instanceTag } from '../../lib/ids.ts';
-import { searchIsActive } from '../../lib/text-match.ts';
+import { CLOSED_SEARCH_TEXT, searchIsActive } from '../../lib/text-match.ts';
 import type { Page, ScreenNotices } from '../page.ts';
 import { FilterList } from '../panel/filter-list.ts';
 import type { FilterValue } from '../../lib/filter-value.ts';
 import type { FilterGroup, PanelSearchDetail, PanelToggleDetail } from '../panel/panel-types.ts';
 import '../panel/filter-panel.ts';
 import { noResults } from '../panel/no-results.ts';
-import { ScrolledContent, type ListPlace } from '../windowed-list.ts';
+import { holdPlace, ScrolledContent } from '../list-place.ts';
 
 /** What changed the filter list or the menu: a filter item, "REMOVE ALL FILTERS", the "Filter" button. */
 export type FilterChange = 'toggled' | 'cleared' | 'menu-opened' | 'menu-closed';
@@ -47,7 +47,8 @@ export class PanelController implements ReactiveController, ScreenNotices {
   private shown = true;
   /** Whether the last render showed the results in place of the list, and where the list was then. */
   private resultsShown = false;
-  private listPlace: ListPlace | null = null;
+  /** The way back to the list's place, taken as the results replaced it. */
+  private backToList: (() => Promise<void>) | null = null;
 
   constructor(
     private readonly host: ReactiveControllerHost & Partial<Pick<Page, 'listen'>>,
@@ -72,7 +73,9 @@ export class PanelController implements ReactiveController, ScreenNotices {
   hostUpdate(): void {
     this.followLayers();
     // The list's place, taken as the results are about to replace it.
-    if (this.showsResults && !this.resultsShown) this.listPlace = this.content()?.place() ?? null;
+    if (this.showsResults && !this.resultsShown && this.host instanceof HTMLElement) {
+      this.backToList = holdPlace(this.host);
+    }
   }
 
   // Results start at their top; the list comes back at the place it was left.
@@ -80,10 +83,12 @@ export class PanelController implements ReactiveController, ScreenNotices {
     const showing = this.showsResults;
     if (showing === this.resultsShown) return;
     this.resultsShown = showing;
-    const content = this.content();
-    if (content === null) return;
-    if (showing) content.toTop();
-    else if (this.listPlace !== null) void content.returnTo(this.listPlace);
+    if (showing) {
+      if (this.host instanceof HTMLElement) ScrolledContent.of(this.host)?.toTop();
+    } else if (this.backToList !== null) {
+      void this.backToList();
+      this.backToList = null;
+    }
   }
 
   hostDisconnected(): void {
@@ -119,15 +124,9 @@ export class PanelController implements ReactiveController, ScreenNotices {
     return this.showsResults ? results() : list();
   }
 
-  // The screen's scrolling content, where the list keeps its place.
-  private content(): ScrolledContent | null {
-    const content = this.host instanceof HTMLElement ? this.host.querySelector('ion-content') : null;
-    return content === null ? null : new ScrolledContent(content);
-  }
-
   /** The search text: "search" while the search is closed (the field then reads SEARCH), else as typed. */
   get searchTerm(): string {
-    return this.searchOpen ? this.typed : 'search';
+    return this.searchOpen ? this.typed : CLOSED_SEARCH_TEXT;
   }
 
   /** While true the search results replace the screen's normal list. */

@@ -4,6 +4,8 @@ import { SearchIndex, type SearchableItem } from '../../lib/search-index.ts';
 import type { Page } from '../page.ts';
 import { FilterList } from '../panel/filter-list.ts';
 import { AccessController } from './access-controller.ts';
+import type { Reply } from '../../providers/reply.ts';
+import { heldReply } from '../../providers/reply.ts';
 import { LoadController, type FailurePath, type LoadContext } from './load-controller.ts';
 import { PanelController, type PanelOptions } from './panel-controller.ts';
 import { SearchController } from './search-controller.ts';
@@ -17,13 +19,13 @@ export interface TreeShape<N, I> {
 export interface TreeControlsOptions<N, I> extends PanelOptions {
   readonly tree: TreeShape<N, I>;
   /** When the signed-in flag is read: the list screens read it again each time they are shown. */
-  readonly refresh: 'created' | 'shown';
+  readonly readSignedIn: 'created' | 'shown';
   /** Whether the names of an item's categories count in the search. */
   readonly categoryNames: boolean;
   /** Whether an item passes the active filter list (while it holds a value); none: the filter narrows no result. */
   readonly accept?: (item: I, active: readonly FilterValue[]) => boolean;
   /** The whole tree, for a screen that searches it without having loaded it itself. */
-  readonly loadTree: (context: LoadContext) => Promise<readonly N[]>;
+  readonly loadTree: (context: LoadContext) => Promise<Reply<readonly N[]>>;
   /** Where the user lands when that load fails. */
   readonly failure: FailurePath;
   /** The log line of that failure. */
@@ -36,7 +38,7 @@ export interface LevelRowsOptions<N, L> {
   /** What the opener handed down to a deeper level; null at the tab root. */
   readonly handed: () => L | null;
   /** The tab root's load. */
-  readonly load: (context: LoadContext) => Promise<L>;
+  readonly load: (context: LoadContext) => Promise<Reply<L>>;
   /** The top of the tree in a level's result (the tab root's is the whole tree). */
   readonly top: (level: L) => readonly N[];
   /** More that a level's result sets up (the filter options it brings). */
@@ -59,7 +61,7 @@ export class TreeControls<N, I extends SearchableItem> {
     options: TreeControlsOptions<N, I>,
   ) {
     const { tree, accept } = options;
-    this.access = new AccessController(host, { refresh: options.refresh });
+    this.access = new AccessController(host, { readSignedIn: options.readSignedIn });
     this.panel = new PanelController(host, options);
     this.search = new SearchController(host, {
       panel: this.panel,
@@ -87,7 +89,10 @@ export class TreeControls<N, I extends SearchableItem> {
   levelRows<L>(options: LevelRowsOptions<N, L>): LoadController<L> {
     return new LoadController(this.host, {
       indicator: () => (options.handed() === null ? options.indicator : undefined),
-      load: async (context) => options.handed() ?? options.load(context),
+      load: async (context) => {
+        const handed = options.handed();
+        return handed === null ? options.load(context) : heldReply(handed, this.host.services.clock.now());
+      },
       apply: (level, { again }) => {
         options.apply?.(level);
         if (options.handed() !== null) {

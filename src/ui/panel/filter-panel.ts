@@ -11,7 +11,8 @@ import { customElement, property } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
 import { ref } from 'lit/directives/ref.js';
 import type { FilterValue } from '../../lib/filter-value.ts';
-import type { FilterGroup, FilterOption } from './panel-types.ts';
+import type { FilterGroup, FilterOption, PanelEventArgs } from './panel-types.ts';
+import { CLOSED_SEARCH_TEXT } from '../../lib/text-match.ts';
 import './filter-panel.css';
 
 /** The menu is the window's height less this many pixels (title bar, search bar and tab bar). */
@@ -25,7 +26,7 @@ function filterItemId(tag: string, value: FilterValue): string {
 }
 
 /** What a screen reader hears after "Filter" while filters are on. */
-export function filtersOnText(count: number): string {
+function filtersOnText(count: number): string {
   return count === 1 ? '1 filter on' : `${count} filters on`;
 }
 
@@ -40,7 +41,7 @@ export class FilterPanel extends LitElement {
   @property() kind = '';
   /** The instance tag ("id-" and a time-based UUID). */
   @property() tag = '';
-  @property({ attribute: false }) searchTerm = 'search';
+  @property({ attribute: false }) searchTerm = CLOSED_SEARCH_TEXT;
   @property({ type: Boolean }) searchOpen = false;
   @property({ type: Boolean }) filterOpen = false;
   /** The active filter values. */
@@ -294,7 +295,7 @@ export class FilterPanel extends LitElement {
     this.menu.style.height = `${Math.max(0, window.innerHeight - MENU_HEIGHT_OFFSET)}px`;
   }
 
-  private emit(name: keyof HTMLElementEventMap, detail?: unknown): void {
+  private emit(...[name, detail]: PanelEventArgs): void {
     this.dispatchEvent(new CustomEvent(name, { detail, bubbles: true, composed: true }));
   }
 }

@@ -3,7 +3,7 @@ import { noResultsLine } from './filter-panel.ts';
 import './no-results.css';
 
 /** What the results area says under the no-results line while filters narrowed the search. */
-export function searchedWithText(count: number): string {
+function searchedWithText(count: number): string {
   return count === 1 ? 'Searched with 1 filter on.' : `Searched with ${count} filters on.`;
 }
 

@@ -23,6 +23,22 @@ export interface PanelToggleDetail {
   readonly value: FilterValue;
 }
 
+/** The panel's events, by name, with their details. */
+export interface PanelEvents {
+  'panel-open-search': void;
+  'panel-close-search': void;
+  'panel-search': PanelSearchDetail;
+  'panel-filter-button': void;
+  'panel-close-filter': void;
+  'panel-toggle': PanelToggleDetail;
+  'panel-clear': void;
+}
+
+/** The arguments of an event of the panel: its name, and its detail where it has one. */
+export type PanelEventArgs = {
+  [K in keyof PanelEvents]: PanelEvents[K] extends void ? [name: K] : [name: K, detail: PanelEvents[K]];
+}[keyof PanelEvents];
+
 declare global {
   interface HTMLElementEventMap {
     /** A tap into the closed search field. */

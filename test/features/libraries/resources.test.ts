@@ -236,7 +236,7 @@ describe('search on the Resource Library list', () => {
     expect(itemTitles(page)).toEqual(['Contamination control strategy', 'Isolators versus RABS']);
   });
 
-  it('brings a search typed before the deeper level’s tree arrived up to date', async () => {
+  it('searches the kept tree from a deeper level while the fresh one comes, and brings it up to date', async () => {
     const root = await resourcesRoot(app);
     ageCopies(app);
     app.http.held = true;
@@ -244,8 +244,7 @@ describe('search on the Resource Library list', () => {
     const deeper = tabTop<ResourcesPage>(app, TABS.resources);
     await passDelay(app);
     await typeSearch(deeper, 'tracker');
-    expect(itemTitles(deeper)).toEqual([]);
-    expect(textOf(deeper.querySelector('.library-no-results'))).toBe('No Search Results for tracker.');
+    expect(itemTitles(deeper)).toEqual(['Tracker [v2.0] (draft)']);
     app.http.release();
     await app.settle();
     await rendered(deeper);

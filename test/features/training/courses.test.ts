@@ -335,14 +335,13 @@ describe('CoursesPage search', () => {
     expect(cardTitles(page)).toEqual(['Sterile Workshop', 'Members Masterclass', 'Method Validation']);
   });
 
-  it('searches the whole tree from a deeper level, and a text typed before its background load is in finds once it is', async () => {
+  it('searches the whole tree from a deeper level, the kept one while the fresh one comes', async () => {
     const page = await root();
     ageCopies(app);
     app.http.held = true;
     const deeper = await openRow(page, 'Quality');
     await typeSearch(deeper, 'method');
-    expect(deeper.querySelector('.course-card')).toBeNull();
-    expect(textOf(deeper.querySelector('.courses-no-results'))).toBe('No Search Results for method.');
+    expect(cardTitles(deeper)).toEqual(['Method Validation']);
     app.http.release();
     await app.settle();
     await deeper.updateComplete;

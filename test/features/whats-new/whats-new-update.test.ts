@@ -163,7 +163,10 @@ describe('a failed load', () => {
     await app.settle();
   };
 
-  it.each(faults)('after %s inside the tabs: the alert, then back on the list', async (_, fault) => {
+  // Inside the tabs the list has been read: a network failure shows its entry instead (below).
+  const refusals = faults.slice(2);
+
+  it.each(refusals)('after %s inside the tabs: the alert, then back on the list', async (_, fault) => {
     setUp();
     await app.open('MenuPage');
     const tabs = await app.open<SectionsPage>('SectionsPage', { page: 0 });
@@ -274,5 +277,42 @@ describe('on the root stack', () => {
     page.querySelector<HTMLElement>('.back-button')!.click();
     await app.settle();
     expect(app.rootTags()).toEqual(['app-menu-page']);
+  });
+});
+
+describe('an update never opened, without the network', () => {
+  it.each([
+    ['the connection drops', () => app.http.fail('GET', 'api/whatsnew/update/42')],
+    ['the device is offline', () => void (app.connection.online = false)],
+  ])(
+    'when %s: its list entry under the offline line, the attachment waiting for a connection',
+    async (_, fault) => {
+      setUp();
+      await app.open('MenuPage');
+      // The list has been read, and kept; the update itself never.
+      await app.ctx.services.content.read('api/whatsnew', (reply) => reply);
+      await app.settle();
+      fault();
+      app.http.fail('GET', 'api/whatsnew/update/42');
+      const page = await app.open<WhatsNewUpdate>('WhatsNewUpdate', { page: '42' });
+      await app.settle();
+      expect(app.overlays.alerts).toEqual([]);
+      expect(textOf(page.querySelector('.whats-new-update-title'))).toBe(UPDATE.title);
+      expect(textOf(page.querySelector('.app-offline-banner-text'))).toMatch(/^Offline · updated/);
+      expect(page.querySelector('.whats-new-update-download')?.hasAttribute('disabled')).toBe(true);
+      expect(textOf(page.querySelector('.whats-new-update-needs-connection'))).toBe(
+        'The attachment can be opened once you are online.',
+      );
+    },
+  );
+
+  it('takes the failure road when the list has no entry for it either', async () => {
+    setUp();
+    await app.open('MenuPage');
+    await app.ctx.services.content.read('api/whatsnew', (reply) => reply);
+    app.http.fail('GET', 'api/whatsnew/update/99');
+    await app.open<WhatsNewUpdate>('WhatsNewUpdate', { page: '99' });
+    await app.settle();
+    failureAlert(app, 'connection');
   });
 });

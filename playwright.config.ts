@@ -8,9 +8,11 @@ export default defineConfig({
   globalSetup: './e2e/support/global-setup.ts',
   workers: E2E_WORKERS,
   fullyParallel: true,
-  timeout: 30_000,
+  // Sized for a busy machine (a load average of several times its cores): a test waits for states, so
+  // a longer limit costs nothing when it passes.
+  timeout: 60_000,
   expect: {
-    timeout: 7_000,
+    timeout: 15_000,
     // The screenshot set: baselines beside the README's gallery. A per-pixel threshold absorbs
     // anti-aliasing and the baselines' palette; a few hundred differing pixels fail.
     toHaveScreenshot: {

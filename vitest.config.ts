@@ -8,9 +8,10 @@ export default defineConfig({
     include: ['test/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
-    // A screen test's first case loads the screen's code cold; a busy machine can take seconds for it.
-    testTimeout: 20_000,
-    hookTimeout: 30_000,
+    // A screen test's first case loads the screen's code cold; a busy machine (a load average of several
+    // times its cores) can take tens of seconds for it. Tests wait for states, so the limit costs nothing.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
     setupFiles: ['vitest.setup.ts'],
     // Screen tests never fetch frames, scripts or style sheets from outside.
     environmentOptions: {

@@ -409,10 +409,12 @@ test.describe('hostile backend content', () => {
     expect(stops.filter((stop) => !/^<a> https:\/\//.test(stop))).toEqual([]);
     await network.quiet();
     await expectNothingRan(page, backend);
-    // Enter opened each link it was pressed on through the system browser, and nothing else.
-    await Promise.all(popups.map((popup) => popup.waitForLoadState()));
+    // Enter opened each link it was pressed on through the system browser, and nothing else: until each
+    // page asked for has opened and reached its address (on a busy machine some open late).
     const hrefs = stops.map((stop) => stop.slice('<a> '.length));
-    expect(popups.map((popup) => popup.url()).sort()).toEqual([...hrefs].sort());
+    await expect
+      .poll(() => popups.map((popup) => popup.url()).sort(), { message: 'pages opened by Enter' })
+      .toEqual([...hrefs].sort());
     await expect(detail).toBeVisible();
   });
 });

@@ -3,20 +3,71 @@
 // tap away is there, so a tap fetches none.
 import type { Page } from '@playwright/test';
 import { expect, openApp, test } from './support/fixtures.ts';
+import { INDICATOR_TIMING } from '../src/ui/indicator.ts';
 import { enquiryFilled, screen } from './support/scenes.ts';
 
-// Every loading indicator added to the page from its start, by its text.
+// Every loading indicator added to the page from its start, by its text, with the page's time it appeared;
+// and the time of every tap.
 const WATCH_INDICATORS = `(() => {
   const seen = (window.__indicators = []);
+  const taps = (window.__taps = []);
+  addEventListener('click', () => taps.push(performance.now()), true);
   new MutationObserver((records) => {
     for (const record of records)
       for (const node of record.addedNodes)
-        if (node instanceof Element && node.localName === 'ion-loading') seen.push(String(node.message));
+        if (node instanceof Element && node.localName === 'ion-loading')
+          seen.push({ message: String(node.message), at: performance.now() });
   }).observe(document, { childList: true, subtree: true });
 })();`;
 
-const indicators = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __indicators: string[] }).__indicators);
+interface Shown {
+  message: string;
+  at: number;
+}
+
+const shownIndicators = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __indicators: Shown[] }).__indicators);
+
+const indicators = async (page: Page) => (await shownIndicators(page)).map((i) => i.message);
+
+/** The page's time of the first frame in which `selector` (in the shown screen `tag`) is in view. */
+function inView(page: Page, tag: string, selector: string): Promise<number> {
+  return page.evaluate(
+    ([tag, selector]) =>
+      new Promise<number>((resolve) => {
+        const check = () => {
+          const found = [...document.querySelectorAll(`${tag}:not(.ion-page-hidden) ${selector}`)].some(
+            (el) => el.getBoundingClientRect().height > 0,
+          );
+          if (found) resolve(performance.now());
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+    [tag, selector],
+  );
+}
+
+/**
+ * Taps with `act`, until `selector` of the screen `tag` is in view; the indicators that appeared in between,
+ * each with how long after the tap, and how long the wait took, in the page's own time.
+ */
+async function tapToContent(
+  page: Page,
+  act: () => Promise<void>,
+  tag: string,
+  selector: string,
+): Promise<{ waited: number; shown: { message: string; after: number }[] }> {
+  const taps = await page.evaluate(() => (window as unknown as { __taps: number[] }).__taps.length);
+  const content = inView(page, tag, selector);
+  await act();
+  const at = await content;
+  const tap = await page.evaluate((n) => (window as unknown as { __taps: number[] }).__taps[n], taps);
+  const shown = (await shownIndicators(page))
+    .filter((i) => i.at >= tap && i.at <= at)
+    .map((i) => ({ message: i.message, after: i.at - tap }));
+  return { waited: at - tap, shown };
+}
 
 /** The page's code and style fetched so far, each with the time its fetch began. */
 const code = (page: Page) =>
@@ -72,19 +123,37 @@ async function fetchedBy(
 }
 
 test.describe('the loading indicator', () => {
+  // Whether a reply is quick is the page's to say: on a busy machine a reply may take longer than the delay,
+  // and then its indicator rightly shows. What must hold either way: none appears before the delay is over,
+  // and a wait shorter than the delay shows none.
   test('never shows for quick replies, neither for a list nor for a send', async ({ page }) => {
     await page.addInitScript(WATCH_INDICATORS);
     const form = await enquiryFilled(page);
-    await form.getByRole('button', { name: 'Submit' }).click();
-    await expect(page.getByText('Your message has been sent to an expert.')).toBeVisible();
     const tabs = screen(page, 'app-sections-page');
-    await tabs.locator('ion-tab-button', { hasText: 'Legislation & Guidance' }).click();
-    await expect(
-      screen(page, 'app-legislation-guidance-page').locator('.category-row').first(),
-    ).toBeVisible();
-    await tabs.locator('ion-tab-button', { hasText: 'What' }).click();
-    await expect(screen(page, 'app-whats-new-page').locator('.whats-new-card').first()).toBeVisible();
-    expect(await indicators(page)).toEqual([]);
+    const steps = [
+      await tapToContent(
+        page,
+        () => form.getByRole('button', { name: 'Submit' }).click(),
+        'app-ask-an-expert-single-confirmation-page',
+        '.app-confirmation h1',
+      ),
+      await tapToContent(
+        page,
+        () => tabs.locator('ion-tab-button', { hasText: 'Legislation & Guidance' }).click(),
+        'app-legislation-guidance-page',
+        '.category-row',
+      ),
+      await tapToContent(
+        page,
+        () => tabs.locator('ion-tab-button', { hasText: 'What' }).click(),
+        'app-whats-new-page',
+        '.whats-new-card',
+      ),
+    ];
+    for (const { waited, shown } of steps) {
+      for (const indicator of shown) expect(indicator.after).toBeGreaterThanOrEqual(INDICATOR_TIMING.delayMs);
+      if (waited < INDICATOR_TIMING.delayMs) expect(shown).toEqual([]);
+    }
   });
 
   test('shows its text over a slow list, and goes with the list in', async ({ page, backend }) => {

@@ -109,6 +109,8 @@ const WATCH_FRAMES = `(() => {
 })();`;
 
 test('on a slow phone no frame between two screens is blank', async ({ page }) => {
+  // Eleven screens at a quarter of the machine's speed, a frame watcher running: on a busy machine, minutes.
+  test.slow();
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.addInitScript(WATCH_FRAMES);

@@ -27,6 +27,22 @@ window.addEventListener('unhandledrejection', (event) => {
   if (event.reason instanceof ScreenLoadError) event.preventDefault();
 });
 
+// The windowed lists' virtualizer lays its entries out anew from its resize observers' notices, which
+// resizes the list once more within the frame; the browser then hands the last notices over in the next
+// frame and says so with a "ResizeObserver loop" error event (several per screen, in every engine).
+// Nothing is lost, and taking every notice a frame later would show entries at estimated places for a
+// frame: so it is no error of the page. Registered first, before anything that reports errors.
+window.addEventListener(
+  'error',
+  (event) => {
+    if (event instanceof ErrorEvent && event.message.startsWith('ResizeObserver loop')) {
+      event.stopImmediatePropagation();
+      event.preventDefault();
+    }
+  },
+  true,
+);
+
 // Past the main menu, screens come with Ionic's other elements and its page transitions; the code of
 // the screens one tap away from the one shown is fetched while the app is idle.
 const loadTransitions = () => import('./ui/ionic/transitions.ts');

@@ -131,6 +131,12 @@ export interface Overlays {
   alert(options: AlertOptions): Promise<void>;
   /** Shown for 3000 ms, at the foot of the screen unless told otherwise. */
   toast(message: string, style: ToastStyle, place?: ToastPlace): Promise<void>;
+  /**
+   * The screen shown is being left: its plain and error toasts (a form's refusal, say) go with it, those
+   * shown or still on their way. A success toast reports something done and may outlive its screen (the
+   * sign-in's closes the screen at once).
+   */
+  screenLeft(): void;
   loading(message: string, options?: LoadingOptions): Promise<LoadingHandle>;
   /**
    * For the back action: closes the topmost alert as its cancel button would (running that button's

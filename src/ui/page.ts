@@ -86,6 +86,8 @@ export abstract class Page<S extends ScreenName = ScreenName> extends LitElement
 
   /** Delivers a notice: to the listening controllers, then to the screen itself. */
   notify(notice: keyof ScreenNotices): void {
+    // A toast about this screen (a form's refusal) does not stay over the next one.
+    if (notice === 'willLeave') this.ctx.services.overlays.screenLeft();
     for (const listener of this.listeners) listener[notice]?.();
     this[notice]();
   }

@@ -194,6 +194,16 @@ export class RecordingOverlays {
   /** Each toast; `place` only when one was asked for. */
   readonly toasts: { message: string; style: ToastStyle; place?: ToastPlace }[] = [];
   readonly loadings: { message: string; dismissed: boolean; holds: boolean; progress: HttpProgress[] }[] = [];
+  /** How many times the screen shown has been left; and for each toast, how many times before it. */
+  screensLeft = 0;
+  private readonly toastsAt: number[] = [];
+
+  /** The toasts still standing: those of the screen shown, and every success toast. */
+  get standingToasts(): string[] {
+    return this.toasts
+      .filter((t, i) => t.style === 'success' || this.toastsAt[i] === this.screensLeft)
+      .map((t) => t.message);
+  }
   // Alerts and indicators in the order they were shown, as the back action sees them.
   private readonly shown: { isOpen(): boolean; back(): TopOverlay }[] = [];
 
@@ -232,6 +242,10 @@ export class RecordingOverlays {
     },
     toast: async (message: string, style: ToastStyle, place?: ToastPlace) => {
       this.toasts.push(place === undefined ? { message, style } : { message, style, place });
+      this.toastsAt.push(this.screensLeft);
+    },
+    screenLeft: () => {
+      this.screensLeft += 1;
     },
     loading: async (message: string, options?: LoadingOptions) => {
       const entry = {

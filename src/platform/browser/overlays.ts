@@ -98,8 +98,15 @@ export class IonicOverlays implements Overlays {
     await alert.present();
   }
 
+  /** The toasts that go when their screen is left, and how many times a screen has been left. */
+  private readonly screenToasts = new Set<HTMLIonToastElement>();
+  private screensLeft = 0;
+
   async toast(message: string, style: ToastStyle, place: ToastPlace = 'bottom'): Promise<void> {
+    const left = this.screensLeft;
     const { toastController } = await this.controllers();
+    // Its screen was left while the toast's code loaded.
+    if (style !== 'success' && this.screensLeft !== left) return;
     const toast = await toastController.create({
       message,
       duration: 3000,
@@ -108,7 +115,19 @@ export class IonicOverlays implements Overlays {
       positionAnchor: place === 'top' ? visibleHeader() : visibleTabBar(),
       cssClass: `app-toast app-toast-${style}`,
     });
+    if (style !== 'success') {
+      if (this.screensLeft !== left) return;
+      this.screenToasts.add(toast);
+      void toast.onWillDismiss().then(() => this.screenToasts.delete(toast));
+    }
     await toast.present();
+  }
+
+  screenLeft(): void {
+    this.screensLeft += 1;
+    for (const toast of this.screenToasts)
+      void toast.dismiss(undefined, 'screen-left').catch(() => undefined);
+    this.screenToasts.clear();
   }
 
   /**

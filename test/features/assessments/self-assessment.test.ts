@@ -196,6 +196,18 @@ describe('SelfAssessmentPage', () => {
     expect(stack.top).toBe(page);
   });
 
+  it('takes its toast away when the answers come in over the questionnaire', async () => {
+    const { stack, page } = await openQuestionnaire();
+    await pick(page, 0, 'first');
+    await submit(page);
+    expect(app.overlays.standingToasts).toEqual(['Please answer all the questions before submitting!']);
+    await pick(page, 1, 'first');
+    await pick(page, 2, 'second');
+    await submit(page);
+    expect(stack.top!.tagName.toLowerCase()).toBe('app-self-assessment-answers-page');
+    expect(app.overlays.standingToasts).toEqual([]);
+  });
+
   it('opens the answers on its tab, scoring the picks, once every question is answered', async () => {
     const { stack, list, page } = await openQuestionnaire();
     await pick(page, 0, 'first');

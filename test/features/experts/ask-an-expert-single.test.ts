@@ -222,6 +222,16 @@ describe('AskAnExpertSinglePage form', () => {
     expect(app.overlays.alerts).toHaveLength(1);
   });
 
+  it('takes its refusal toast away when the confirmation comes in over the form', async () => {
+    const { stack, page } = await openEnquiry();
+    await submit(page);
+    expect(app.overlays.standingToasts).toEqual(['Please enter all form fields!']);
+    await fill(page, { name: 'Ann', email: 'ann@example.com', message: MESSAGE });
+    await submit(page);
+    expect(top(stack)).toBe('app-ask-an-expert-single-confirmation-page');
+    expect(app.overlays.standingToasts).toEqual([]);
+  });
+
   it('accepts fields made only of spaces', async () => {
     const { stack, page } = await openEnquiry();
     await fill(page, { name: '  ', email: 'ann@example.com', message: ' ' });

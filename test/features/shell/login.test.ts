@@ -81,6 +81,9 @@ describe('LoginPage', () => {
       expect(app.overlays.toasts).toEqual([
         { message: 'You have logged in successfully!', style: 'success' },
       ]);
+      // The sign-in screen has gone; its success toast stays over the screen beneath.
+      expect(app.overlays.screensLeft).toBeGreaterThan(0);
+      expect(app.overlays.standingToasts).toEqual(['You have logged in successfully!']);
     },
   );
 

@@ -2,7 +2,7 @@ import DOMPurify from 'dompurify';
 import { LitElement, type TemplateResult, html } from 'lit';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { customElement, property } from 'lit/decorators.js';
-import { limitMarkup } from '../lib/markup-limit.ts';
+import { cutTree, limitLength, parseWithin } from '../lib/markup-limit.ts';
 import { neutralizeBidi } from '../lib/text.ts';
 import { isSystemLink, isWebAddress } from '../lib/urls.ts';
 import type { SystemBrowser } from '../platform/ports.ts';
@@ -68,20 +68,53 @@ purifier.addHook('afterSanitizeElements', (node) => {
   }
 });
 
+const CONFIG = {
+  ALLOWED_TAGS,
+  ALLOWED_ATTR,
+  ADD_URI_SAFE_ATTR: PLAIN_ATTR,
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  ALLOWED_URI_REGEXP: /^(?:https?|mailto|tel):/i,
+};
+
+// Whether a document's parser reads what it is handed in pieces as it would read it whole (browsers do;
+// a test DOM may not).
+let piecewise: boolean | undefined;
+
+function parsesInPieces(): boolean {
+  if (piecewise === undefined) {
+    try {
+      const doc = document.implementation.createHTMLDocument('');
+      doc.open();
+      doc.write('<p>a<b');
+      doc.write(' title=">">b</b>');
+      doc.close();
+      piecewise = doc.body?.innerHTML === '<p>a<b title="&gt;">b</b></p>';
+    } catch {
+      piecewise = false;
+    }
+  }
+  return piecewise;
+}
+
+/**
+ * `dirty` parsed into an inert document (nothing in it runs or loads) and cut there to what a phone lays
+ * out in time, before the sanitiser walks it: the count is taken on the browser's own reading. The parse
+ * stops once the tree is past the limits, where the parser reads in pieces.
+ */
+function parsedAndCut(dirty: string): HTMLElement {
+  if (parsesInPieces()) return parseWithin(document.implementation.createHTMLDocument(''), dirty);
+  const body = new window.DOMParser().parseFromString(limitLength(dirty), 'text/html').body;
+  cutTree(body);
+  return body;
+}
+
 /** Backend HTML as formatted text, links, tables and pictures; nothing that runs, styles or loads anything else. */
 export function sanitizeHtml(dirty: unknown): string {
   if (typeof dirty !== 'string' || dirty === '') return '';
   // Where the sanitiser can't work, show the markup as text rather than let it through.
   if (!purifier.isSupported) return dirty.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-  // Cut short first: a body too long or nested too deep would hold the screen for seconds.
-  return purifier.sanitize(limitMarkup(dirty), {
-    ALLOWED_TAGS,
-    ALLOWED_ATTR,
-    ADD_URI_SAFE_ATTR: PLAIN_ATTR,
-    ALLOW_DATA_ATTR: false,
-    ALLOW_ARIA_ATTR: false,
-    ALLOWED_URI_REGEXP: /^(?:https?|mailto|tel):/i,
-  });
+  return purifier.sanitize(parsedAndCut(dirty), CONFIG);
 }
 
 /** Backend HTML already sanitised: lists keep one per record, so scrolling an entry back into view costs no sanitising. */

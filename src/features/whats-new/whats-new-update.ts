@@ -29,6 +29,8 @@ export class WhatsNewUpdate extends Page<'WhatsNewUpdate'> {
     },
     failure: (retry) => this.failed(retry),
   });
+  /** While its failure alert is up. */
+  private alertOpen = false;
 
   override render(): TemplateResult {
     return html`${pageHeader(this, SECTIONS.whatsNew.title)}
@@ -73,6 +75,16 @@ export class WhatsNewUpdate extends Page<'WhatsNewUpdate'> {
     void this.load.run();
   }
 
+  // A deep link taking its place before the update came.
+  override get showsContent(): boolean {
+    return this.load.value !== undefined;
+  }
+
+  // Covered while its alert is up (a deep link replacing it): the alert goes with it.
+  override willLeave(): void {
+    if (this.alertOpen) void this.services.overlays.closeTop();
+  }
+
   /** Opens the attachment in the system browser (http/https only); the app downloads nothing itself. */
   downloadResource(url: string | null): void {
     if (url !== null) void this.services.browser.open(url);
@@ -81,13 +93,17 @@ export class WhatsNewUpdate extends Page<'WhatsNewUpdate'> {
   // The alert; "Try again" loads again here, "Dismiss" lets the screen go.
   private async failed(retry: () => Promise<boolean>): Promise<void> {
     const { shown, choice } = failedLoadAlert(this.ctx);
+    let open = true;
     void choice
       .then(async (chosen) => {
+        open = this.alertOpen = false;
         if (chosen === 'retry') await retry();
         else await this.leave();
       })
       .catch(() => this.services.log.log('Failure path could not be taken'));
     await shown;
+    this.alertOpen = open;
+    if (open && this.nav.top !== this) void this.services.overlays.closeTop();
   }
 
   // Back to the list inside the tabs, back past it on the root stack.

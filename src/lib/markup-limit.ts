@@ -36,6 +36,13 @@ export function limitLength(markup: string, limits: MarkupLimits = MARKUP_LIMITS
   return markup.length > limits.length ? markup.slice(0, outsideTag(markup, limits.length)) : markup;
 }
 
+/** A text without markup cut to the text limit, after a word where it has one. */
+export function limitText(text: string, limits: MarkupLimits = MARKUP_LIMITS): string {
+  if (text.length <= limits.text) return text;
+  const space = text.lastIndexOf(' ', limits.text);
+  return text.slice(0, space > 0 ? space : limits.text);
+}
+
 /**
  * `markup` parsed by `doc`'s own parser (a fresh, inert HTML document), handed over a piece at a time: a
  * parse takes time that grows faster than the elements it builds once they nest deeply, so the parse
@@ -103,8 +110,7 @@ function firstPast(root: Node, limits: MarkupLimits): { node: Node; keep?: numbe
 
 /** The part of `node` after its first `keep` characters, taken back to the last space before them. */
 function splitText(node: Text, keep: number): Text {
-  const space = node.data.lastIndexOf(' ', keep);
-  return node.splitText(space > 0 ? space : keep);
+  return node.splitText(limitText(node.data, { ...MARKUP_LIMITS, text: keep }).length);
 }
 
 /** Removes `node` and everything after it under `root`, keeping its ancestors and what comes before. */

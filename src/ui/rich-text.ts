@@ -2,7 +2,7 @@ import DOMPurify from 'dompurify';
 import { LitElement, type TemplateResult, html } from 'lit';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { customElement, property } from 'lit/decorators.js';
-import { cutTree, limitLength, parseWithin } from '../lib/markup-limit.ts';
+import { cutTree, limitLength, limitText, parseWithin } from '../lib/markup-limit.ts';
 import { neutralizeBidi } from '../lib/text.ts';
 import { isSystemLink, isWebAddress } from '../lib/urls.ts';
 import type { SystemBrowser } from '../platform/ports.ts';
@@ -114,6 +114,8 @@ export function sanitizeHtml(dirty: unknown): string {
   if (typeof dirty !== 'string' || dirty === '') return '';
   // Where the sanitiser can't work, show the markup as text rather than let it through.
   if (!purifier.isSupported) return dirty.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+  // Without a tag there is no tree: the text alone, cut to the text limit.
+  if (!dirty.includes('<')) return purifier.sanitize(limitText(dirty), CONFIG);
   return purifier.sanitize(parsedAndCut(dirty), CONFIG);
 }
 

@@ -20,15 +20,10 @@ export class WhatsNewUpdate extends Page<'WhatsNewUpdate'> {
   private readonly load = new LoadController(this, {
     indicator: 'Loading Update...',
     load: (context) => updateById(this.services.content, this.params.page, context),
-    // Shown and reported on the reply, before the indicator has finished fading.
-    apply: (updates) => {
-      this.services.pageViews.report(
-        `Whats New - ${updates[0].title}`,
-        `/whats-new/${String(this.params.page)}`,
-      );
-    },
     failure: (retry) => this.failed(retry),
   });
+  /** Its page view has gone: once per screen. */
+  private viewReported = false;
   /** While its failure alert is up. */
   private alertOpen = false;
 
@@ -73,6 +68,18 @@ export class WhatsNewUpdate extends Page<'WhatsNewUpdate'> {
   override created(): void {
     markUpdatesSeen(this.services);
     void this.load.run();
+  }
+
+  // Reported once, when the update is first drawn from the backend's reply, whichever road brought it
+  // (the first load, "Try again", the connection back); never for the device's copy shown instead.
+  protected override updated(): void {
+    const updates = this.load.value;
+    if (this.viewReported || updates === undefined || this.load.offlineSince !== null) return;
+    this.viewReported = true;
+    this.services.pageViews.report(
+      `Whats New - ${updates[0].title}`,
+      `/whats-new/${String(this.params.page)}`,
+    );
   }
 
   // A deep link taking its place before the update came.

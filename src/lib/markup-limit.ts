@@ -113,18 +113,46 @@ function splitText(node: Text, keep: number): Text {
   return node.splitText(limitText(node.data, { ...MARKUP_LIMITS, text: keep }).length);
 }
 
+/**
+ * Shortens the tree under `root` to its first `limit` characters of text (code points), `trail` put
+ * after the last of them, inside the element that holds it: the cut falls in a text, never in a tag or
+ * between an element and its text. Answers whether anything was cut.
+ */
+export function shortenTree(root: Node, limit: number, trail: string): boolean {
+  const doc = root.ownerDocument ?? (root as Document);
+  const walker = doc.createTreeWalker(root, 4);
+  let left = limit;
+  let last: Text | null = null;
+  for (let node = walker.nextNode() as Text | null; node !== null; node = walker.nextNode() as Text | null) {
+    const chars = [...node.data];
+    if (chars.length <= left) {
+      left -= chars.length;
+      if (chars.length > 0) last = node;
+      continue;
+    }
+    if (left > 0) {
+      cutFrom(node.splitText(chars.slice(0, left).join('').length), root);
+      node.data += trail;
+    } else {
+      // Nothing of it is kept: neither are the elements that it opens.
+      let from: Node = node;
+      while (from.previousSibling === null && from.parentNode !== null && from.parentNode !== root) {
+        from = from.parentNode;
+      }
+      cutFrom(from, root);
+      if (last !== null) last.data += trail;
+    }
+    return true;
+  }
+  return false;
+}
+
 /** Removes `node` and everything after it under `root`, keeping its ancestors and what comes before. */
 function cutFrom(node: Node, root: Node): void {
-  const doc = root.ownerDocument;
-  if (doc !== null) {
-    const range = doc.createRange();
-    range.setStartBefore(node);
-    range.setEnd(root, root.childNodes.length);
-    range.deleteContents();
-    return;
-  }
   for (let at: Node | null = node; at !== null && at !== root; at = at.parentNode) {
-    while (at.nextSibling !== null) at.parentNode?.removeChild(at.nextSibling);
+    const parent: ParentNode | null = at.parentNode;
+    if (parent === null) break;
+    while (parent.lastChild !== null && parent.lastChild !== at) parent.removeChild(parent.lastChild);
   }
   node.parentNode?.removeChild(node);
 }

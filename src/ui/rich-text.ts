@@ -2,7 +2,8 @@ import DOMPurify from 'dompurify';
 import { LitElement, type TemplateResult, html } from 'lit';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { customElement, property } from 'lit/decorators.js';
-import { cutTree, limitLength, limitText, parseWithin } from '../lib/markup-limit.ts';
+import { cutTree, limitLength, limitText, parseWithin, shortenTree } from '../lib/markup-limit.ts';
+import { truncate } from '../lib/truncate.ts';
 import { neutralizeBidi } from '../lib/text.ts';
 import { isSystemLink, isWebAddress } from '../lib/urls.ts';
 import type { SystemBrowser } from '../platform/ports.ts';
@@ -99,14 +100,14 @@ function parsesInPieces(): boolean {
 
 /**
  * `dirty` parsed into an inert document (nothing in it runs or loads) and cut there to what a phone lays
- * out in time, before the sanitiser walks it: the count is taken on the browser's own reading. The parse
- * stops once the tree is past the limits, where the parser reads in pieces.
+ * out in time, before the sanitiser walks it: the count is taken on the browser's own reading, and the
+ * parse stops once the tree is past the limits. A DOM that cannot parse in pieces (a test DOM) parses the
+ * body whole and hands the sanitiser the markup of the tree it cut.
  */
-function parsedAndCut(dirty: string): HTMLElement {
+function parsedAndCut(dirty: string): HTMLElement | string {
   if (parsesInPieces()) return parseWithin(document.implementation.createHTMLDocument(''), dirty);
   const body = new window.DOMParser().parseFromString(limitLength(dirty), 'text/html').body;
-  cutTree(body);
-  return body;
+  return cutTree(body) ? body.innerHTML : limitLength(dirty);
 }
 
 /** Backend HTML as formatted text, links, tables and pictures; nothing that runs, styles or loads anything else. */
@@ -119,6 +120,20 @@ export function sanitizeHtml(dirty: unknown): string {
   return purifier.sanitize(parsedAndCut(dirty), CONFIG);
 }
 
+/**
+ * Backend HTML shortened to its first `limit` characters of text, `trail` after them, sanitised: the
+ * cut falls in the text as the browser reads it, never inside a tag. A text within the limit is kept
+ * whole, without `trail`.
+ */
+export function sanitizeExcerpt(dirty: unknown, limit = 200, trail = '...'): string {
+  if (typeof dirty !== 'string' || dirty === '') return '';
+  if (!purifier.isSupported || !dirty.includes('<')) return sanitizeHtml(truncate(dirty, limit, trail));
+  const body = purifier.sanitize(parsedAndCut(dirty), { ...CONFIG, RETURN_DOM: true });
+  if (body === null) return '';
+  shortenTree(body, limit, trail);
+  return body.innerHTML;
+}
+
 /** Backend HTML already sanitised: lists keep one per record, so scrolling an entry back into view costs no sanitising. */
 export class SanitizedHtml {
   private constructor(readonly markup: string) {}
@@ -127,11 +142,21 @@ export class SanitizedHtml {
   static from(dirty: unknown): SanitizedHtml {
     return new SanitizedHtml(sanitizeHtml(dirty));
   }
+
+  /** `dirty` shortened to its first `limit` characters of text and sanitised now. */
+  static excerpt(dirty: unknown, limit: number): SanitizedHtml {
+    return new SanitizedHtml(sanitizeExcerpt(dirty, limit));
+  }
 }
 
 /** `dirty` sanitised now, to be shown as often as needed. */
 export function sanitized(dirty: unknown): SanitizedHtml {
   return SanitizedHtml.from(dirty);
+}
+
+/** `dirty` shortened and sanitised now (`sanitizeExcerpt`), to be shown as often as needed. */
+export function sanitizedExcerpt(dirty: unknown, limit = 200): SanitizedHtml {
+  return SanitizedHtml.excerpt(dirty, limit);
 }
 
 /**

@@ -2,7 +2,7 @@
 // The sanitiser runs under jsdom: happy-dom's DOM lets markup through that a browser's would not.
 import { describe, expect, it } from 'vitest';
 import { MARKUP_LIMITS } from '../../src/lib/markup-limit.ts';
-import { RichText, sanitizeHtml } from '../../src/ui/rich-text.ts';
+import { RichText, sanitizeExcerpt, sanitizeHtml } from '../../src/ui/rich-text.ts';
 
 const RLO = '\u202E';
 
@@ -187,6 +187,46 @@ describe('sanitizeHtml', () => {
 
   it.each([[null], [undefined], [42], ['']])('turns %j into nothing', (value) => {
     expect(sanitizeHtml(value)).toBe('');
+  });
+});
+
+describe('sanitizeExcerpt', () => {
+  const LIMIT = 20;
+
+  it.each([
+    ['a text within the limit, whole', '<p>Annex <b>1</b> applies.</p>', '<p>Annex <b>1</b> applies.</p>'],
+    ['a long text, after its 20th character', `<p>${'a'.repeat(30)}</p>`, `<p>${'a'.repeat(20)}...</p>`],
+    // The plain 200-character cut fell inside the tag: "• <...".
+    [
+      'a list whose next item starts at the limit, after the last character kept',
+      `<ul><li>${'a'.repeat(20)}</li><li><strong>Risk</strong> review</li></ul>`,
+      `<ul><li>${'a'.repeat(20)}...</li></ul>`,
+    ],
+    [
+      'inside a nested element, closing what it leaves open',
+      `<ul><li>${'a'.repeat(15)} <strong>bold text</strong> tail</li></ul>`,
+      `<ul><li>${'a'.repeat(15)} <strong>bold...</strong></li></ul>`,
+    ],
+    [
+      'long markup around short text, whole',
+      `<p><a href="https://ema.test/${'x'.repeat(300)}">link</a></p>`,
+      `<p><a href="https://ema.test/${'x'.repeat(300)}" rel="noopener noreferrer">link</a></p>`,
+    ],
+    ['text without markup, as the plain cut', 'b'.repeat(25), `${'b'.repeat(20)}...`],
+    ['what is removed, not counted', `<script>${'x'.repeat(50)}</script><p>short</p>`, '<p>short</p>'],
+    ['characters, not UTF-16 units', `<p>${'😀'.repeat(25)}</p>`, `<p>${'😀'.repeat(20)}...</p>`],
+  ])('cuts %s', (_, dirty, clean) => {
+    expect(sanitizeExcerpt(dirty, LIMIT)).toBe(clean);
+  });
+
+  it('never leaves markup shown as text at any cut', () => {
+    const body =
+      '<ul><li>Sterile <strong>areas</strong> &amp; <em>zones</em></li><li><a href="https://x.test/">more</a></li></ul>';
+    for (let limit = 0; limit < 40; limit += 1) {
+      const text = new DOMParser().parseFromString(sanitizeExcerpt(body, limit), 'text/html').body
+        .textContent;
+      expect(text).not.toContain('<');
+    }
   });
 });
 

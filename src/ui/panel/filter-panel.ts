@@ -11,6 +11,7 @@ import { customElement, property } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
 import { ref } from 'lit/directives/ref.js';
 import type { FilterValue } from '../../lib/filter-value.ts';
+import { holdFocus } from '../focus-hold.ts';
 import type { FilterGroup, FilterOption } from './panel-types.ts';
 import './filter-panel.css';
 
@@ -54,6 +55,8 @@ export class FilterPanel extends LitElement {
   @property({ type: Boolean }) itemIds = true;
 
   private menu: HTMLElement | null = null;
+  /** Lets go of the keyboard held while the menu is open. */
+  private letGo: (() => void) | null = null;
   private field: HTMLInputElement | null = null;
   private resizeTimer: ReturnType<typeof setTimeout> | null = null;
   private opening = false;
@@ -226,9 +229,29 @@ export class FilterPanel extends LitElement {
     if (changed.get('searchOpen') === true && !this.searchOpen && document.activeElement === this.field) {
       this.field?.blur();
     }
+    if (changed.has('filterOpen')) this.holdKeyboard(this.filterOpen);
+  }
+
+  // While the menu is open, Tab goes round its button and its items, the screen behind is inert, and
+  // Escape closes it; closed, the focus that was in it goes back to its button.
+  private holdKeyboard(open: boolean): void {
+    const button = this.querySelector<HTMLElement>('.filter-panel-button');
+    if (!open) {
+      const focused = this.menu?.contains(document.activeElement) === true;
+      this.letGo?.();
+      this.letGo = null;
+      if (focused) button?.focus({ preventScroll: true });
+      return;
+    }
+    if (this.letGo !== null || this.menu === null) return;
+    const backdrop = this.querySelector<HTMLElement>('.filter-panel-backdrop');
+    const parts = [button, this.menu, backdrop].filter((part): part is HTMLElement => part !== null);
+    this.letGo = holdFocus(parts, () => this.emit('panel-close-filter'));
   }
 
   override disconnectedCallback(): void {
+    this.letGo?.();
+    this.letGo = null;
     window.removeEventListener('resize', this.onResize);
     if (this.resizeTimer !== null) clearTimeout(this.resizeTimer);
     this.resizeTimer = null;

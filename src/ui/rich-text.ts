@@ -105,7 +105,12 @@ function parsesInPieces(): boolean {
  * body whole and hands the sanitiser the markup of the tree it cut.
  */
 function parsedAndCut(dirty: string): HTMLElement | string {
-  if (parsesInPieces()) return parseWithin(document.implementation.createHTMLDocument(''), dirty);
+  if (parsesInPieces()) {
+    const body = parseWithin(document.implementation.createHTMLDocument(''), dirty);
+    // Never kept, and the sanitiser's copy of the tree would report each to the page's policy again.
+    for (const base of body.querySelectorAll('base')) base.remove();
+    return body;
+  }
   const body = new window.DOMParser().parseFromString(limitLength(dirty), 'text/html').body;
   return cutTree(body) ? body.innerHTML : limitLength(dirty);
 }

@@ -1,5 +1,6 @@
 import type { AppContext } from '../../ui/context.ts';
 import type { Page } from '../../ui/page.ts';
+import type { SectionsPage } from './sections-page.ts';
 
 /**
  * Deep links to updates, taken one at a time: a link that comes while the update of the one before is
@@ -26,8 +27,9 @@ export class DeepLinkOpener {
   private async take(link: number, page: string): Promise<void> {
     const { root, back } = this.ctx;
     const top = root.top;
+    const inView = shownScreen(top);
     const shown =
-      top?.screen === 'WhatsNewUpdate' && String((top as Page<'WhatsNewUpdate'>).params.page) === page;
+      inView?.screen === 'WhatsNewUpdate' && String((inView as Page<'WhatsNewUpdate'>).params.page) === page;
     // A later link replaces this one before it opens; the browser made an entry for each link, which
     // goes again as no screen came with it.
     if (link !== this.latest || shown) {
@@ -40,4 +42,11 @@ export class DeepLinkOpener {
         ? await root.replace(previous, 'WhatsNewUpdate', { page })
         : await root.push('WhatsNewUpdate', { page });
   }
+}
+
+/** The screen in view at the top of the root stack: inside the section tabs, their selected tab's top. */
+function shownScreen(top: Page | undefined): Page | undefined {
+  if (top?.screen !== 'SectionsPage') return top;
+  const sections = top as SectionsPage;
+  return sections.stack(sections.selectedIndex)?.top;
 }

@@ -254,6 +254,18 @@ describe('deep links in a burst', () => {
     expect(app.overlays.openAlerts).toEqual([]);
   });
 
+  it('opens nothing for a link to the update shown inside the tabs', async () => {
+    await start();
+    app.http.on('GET', 'api/whatsnew/update/42', UPDATE);
+    await ready();
+    const sections = (await app.ctx.root.push('SectionsPage', { page: 0 })) as SectionsPage;
+    await sections.stack(0)!.push('WhatsNewUpdate', { page: '42' });
+    await app.settle();
+    await burst(['42'], true);
+    expect(app.rootTags()).toEqual(['app-menu-page', 'app-sections-page']);
+    expect(updatePaths()).toEqual(['api/whatsnew/update/42']);
+  });
+
   it('keeps an update that has come in: the next link opens above it, and back returns to it', async () => {
     await start();
     app.http.on('GET', 'api/whatsnew/update/42', UPDATE);

@@ -22,11 +22,16 @@ function tabbable(parts: readonly HTMLElement[]): HTMLElement[] {
 }
 
 /**
- * Holds the keyboard inside `parts` (the open layer, and any control of its own beside it): every other
- * element of the page is made inert, Tab and Shift+Tab go round the controls inside, and Escape with the
- * focus inside calls `close`. The function returned lets go, leaving inert again only what was before.
+ * Holds the keyboard inside `parts` (the open layer, and what belongs to it beside it): every other
+ * element of the page is made inert, Tab and Shift+Tab go round the controls inside `round` (all of
+ * `parts` unless told), and Escape with the focus inside calls `close`. The function returned lets go,
+ * leaving inert again only what was before.
  */
-export function holdFocus(parts: readonly HTMLElement[], close: () => void): () => void {
+export function holdFocus(
+  parts: readonly HTMLElement[],
+  close: () => void,
+  round: readonly HTMLElement[] = parts,
+): () => void {
   const doc = parts[0]?.ownerDocument ?? document;
   const kept = new Set<Element>();
   for (const part of parts) {
@@ -50,7 +55,7 @@ export function holdFocus(parts: readonly HTMLElement[], close: () => void): () 
       return;
     }
     if (event.key !== 'Tab') return;
-    const controls = tabbable(parts);
+    const controls = tabbable(round);
     if (controls.length === 0) return;
     const at = controls.findIndex(
       (control) => control === doc.activeElement || control.contains(doc.activeElement),

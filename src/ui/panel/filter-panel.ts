@@ -232,8 +232,9 @@ export class FilterPanel extends LitElement {
     if (changed.has('filterOpen')) this.holdKeyboard(this.filterOpen);
   }
 
-  // While the menu is open, Tab goes round its button and its items, the screen behind is inert, and
-  // Escape closes it; closed, the focus that was in it goes back to its button.
+  // While the menu is open, Tab goes round the Filter button and the menu's items, the screen behind is
+  // inert but for the bar (a tap on the field still opens the search), and Escape closes the menu; closed,
+  // the focus that was in it goes back to the Filter button.
   private holdKeyboard(open: boolean): void {
     const button = this.querySelector<HTMLElement>('.filter-panel-button');
     if (!open) {
@@ -244,9 +245,14 @@ export class FilterPanel extends LitElement {
       return;
     }
     if (this.letGo !== null || this.menu === null) return;
+    const bar = this.querySelector<HTMLElement>('.filter-panel-bar');
     const backdrop = this.querySelector<HTMLElement>('.filter-panel-backdrop');
-    const parts = [button, this.menu, backdrop].filter((part): part is HTMLElement => part !== null);
-    this.letGo = holdFocus(parts, () => this.emit('panel-close-filter'));
+    const present = (parts: (HTMLElement | null)[]) =>
+      parts.filter((part): part is HTMLElement => part !== null);
+    this.letGo = holdFocus(present([bar, this.menu, backdrop]), () => this.emit('panel-close-filter'), [
+      ...present([button]),
+      this.menu,
+    ]);
   }
 
   override disconnectedCallback(): void {

@@ -1,5 +1,6 @@
 // `npm run bench`: one report of figures (measurements, not tests).
 import { appMetricsReport } from './app-metrics.ts';
+import { htmlCutReport } from './html-cut.ts';
 import { librarySearchReport } from './library-search.ts';
 import { listUiReport } from './list-ui.ts';
 import { offlineCopiesReport } from './offline-copies.ts';
@@ -15,6 +16,7 @@ const sections: [string, () => Promise<string>][] = [
   ['start-up', startupReport],
   ['tap to content', tapReport],
   ['heap and exchanges', appMetricsReport],
+  ['HTML cut', htmlCutReport],
   ['offline copies', offlineCopiesReport],
   ['cold start offline', offlineStartReport],
   ['offline sections at size', offlineTabsReport],

@@ -35,13 +35,20 @@ async function scrollToLast(view: Locator, list: Locator): Promise<number> {
   const [[, size]] = await positions(list);
   const last = list.locator(`[aria-posinset="${size}"]`);
   await expect(async () => {
-    await view
+    // At the very end: the list's last entries measured, their real heights taken in.
+    const atEnd = await view
       .locator('ion-content')
       .evaluate(async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
         const scroller = await content.getScrollElement();
+        const frames = () =>
+          new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
         scroller.scrollTop = scroller.scrollHeight;
-        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        await frames();
+        const height = scroller.scrollHeight;
+        await frames();
+        return height === scroller.scrollHeight && scroller.scrollTop + scroller.clientHeight >= height - 1;
       });
+    expect(atEnd).toBe(true);
     await expect(last).toBeInViewport({ timeout: 500 });
   }).toPass({ timeout: 60_000 });
   return size;

@@ -156,3 +156,56 @@ test.describe('no word broken across lines in the tab bar, the title bar and the
     expect(await lines()).toBe(1);
   });
 });
+
+test.describe('the title bar and the search bar grow with the text size where the width leaves room', () => {
+  interface Sizes {
+    title: number;
+    field: number;
+    filter: number;
+  }
+  const sizes = (page: Page): Promise<Sizes> =>
+    page.evaluate(() => {
+      const size = (selector: string) => {
+        const el = [...document.querySelectorAll(selector)].find((e) => e.checkVisibility());
+        return el === undefined ? Number.NaN : Number.parseFloat(getComputedStyle(el).fontSize);
+      };
+      return {
+        title: size('ion-title'),
+        field: size('.filter-panel-field'),
+        filter: size('.filter-panel-button'),
+      };
+    });
+
+  for (const { width, height, growth } of [
+    // A small phone has room for a little more; a tablet for all the text size asks.
+    { width: 360, height: 640, growth: 1.2 },
+    { width: 768, height: 1024, growth: 2 },
+  ]) {
+    test(`at ${width} px: 200 % text at least ${growth}× as large, nothing cut, the filter menu within the window`, async ({
+      page,
+      backend,
+      network,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await scene('What’s New').reach(page, backend);
+      await network.quiet();
+      const ordinary = await sizes(page);
+      await largeText(page);
+      const large = await sizes(page);
+      for (const part of ['title', 'field', 'filter'] as const) {
+        expect(large[part], part).toBeGreaterThanOrEqual(ordinary[part] * growth - 0.5);
+      }
+      expect(await page.evaluate(brokenWords)).toEqual([]);
+      const list = page.locator('app-whats-new-page:visible');
+      await list.getByRole('button', { name: 'Filter', exact: true }).click();
+      const menu = list.locator('.filter-panel-menu');
+      await expect(menu).toBeInViewport();
+      // The menu ends above the tab bar, so that its last item can be scrolled to.
+      const menuBottom = await menu.evaluate((el) => el.getBoundingClientRect().bottom);
+      const tabsTop = await page
+        .locator('ion-tab-bar:visible')
+        .evaluate((el) => el.getBoundingClientRect().top);
+      expect(menuBottom).toBeLessThanOrEqual(tabsTop + 1);
+    });
+  }
+});

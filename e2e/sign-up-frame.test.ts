@@ -78,3 +78,25 @@ test('its scripts reach neither the app’s page nor any storage, and cannot mov
   expect(page.url()).toBe(address);
   await expect(page.locator('app-communications-page h2')).toBeVisible();
 });
+
+test('offline, the screen shows its own empty state in place of the frame, and the form once back', async ({
+  page,
+  context,
+}) => {
+  // Once online first, for the screen's code to be at hand.
+  await subscribeForm(page);
+  await page.locator('app-communications-page').getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('app-communications-page')).toHaveCount(0);
+  await context.setOffline(true);
+  await page.locator('app-menu-page ion-item', { hasText: 'Subscribe' }).click();
+  const screen = page.locator('app-communications-page');
+  await expect(screen.getByText('The sign-up form needs an internet connection.')).toBeVisible();
+  await expect(screen.locator('iframe')).toHaveCount(0);
+  // Still offline: "Try again" keeps the empty state.
+  await screen.getByRole('button', { name: 'Try again' }).click();
+  await expect(screen.getByText('The sign-up form needs an internet connection.')).toBeVisible();
+  await context.setOffline(false);
+  const frame = page.frameLocator('app-communications-page iframe');
+  await expect(frame.getByRole('button', { name: 'Sign Up' })).toBeVisible();
+  await expect(screen.locator('iframe')).toHaveAttribute('title', 'Newsletter sign-up form');
+});

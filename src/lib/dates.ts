@@ -71,6 +71,12 @@ export function formatLongDate(text: unknown): string {
   return day === null ? '' : `${day.day} ${MONTHS[day.month]} ${day.year}`;
 }
 
+/** The device's calendar day of `date` as "7 March 2019"; "" for an invalid date. */
+export function formatLocalDay(date: Date): string {
+  if (Number.isNaN(date.getTime())) return '';
+  return `${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+}
+
 /** A backend date as "1st March 2019"; "" when the text is empty or not a date. */
 export function formatOrdinalDate(text: unknown): string {
   const day = readDay(text);

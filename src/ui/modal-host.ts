@@ -1,4 +1,5 @@
 import type { AppContext, ModalHost, ModalResult, ParamsArg, ScreenName, ScreenParams } from './context.ts';
+import { holdFocus } from './focus-hold.ts';
 import { moveFocus, NavStack } from './nav-stack.ts';
 import type { Page } from './page.ts';
 import './modal-host.css';
@@ -15,7 +16,8 @@ function nameByHeading(layer: HTMLElement, page: Page): void {
 
 /**
  * Presents modal screens over everything, as a sheet that slides up once the screen has drawn itself;
- * the screens beneath get no notices. A back closes the sheet as its close control would.
+ * the screens beneath get no notices. A back, or Escape, closes the sheet as its close control would;
+ * while it is up, Tab goes round inside it and everything beneath is inert.
  */
 export class OverlayModalHost implements ModalHost {
   constructor(
@@ -41,8 +43,10 @@ export class OverlayModalHost implements ModalHost {
     // The control the sheet was opened from gets the focus back when it closes.
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     let forget = () => {};
+    let letGo = () => {};
     const takeAway = () => {
       forget();
+      letGo();
       moveFocus(opener);
       // On its way down the sheet is done with: out of reach of taps, focus and screen readers.
       layer.inert = true;
@@ -77,7 +81,10 @@ export class OverlayModalHost implements ModalHost {
             layer.hidden = false;
             backdrop.hidden = false;
           } else await transitions.sheet(parts, 'in');
-          if (!done) moveFocus(page.focusTarget());
+          if (done) return;
+          // While it is up the keyboard stays on the sheet, and Escape closes it as its close control does.
+          letGo = holdFocus([layer], () => page.modal?.dismiss());
+          moveFocus(page.focusTarget());
         })
         .catch((error: unknown) => {
           done = true;

@@ -73,6 +73,24 @@ export class NavStack {
     return this.serial(() => this.add(screen, params, init));
   }
 
+  /**
+   * `push`, in place of `page` where it is the top screen: the new screen comes in over it as a push
+   * does, then `page` goes from beneath it (it has heard its `willLeave`). Else a plain `push`.
+   */
+  replace<S extends ScreenName>(page: Page, screen: S, ...params: ParamsArg<S>): Promise<Page<S>> {
+    return this.serial(async () => {
+      const replacing = this.top === page;
+      const added = await this.add(screen, (params[0] ?? {}) as ScreenParams[S]);
+      const at = this.pages.indexOf(page);
+      if (replacing && at >= 0 && at < this.pages.length - 1) {
+        this.pages.splice(at, 1);
+        page.remove();
+        this.ctx().back.changed();
+      }
+      return added;
+    });
+  }
+
   /** Removes the top screen (never the root) and uncovers the one below. */
   pop(): Promise<void> {
     return this.serial(() => this.remove(1));

@@ -69,6 +69,14 @@ export abstract class Page<S extends ScreenName = ScreenName> extends LitElement
     return this.querySelector<HTMLElement>('ion-header .page-title') ?? this.querySelector<HTMLElement>('h1');
   }
 
+  /**
+   * False while what the screen was opened to show is still on its way, or failed to come: a deep link
+   * that arrives meanwhile takes its place. Screens that show what they were given are shown at once.
+   */
+  get showsContent(): boolean {
+    return true;
+  }
+
   /** Steps back inside this screen before its own stack pops it (the section tabs: the selected tab's). */
   get backSteps(): number {
     return 0;

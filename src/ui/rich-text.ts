@@ -2,7 +2,8 @@ import DOMPurify from 'dompurify';
 import { LitElement, type TemplateResult, html } from 'lit';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { customElement, property } from 'lit/decorators.js';
-import { limitMarkup } from '../lib/markup-limit.ts';
+import { cutTree, limitLength, limitText, parseWithin, shortenTree } from '../lib/markup-limit.ts';
+import { truncate } from '../lib/truncate.ts';
 import { neutralizeBidi } from '../lib/text.ts';
 import { isSystemLink, isWebAddress } from '../lib/urls.ts';
 import type { SystemBrowser } from '../platform/ports.ts';
@@ -68,20 +69,74 @@ purifier.addHook('afterSanitizeElements', (node) => {
   }
 });
 
+const CONFIG = {
+  ALLOWED_TAGS,
+  ALLOWED_ATTR,
+  ADD_URI_SAFE_ATTR: PLAIN_ATTR,
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  ALLOWED_URI_REGEXP: /^(?:https?|mailto|tel):/i,
+};
+
+// Whether a document's parser reads what it is handed in pieces as it would read it whole (browsers do;
+// a test DOM may not).
+let piecewise: boolean | undefined;
+
+function parsesInPieces(): boolean {
+  if (piecewise === undefined) {
+    try {
+      const doc = document.implementation.createHTMLDocument('');
+      doc.open();
+      doc.write('<p>a<b');
+      doc.write(' title=">">b</b>');
+      doc.close();
+      piecewise = doc.body?.innerHTML === '<p>a<b title="&gt;">b</b></p>';
+    } catch {
+      piecewise = false;
+    }
+  }
+  return piecewise;
+}
+
+/**
+ * `dirty` parsed into an inert document (nothing in it runs or loads) and cut there to what a phone lays
+ * out in time, before the sanitiser walks it: the count is taken on the browser's own reading, and the
+ * parse stops once the tree is past the limits. A DOM that cannot parse in pieces (a test DOM) parses the
+ * body whole and hands the sanitiser the markup of the tree it cut.
+ */
+function parsedAndCut(dirty: string): HTMLElement | string {
+  if (parsesInPieces()) {
+    const body = parseWithin(document.implementation.createHTMLDocument(''), dirty);
+    // Never kept, and the sanitiser's copy of the tree would report each to the page's policy again.
+    for (const base of body.querySelectorAll('base')) base.remove();
+    return body;
+  }
+  const body = new window.DOMParser().parseFromString(limitLength(dirty), 'text/html').body;
+  return cutTree(body) ? body.innerHTML : limitLength(dirty);
+}
+
 /** Backend HTML as formatted text, links, tables and pictures; nothing that runs, styles or loads anything else. */
 export function sanitizeHtml(dirty: unknown): string {
   if (typeof dirty !== 'string' || dirty === '') return '';
   // Where the sanitiser can't work, show the markup as text rather than let it through.
   if (!purifier.isSupported) return dirty.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-  // Cut short first: a body too long or nested too deep would hold the screen for seconds.
-  return purifier.sanitize(limitMarkup(dirty), {
-    ALLOWED_TAGS,
-    ALLOWED_ATTR,
-    ADD_URI_SAFE_ATTR: PLAIN_ATTR,
-    ALLOW_DATA_ATTR: false,
-    ALLOW_ARIA_ATTR: false,
-    ALLOWED_URI_REGEXP: /^(?:https?|mailto|tel):/i,
-  });
+  // Without a tag there is no tree: the text alone, cut to the text limit.
+  if (!dirty.includes('<')) return purifier.sanitize(limitText(dirty), CONFIG);
+  return purifier.sanitize(parsedAndCut(dirty), CONFIG);
+}
+
+/**
+ * Backend HTML shortened to its first `limit` characters of text, `trail` after them, sanitised: the
+ * cut falls in the text as the browser reads it, never inside a tag. A text within the limit is kept
+ * whole, without `trail`.
+ */
+export function sanitizeExcerpt(dirty: unknown, limit = 200, trail = '...'): string {
+  if (typeof dirty !== 'string' || dirty === '') return '';
+  if (!purifier.isSupported || !dirty.includes('<')) return sanitizeHtml(truncate(dirty, limit, trail));
+  const body = purifier.sanitize(parsedAndCut(dirty), { ...CONFIG, RETURN_DOM: true });
+  if (body === null) return '';
+  shortenTree(body, limit, trail);
+  return body.innerHTML;
 }
 
 /** Backend HTML already sanitised: lists keep one per record, so scrolling an entry back into view costs no sanitising. */
@@ -92,11 +147,21 @@ export class SanitizedHtml {
   static from(dirty: unknown): SanitizedHtml {
     return new SanitizedHtml(sanitizeHtml(dirty));
   }
+
+  /** `dirty` shortened to its first `limit` characters of text and sanitised now. */
+  static excerpt(dirty: unknown, limit: number): SanitizedHtml {
+    return new SanitizedHtml(sanitizeExcerpt(dirty, limit));
+  }
 }
 
 /** `dirty` sanitised now, to be shown as often as needed. */
 export function sanitized(dirty: unknown): SanitizedHtml {
   return SanitizedHtml.from(dirty);
+}
+
+/** `dirty` shortened and sanitised now (`sanitizeExcerpt`), to be shown as often as needed. */
+export function sanitizedExcerpt(dirty: unknown, limit = 200): SanitizedHtml {
+  return SanitizedHtml.excerpt(dirty, limit);
 }
 
 /**

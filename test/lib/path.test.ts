@@ -7,7 +7,10 @@ describe('pathSegment', () => {
     ['42', '42'],
     // A registration token as the push service hands it over: sent as received.
     ['fQ1x:APA91bH-k_9Z.w~', 'fQ1x:APA91bH-k_9Z.w~'],
-    ["user@host!$&'()*+,;=", "user@host!$&'()*+,;="],
+    ["user@host!$&'()*+,=", "user@host!$&'()*+,="],
+    // A ";" starts parameters that some servers strip from a segment: it goes out encoded.
+    ['42;jsessionid=x', '42%3Bjsessionid=x'],
+    ['a;b', 'a%3Bb'],
     ['a/b', 'a%2Fb'],
     ['../admin', '..%2Fadmin'],
     ['%2F', '%252F'],
@@ -22,7 +25,20 @@ describe('pathSegment', () => {
     expect(new URL(`https://b.test/api/x/${pathSegment(value)}`).pathname).toBe(`/api/x/${expected}`);
   });
 
-  it.each([[''], ['.'], ['..'], ['\ud800'], [null], [undefined], [{}]])('refuses %j', (value) => {
+  it.each([
+    [''],
+    ['.'],
+    ['..'],
+    ['..;'],
+    ['..;x=1'],
+    ['.;'],
+    [';'],
+    [';a'],
+    ['\ud800'],
+    [null],
+    [undefined],
+    [{}],
+  ])('refuses %j', (value) => {
     expect(pathSegment(value)).toBeNull();
   });
 });

@@ -101,6 +101,28 @@ describe('navigation stack notices', () => {
     await ctx.root.pop();
     expect(ctx.root.pages).toEqual([menu]);
   });
+
+  it('replace: the new screen comes in as a push does, then the one it replaces goes from beneath it', async () => {
+    const ctx = setup();
+    const menu = await ctx.root.push('MenuPage', labelled('M'));
+    const x = await ctx.root.push('CoursePage', labelled('X'));
+    journal.length = 0;
+    const y = await ctx.root.replace(x, 'CoursePage', labelled('Y'));
+    expect(journal).toEqual(['Y created', 'X willLeave', 'Y willEnter']);
+    expect(ctx.root.pages).toEqual([menu, y]);
+    expect(x.isConnected).toBe(false);
+    await ctx.root.pop();
+    expect(shown(ctx.root)).toEqual([menu]);
+  });
+
+  it('replace of a screen no longer on top is a plain push', async () => {
+    const ctx = setup();
+    const menu = await ctx.root.push('MenuPage', labelled('M'));
+    const x = await ctx.root.push('CoursePage', labelled('X'));
+    const z = await ctx.root.push('CoursePage', labelled('Z'));
+    const y = await ctx.root.replace(x, 'CoursePage', labelled('Y'));
+    expect(ctx.root.pages).toEqual([menu, x, z, y]);
+  });
 });
 
 describe('back to the first screen', () => {

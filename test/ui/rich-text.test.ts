@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 // The sanitiser runs under jsdom: happy-dom's DOM lets markup through that a browser's would not.
 import { describe, expect, it } from 'vitest';
-import { RichText, sanitizeHtml } from '../../src/ui/rich-text.ts';
+import { MARKUP_LIMITS } from '../../src/lib/markup-limit.ts';
+import { RichText, sanitizeExcerpt, sanitizeHtml } from '../../src/ui/rich-text.ts';
 
 const RLO = '\u202E';
 
@@ -148,14 +149,28 @@ describe('sanitizeHtml', () => {
     expect(sanitizeHtml(dirty)).toBe(clean);
   });
 
-  it('cuts a body nested deeper than a phone can lay out before sanitising it', () => {
-    // 200 KB of inline tags that are never closed, as a broken export sends them.
-    const body = `<p>Summary</p>${'<b><i>'.repeat(17_000)}deep`;
-    const clean = sanitizeHtml(body);
-    const depth = (clean.match(/<(b|i)>/g) ?? []).length;
-    expect(clean.startsWith('<p>Summary</p>')).toBe(true);
-    expect(depth).toBeLessThanOrEqual(64);
-    expect(clean).not.toContain('deep');
+  describe('cuts a body that builds more than a phone can lay out, as the browser reads it', () => {
+    // Each builds hundreds of nested elements or thousands of nodes from a short text (jsdom's parser
+    // does not hold the depth at 512 as browsers do, so the shapes stay shallower than an attack's).
+    it.each([
+      ['inline tags never closed', '<b><i>'.repeat(300)],
+      ['self-closing inline tags', '<b/>'.repeat(600)],
+      ['an empty comment before them', `<!-->${'<span>'.repeat(600)}-->`],
+      ['attribute names holding a quote', `${'<em a"b>'.repeat(600)}"`],
+      ['elements by the thousand', '<br>'.repeat(6000)],
+    ])('%s: cut after the text before, never shown as markup', (_, hostile) => {
+      const clean = sanitizeHtml(`<p>Summary</p>${hostile}deep`);
+      const tree = new DOMParser().parseFromString(clean, 'text/html').body;
+      expect(tree.firstElementChild?.outerHTML).toBe('<p>Summary</p>');
+      expect(tree.querySelectorAll('*').length).toBeLessThanOrEqual(MARKUP_LIMITS.nodes);
+      expect(clean).not.toContain('deep');
+      expect(clean).not.toContain('&lt;');
+    });
+
+    it('keeps a body within the limits whole', () => {
+      const body = `<p>Summary</p>${'<p>Paragraph <b>bold</b> and <i>italic</i>.</p>'.repeat(200)}`;
+      expect(sanitizeHtml(body)).toBe(body);
+    });
   });
 
   it('shows text, alt and title texts in the order they were written', () => {
@@ -172,6 +187,46 @@ describe('sanitizeHtml', () => {
 
   it.each([[null], [undefined], [42], ['']])('turns %j into nothing', (value) => {
     expect(sanitizeHtml(value)).toBe('');
+  });
+});
+
+describe('sanitizeExcerpt', () => {
+  const LIMIT = 20;
+
+  it.each([
+    ['a text within the limit, whole', '<p>Annex <b>1</b> applies.</p>', '<p>Annex <b>1</b> applies.</p>'],
+    ['a long text, after its 20th character', `<p>${'a'.repeat(30)}</p>`, `<p>${'a'.repeat(20)}...</p>`],
+    // The plain 200-character cut fell inside the tag: "• <...".
+    [
+      'a list whose next item starts at the limit, after the last character kept',
+      `<ul><li>${'a'.repeat(20)}</li><li><strong>Risk</strong> review</li></ul>`,
+      `<ul><li>${'a'.repeat(20)}...</li></ul>`,
+    ],
+    [
+      'inside a nested element, closing what it leaves open',
+      `<ul><li>${'a'.repeat(15)} <strong>bold text</strong> tail</li></ul>`,
+      `<ul><li>${'a'.repeat(15)} <strong>bold...</strong></li></ul>`,
+    ],
+    [
+      'long markup around short text, whole',
+      `<p><a href="https://ema.test/${'x'.repeat(300)}">link</a></p>`,
+      `<p><a href="https://ema.test/${'x'.repeat(300)}" rel="noopener noreferrer">link</a></p>`,
+    ],
+    ['text without markup, as the plain cut', 'b'.repeat(25), `${'b'.repeat(20)}...`],
+    ['what is removed, not counted', `<script>${'x'.repeat(50)}</script><p>short</p>`, '<p>short</p>'],
+    ['characters, not UTF-16 units', `<p>${'😀'.repeat(25)}</p>`, `<p>${'😀'.repeat(20)}...</p>`],
+  ])('cuts %s', (_, dirty, clean) => {
+    expect(sanitizeExcerpt(dirty, LIMIT)).toBe(clean);
+  });
+
+  it('never leaves markup shown as text at any cut', () => {
+    const body =
+      '<ul><li>Sterile <strong>areas</strong> &amp; <em>zones</em></li><li><a href="https://x.test/">more</a></li></ul>';
+    for (let limit = 0; limit < 40; limit += 1) {
+      const text = new DOMParser().parseFromString(sanitizeExcerpt(body, limit), 'text/html').body
+        .textContent;
+      expect(text).not.toContain('<');
+    }
   });
 });
 

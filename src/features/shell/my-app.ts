@@ -1,4 +1,5 @@
 import { STORAGE_KEYS } from '../../config/storage-keys.ts';
+import { DeepLinkOpener } from './deep-links.ts';
 import { trackingId } from './tracking-id.ts';
 import type { AppContext } from '../../ui/context.ts';
 
@@ -18,7 +19,11 @@ export function matchUpdateRoute(path: string): string | null {
 
 /** The root component: the main menu at the root, then the start-up work once the device is ready. */
 export class MyApp {
-  constructor(private readonly ctx: AppContext) {}
+  private readonly links: DeepLinkOpener;
+
+  constructor(private readonly ctx: AppContext) {
+    this.links = new DeepLinkOpener(ctx);
+  }
 
   private get services() {
     return this.ctx.services;
@@ -65,6 +70,6 @@ export class MyApp {
       this.ctx.back.changed();
       return;
     }
-    void this.ctx.root.push('WhatsNewUpdate', { page });
+    this.links.open(page);
   }
 }

@@ -1,8 +1,10 @@
 import { html, nothing, type TemplateResult } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { customElement, state } from 'lit/decorators.js';
 import { isWebAddress } from '../../lib/urls.ts';
+import { CONNECTION_FAILURE } from '../../ui/failure.ts';
 import { pageHeader } from '../../ui/header.ts';
 import { Page } from '../../ui/page.ts';
+import '../../ui/failed-load.css';
 import './communications.css';
 
 /**
@@ -16,6 +18,10 @@ const SIGN_UP_SANDBOX = 'allow-scripts allow-forms allow-popups';
 /** The Subscribe screen: a short text and the embedded newsletter sign-up form. */
 @customElement('app-communications-page')
 export class CommunicationsPage extends Page<'CommunicationsPage'> {
+  /** The device has no connection: the form would show the browser's own error page in its frame. */
+  @state() private offline = false;
+  private stopListening: (() => void) | null = null;
+
   override render(): TemplateResult {
     const form = this.services.env.SIGNUP_FORM_URL;
     return html`${pageHeader(this, 'Subscribe', { menu: false })}
@@ -30,7 +36,18 @@ export class CommunicationsPage extends Page<'CommunicationsPage'> {
           </p>
         </div>
         ${
-          isWebAddress(form)
+          isWebAddress(form) && this.offline
+            ? html`<div class="app-failed-load communications-offline" role="status">
+                <ion-icon name="cloud-offline-outline" aria-hidden="true"></ion-icon>
+                <p>The sign-up form needs an internet connection.</p>
+                <ion-button class="communications-retry" fill="outline" @click=${() => this.tryAgain()}
+                  >${CONNECTION_FAILURE.retry}</ion-button
+                >
+              </div>`
+            : nothing
+        }
+        ${
+          isWebAddress(form) && !this.offline
             ? html`<div class="communications-form-card">
                   <iframe
                     class="communications-form"
@@ -50,6 +67,26 @@ export class CommunicationsPage extends Page<'CommunicationsPage'> {
             : nothing
         }
       </ion-content>`;
+  }
+
+  override created(): void {
+    this.offline = !this.services.connection.online();
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.stopListening = this.services.connection.onOnline(() => (this.offline = false));
+  }
+
+  override disconnectedCallback(): void {
+    this.stopListening?.();
+    this.stopListening = null;
+    super.disconnectedCallback();
+  }
+
+  /** The form again, where the device has a connection now. */
+  tryAgain(): void {
+    this.offline = !this.services.connection.online();
   }
 }
 

@@ -1,15 +1,14 @@
 import { html, type TemplateResult } from 'lit';
-import { truncate } from '../../lib/truncate.ts';
 import type { SystemBrowser } from '../../platform/ports.ts';
 import type { CourseRecord } from './course-records.ts';
 import { perItem } from '../../ui/per-item.ts';
-import { sanitized } from '../../ui/rich-text.ts';
+import { sanitizedExcerpt } from '../../ui/rich-text.ts';
 import { listEntry, windowed } from '../../ui/windowed-list.ts';
 import './course-card.css';
 import { contentPicture } from '../../ui/picture.ts';
 
-/** A course's shortened description, sanitised once per record. */
-const courseSummary = perItem((course: CourseRecord) => sanitized(truncate(course.body)));
+/** A course's description shortened to 200 characters of its text, never inside a tag; once per record. */
+const courseSummary = perItem((course: CourseRecord) => sanitizedExcerpt(course.body));
 
 /**
  * A course in a list: title, picture and the shortened description. A tap opens the course,

@@ -24,15 +24,12 @@ export class WhatsNewUpdate extends Page<'WhatsNewUpdate'> {
   private readonly load = new LoadController(this, {
     indicator: 'Loading Update...',
     load: (context) => updateOrKept(this, this.params.page, context),
-    // Shown and reported on the reply, before the indicator has finished fading.
-    apply: (updates) => {
-      this.services.pageViews.report(
-        `Whats New - ${updates[0].title}`,
-        `/whats-new/${String(this.params.page)}`,
-      );
-    },
     failure: (retry, cause) => this.failed(retry, cause),
   });
+  /** Its page view has gone: once per screen. */
+  private viewReported = false;
+  /** While its failure alert is up. */
+  private alertOpen = false;
 
   override render(): TemplateResult {
     return html`${pageHeader(this, SECTIONS.whatsNew.title)}
@@ -87,6 +84,28 @@ export class WhatsNewUpdate extends Page<'WhatsNewUpdate'> {
     void this.load.run();
   }
 
+  // Reported once, when the update is first drawn from the backend's reply, whichever road brought it
+  // (the first load, "Try again", the connection back); never for a kept copy shown before or instead.
+  protected override updated(): void {
+    const updates = this.load.value;
+    if (this.viewReported || updates === undefined || this.load.from !== 'network') return;
+    this.viewReported = true;
+    this.services.pageViews.report(
+      `Whats New - ${updates[0].title}`,
+      `/whats-new/${String(this.params.page)}`,
+    );
+  }
+
+  // A deep link taking its place before the update came.
+  override get showsContent(): boolean {
+    return this.load.value !== undefined;
+  }
+
+  // Covered while its alert is up (a deep link replacing it): the alert goes with it.
+  override willLeave(): void {
+    if (this.alertOpen) void this.services.overlays.closeTop();
+  }
+
   /** Opens the attachment in the system browser (http/https only); the app downloads nothing itself. */
   downloadResource(url: string | null): void {
     if (url !== null) void this.services.browser.open(url);
@@ -95,13 +114,17 @@ export class WhatsNewUpdate extends Page<'WhatsNewUpdate'> {
   // The alert; "Try again" loads again here, "Dismiss" lets the screen go.
   private async failed(retry: () => Promise<boolean>, cause: unknown): Promise<void> {
     const { shown, choice } = failedLoadAlert(this.ctx, cause);
+    let open = true;
     void choice
       .then(async (chosen) => {
+        open = this.alertOpen = false;
         if (chosen === 'retry') await retry();
         else await this.leave();
       })
       .catch(() => this.services.log.log('Failure path could not be taken'));
     await shown;
+    this.alertOpen = open;
+    if (open && this.nav.top !== this) void this.services.overlays.closeTop();
   }
 
   // Back to the list inside the tabs, back past it on the root stack.

@@ -134,6 +134,11 @@ export class LoadController<T> implements ScreenNotices {
     return this.shown === null && (this.status === 'initial' || this.status === 'pending');
   }
 
+  /** Where what is shown came from: the backend's reply, memory, the device's copy; null: nothing shown. */
+  get from(): Reply<T>['from'] | null {
+    return this.shown?.from ?? null;
+  }
+
   /** The line over what is shown after an ask failed; null while none failed. */
   get line(): LoadLine | null {
     return this.shown === null || this.trouble === null

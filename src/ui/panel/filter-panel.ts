@@ -11,8 +11,9 @@ import { customElement, property } from 'lit/decorators.js';
 import { live } from 'lit/directives/live.js';
 import { ref } from 'lit/directives/ref.js';
 import type { FilterValue } from '../../lib/filter-value.ts';
-import type { FilterGroup, FilterOption, PanelEventArgs } from './panel-types.ts';
 import { CLOSED_SEARCH_TEXT } from '../../lib/text-match.ts';
+import { holdFocus } from '../focus-hold.ts';
+import type { FilterGroup, FilterOption, PanelEventArgs } from './panel-types.ts';
 import './filter-panel.css';
 
 /** The menu is the window's height less this many pixels (title bar, search bar and tab bar). */
@@ -55,6 +56,8 @@ export class FilterPanel extends LitElement {
   @property({ type: Boolean }) itemIds = true;
 
   private menu: HTMLElement | null = null;
+  /** Lets go of the keyboard held while the menu is open. */
+  private letGo: (() => void) | null = null;
   private field: HTMLInputElement | null = null;
   private resizeTimer: ReturnType<typeof setTimeout> | null = null;
   private opening = false;
@@ -227,9 +230,35 @@ export class FilterPanel extends LitElement {
     if (changed.get('searchOpen') === true && !this.searchOpen && document.activeElement === this.field) {
       this.field?.blur();
     }
+    if (changed.has('filterOpen')) this.holdKeyboard(this.filterOpen);
+  }
+
+  // While the menu is open, Tab goes round the Filter button and the menu's items, the screen behind is
+  // inert but for the bar (a tap on the field still opens the search), and Escape closes the menu; closed,
+  // the focus that was in it goes back to the Filter button.
+  private holdKeyboard(open: boolean): void {
+    const button = this.querySelector<HTMLElement>('.filter-panel-button');
+    if (!open) {
+      const focused = this.menu?.contains(document.activeElement) === true;
+      this.letGo?.();
+      this.letGo = null;
+      if (focused) button?.focus({ preventScroll: true });
+      return;
+    }
+    if (this.letGo !== null || this.menu === null) return;
+    const bar = this.querySelector<HTMLElement>('.filter-panel-bar');
+    const backdrop = this.querySelector<HTMLElement>('.filter-panel-backdrop');
+    const present = (parts: (HTMLElement | null)[]) =>
+      parts.filter((part): part is HTMLElement => part !== null);
+    this.letGo = holdFocus(present([bar, this.menu, backdrop]), () => this.emit('panel-close-filter'), [
+      ...present([button]),
+      this.menu,
+    ]);
   }
 
   override disconnectedCallback(): void {
+    this.letGo?.();
+    this.letGo = null;
     window.removeEventListener('resize', this.onResize);
     if (this.resizeTimer !== null) clearTimeout(this.resizeTimer);
     this.resizeTimer = null;

@@ -208,6 +208,86 @@ describe('deep links', () => {
   });
 });
 
+describe('deep links in a burst', () => {
+  const UPDATE = [{ title: 'Annex 1', author: 'A', enforce_date: '2026-01-02', body: '' }];
+  const updatePaths = () =>
+    app.http.requests.filter((r) => r.path.startsWith('api/whatsnew/update/')).map((r) => r.path);
+
+  async function burst(ids: string[], apart: boolean): Promise<void> {
+    for (const id of ids) {
+      app.deepLinks.emit(`/whats-new-update/${id}`);
+      // Apart: each link's load has come back (and failed) before the next arrives.
+      if (apart) await app.settle();
+    }
+    await app.settle();
+  }
+
+  const unknown = Array.from({ length: 15 }, (_, i) => `missing-${i}`);
+
+  it.each([
+    ['one after another', true],
+    ['all at once', false],
+  ])('15 links to unknown ids, %s, leave one screen, for the last, and one alert', async (_, apart) => {
+    await start();
+    await ready();
+    await burst(unknown, apart);
+    expect(app.rootTags()).toEqual(['app-menu-page', 'app-whats-new-update']);
+    expect(app.ctx.root.top!.params).toEqual({ page: 'missing-14' });
+    expect(app.overlays.openAlerts).toEqual(['Service Not Available']);
+    expect(updatePaths().at(-1)).toBe('api/whatsnew/update/missing-14');
+    if (!apart) expect(updatePaths()).toEqual(['api/whatsnew/update/missing-14']);
+  });
+
+  it.each([
+    ['one after another', true],
+    ['all at once', false],
+  ])('15 links to one update, %s, open it once', async (_, apart) => {
+    await start();
+    app.http.on('GET', 'api/whatsnew/update/42', UPDATE);
+    await ready();
+    await burst(
+      Array.from({ length: 15 }, () => '42'),
+      apart,
+    );
+    expect(app.rootTags()).toEqual(['app-menu-page', 'app-whats-new-update']);
+    expect(updatePaths()).toEqual(['api/whatsnew/update/42']);
+    expect(app.overlays.openAlerts).toEqual([]);
+  });
+
+  it('opens nothing for a link to the update shown inside the tabs', async () => {
+    await start();
+    app.http.on('GET', 'api/whatsnew/update/42', UPDATE);
+    await ready();
+    const sections = (await app.ctx.root.push('SectionsPage', { page: 0 })) as SectionsPage;
+    await sections.stack(0)!.push('WhatsNewUpdate', { page: '42' });
+    await app.settle();
+    await burst(['42'], true);
+    expect(app.rootTags()).toEqual(['app-menu-page', 'app-sections-page']);
+    expect(updatePaths()).toEqual(['api/whatsnew/update/42']);
+  });
+
+  it('keeps an update that has come in: the next link opens above it, and back returns to it', async () => {
+    await start();
+    app.http.on('GET', 'api/whatsnew/update/42', UPDATE);
+    app.http.on('GET', 'api/whatsnew/update/43', UPDATE);
+    await ready();
+    await burst(['42', '43'], true);
+    expect(app.rootTags()).toEqual(['app-menu-page', 'app-whats-new-update', 'app-whats-new-update']);
+    expect(app.ctx.root.pages.map((p) => p.params)).toEqual([{}, { page: '42' }, { page: '43' }]);
+  });
+
+  it('lets an unknown update give way to a known one, its alert going with it', async () => {
+    await start();
+    app.http.on('GET', 'api/whatsnew/update/42', UPDATE);
+    await ready();
+    await burst(['missing', '42'], true);
+    expect(app.rootTags()).toEqual(['app-menu-page', 'app-whats-new-update']);
+    expect(app.ctx.root.top!.params).toEqual({ page: '42' });
+    expect(app.overlays.openAlerts).toEqual([]);
+    expect(app.ctx.root.top!.textContent).toContain('Annex 1');
+  });
+});
+
 describe('screen registry', () => {
   it('gets every other screen ready before its first use; the menu needs nothing', async () => {
     const readied: string[] = [];

@@ -144,4 +144,43 @@ describe('CommunicationsPage', () => {
     expect(app.rootTags()).toEqual(['app-menu-page']);
     expect(app.http.sent('api/ga')).toEqual([]);
   });
+
+  it('names its frame for a screen reader', async () => {
+    app = createTestApp();
+    const page = await app.open<CommunicationsPage>('CommunicationsPage');
+    expect(page.querySelector('iframe')!.getAttribute('title')).toBe('Newsletter sign-up form');
+  });
+
+  it('offline, shows its own empty state with "Try again" in place of the frame, and the frame once back', async () => {
+    app = createTestApp();
+    app.connection.online = false;
+    await app.open('MenuPage');
+    const page = await app.open<CommunicationsPage>('CommunicationsPage');
+    await page.updateComplete;
+    expect(page.querySelector('iframe')).toBeNull();
+    expect(textOf(page.querySelector('.communications-offline'))).toBe(
+      'The sign-up form needs an internet connection. Try again',
+    );
+    // Still offline: "Try again" keeps the empty state.
+    page.querySelector<HTMLElement>('.communications-retry')!.click();
+    await page.updateComplete;
+    expect(page.querySelector('iframe')).toBeNull();
+
+    app.connection.online = true;
+    page.querySelector<HTMLElement>('.communications-retry')!.click();
+    await page.updateComplete;
+    expect(page.querySelector('iframe')?.getAttribute('src')).toBe(app.env.SIGNUP_FORM_URL);
+    expect(page.querySelector('.communications-offline')).toBeNull();
+  });
+
+  it('offline, shows the frame by itself once the connection is back', async () => {
+    app = createTestApp();
+    app.connection.online = false;
+    const page = await app.open<CommunicationsPage>('CommunicationsPage');
+    await page.updateComplete;
+    expect(page.querySelector('iframe')).toBeNull();
+    app.connection.comeBack();
+    await page.updateComplete;
+    expect(page.querySelector('iframe')).not.toBeNull();
+  });
 });

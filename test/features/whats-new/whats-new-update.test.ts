@@ -114,6 +114,60 @@ describe('loading', () => {
   });
 });
 
+describe('its page view', () => {
+  const banner = (page: WhatsNewUpdate) => page.querySelector('.app-offline-banner');
+  const keepCopy = () =>
+    app.offlineCopies.put('api/whatsnew/update/42', JSON.stringify([UPDATE]), new Date(2026, 0, 1));
+
+  it.each<[string, boolean, () => Promise<void>]>([
+    ['drawn from the reply', false, async () => undefined],
+    [
+      'loaded again once the connection is back',
+      false,
+      async () => {
+        app.connection.online = false;
+        app.connection.comeBack();
+        await app.settle();
+      },
+    ],
+    [
+      'its failure alert answered by "Try again"',
+      true,
+      async () => {
+        failureAlert(app).press('Try again');
+        await app.settle();
+      },
+    ],
+  ])('is reported once: %s', async (_, failsFirst, then) => {
+    setUp();
+    if (failsFirst) app.http.fail('GET', 'api/whatsnew/update/42');
+    await openOnRoot();
+    app.http.on('GET', 'api/whatsnew/update/42', [UPDATE]);
+    await then();
+    expect(detailViews()).toEqual([[`Whats New - ${UPDATE.title}`, '/whats-new/42']]);
+  });
+
+  it('is not reported for the device’s copy shown in place of a failed load, then once the backend answers', async () => {
+    setUp();
+    keepCopy();
+    app.http.fail('GET', 'api/whatsnew/update/42');
+    const page = await openOnRoot();
+    expect(banner(page)).not.toBeNull();
+    expect(textOf(page.querySelector('.whats-new-update-title'))).toBe(UPDATE.title);
+    expect(detailViews()).toEqual([]);
+
+    page.querySelector<HTMLElement>('.app-offline-banner-retry')!.click();
+    await app.settle();
+    expect(detailViews()).toEqual([]);
+
+    app.http.on('GET', 'api/whatsnew/update/42', [UPDATE]);
+    app.connection.comeBack();
+    await app.settle();
+    expect(banner(page)).toBeNull();
+    expect(detailViews()).toEqual([[`Whats New - ${UPDATE.title}`, '/whats-new/42']]);
+  });
+});
+
 describe('attachment', () => {
   it.each<[string, unknown, string | null]>([
     ['a size', { url: 'https://cdn.test/a.pdf', filesize: '640 KB' }, 'Download Attachment - 640 KB'],

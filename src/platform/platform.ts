@@ -15,6 +15,7 @@ import {
 } from './browser/adapters.ts';
 import { BrowserHistory } from './browser/history.ts';
 import { FetchHttp } from './browser/http.ts';
+import { WorkerCopyStorage } from './browser/copy-worker-client.ts';
 import { IndexedDbOfflineCopies } from './browser/offline-copies.ts';
 import { IonicOverlays } from './browser/overlays.ts';
 import { whenIdle, whenSettled } from './browser/settled.ts';
@@ -41,6 +42,17 @@ export interface PlatformOptions {
 
 const DEFAULT_OFFLINE_COPIES_MB = 100;
 
+/** The copies kept for reading offline, compressed, stored and read back in a worker of their own. */
+function offlineCopies(maxChars: number): IndexedDbOfflineCopies {
+  const log = (line: string) => consoleLogger.log(line);
+  const storage = new WorkerCopyStorage(
+    () => new Worker(new URL('./browser/copy-worker.ts', import.meta.url), { type: 'module' }),
+    maxChars,
+    log,
+  );
+  return new IndexedDbOfflineCopies({ maxChars, storage, log: consoleLogger });
+}
+
 /** The device facilities of a plain browser. */
 export function createWebPlatform(options: PlatformOptions): Platform {
   const overlays = new IonicOverlays();
@@ -59,10 +71,7 @@ export function createWebPlatform(options: PlatformOptions): Platform {
     store: new LocalStorageStore(),
     protectedStore: lazyStore(() => protectedStoreCode().then((m) => ({ store: new m.WebCryptoStore() }))),
     // The phone app keeps its copies in its web view's IndexedDB too.
-    offlineCopies: new IndexedDbOfflineCopies({
-      maxChars: (options.offlineCopiesMb ?? DEFAULT_OFFLINE_COPIES_MB) * 1024 * 1024,
-      log: consoleLogger,
-    }),
+    offlineCopies: offlineCopies((options.offlineCopiesMb ?? DEFAULT_OFFLINE_COPIES_MB) * 1024 * 1024),
     connection: browserConnection,
     clock: realClock,
     log: consoleLogger,

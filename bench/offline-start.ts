@@ -1,6 +1,9 @@
 // Cold start without a connection to What's New's kept list: the app's files load (as they do from the
-// phone), its backend does not answer. Measured from navigation start, through the menu and a tap on
-// "What’s New" as soon as its row can be tapped, until the first kept update is on screen.
+// phone), its backend does not answer. Each start is a new browser process on the profile that kept the
+// copy (as a phone app started again), measured from navigation start, through the menu and a tap on
+// "What’s New" as soon as its row can be tapped, until the first kept update is on screen; with the longest
+// main-thread task meanwhile.
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
@@ -11,10 +14,20 @@ import { chromiumLaunchOptions } from '../e2e/support/chromium.ts';
 import { median } from './stats.ts';
 
 const RUNS = Number(process.env.BENCH_OFFLINE_RUNS ?? 5);
-const SIZES = [0, 10_000];
+const SIZES = process.env.BENCH_OFFLINE_SIZES?.split(',').map(Number) ?? [0, 10_000];
+const ROADS = (process.env.BENCH_OFFLINE_ROADS?.split(',') ?? [
+  'device offline',
+  'connection failing',
+  'online',
+]) as Road[];
 
 // Taps "What’s New" once its row can be tapped; notes when the first update of the list is on screen.
 const PROBE = `(() => {
+  window.__longest = 0;
+  new PerformanceObserver((list) => {
+    for (const task of list.getEntries())
+      if (window.__listAt === undefined) window.__longest = Math.max(window.__longest, task.duration);
+  }).observe({ type: 'longtask', buffered: true });
   const visible = (el) => {
     if (!el) return false;
     const r = el.getBoundingClientRect();
@@ -61,6 +74,8 @@ type Road = 'device offline' | 'connection failing' | 'online';
 interface Run {
   readonly ms: number;
   readonly menuMs: number;
+  /** The longest main-thread task until the list was on screen. */
+  readonly longestMs: number;
   /** When the last of the app's code and styles had arrived. */
   readonly codeMs: number;
 }
@@ -126,18 +141,27 @@ async function offlineStart(
         cause: error,
       });
     });
+  // Long tasks are reported once they are over.
+  await page.waitForTimeout(200);
   const run = await page.evaluate(() => {
     const w = window as unknown as {
       __listAt: number;
       __menuAt: number;
       __offlineLine: boolean;
       __codeAt: number;
+      __longest: number;
     };
-    return { ms: w.__listAt, menuMs: w.__menuAt, line: w.__offlineLine, codeMs: w.__codeAt };
+    return {
+      ms: w.__listAt,
+      menuMs: w.__menuAt,
+      line: w.__offlineLine,
+      codeMs: w.__codeAt,
+      longestMs: w.__longest,
+    };
   });
   await page.close();
   if (run.line !== (road !== 'online')) throw new Error(`the list shown was not the one expected (${road})`);
-  return { ms: run.ms, menuMs: run.menuMs, codeMs: run.codeMs };
+  return { ms: run.ms, menuMs: run.menuMs, codeMs: run.codeMs, longestMs: run.longestMs };
 }
 
 export interface OfflineStartFigures {
@@ -148,59 +172,78 @@ export interface OfflineStartFigures {
   readonly listMs: number;
   readonly menuMs: number;
   readonly codeMs: number;
+  readonly longestMs: number;
+}
+
+/** A new browser process on the profile in `dir`, as a phone app started again. */
+function launchOn(dir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(dir, {
+    ...chromiumLaunchOptions(),
+    viewport: { width: 360, height: 640 },
+  });
 }
 
 export async function measureOfflineStart(): Promise<OfflineStartFigures[]> {
   const figures: OfflineStartFigures[] = [];
-  const browser = await chromium.launch(chromiumLaunchOptions());
-  try {
-    for (const items of SIZES) {
-      const probe = await createDemoServer({ port: 0 });
-      const port = Number(new URL(probe.url).port);
-      await probe.close();
-      const dist = join(tmpdir(), `quorvel-bench-offline-start-${items}`);
-      await buildApp(demoEnv(`http://127.0.0.1:${port}`), dist);
-      const server = await createDemoServer({ port, staticDir: dist, generatedItems: items });
-      const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
-      try {
-        await keepList(context, `${server.url}/`);
-        for (const throttle of [1, 4]) {
-          for (const road of ['device offline', 'connection failing', 'online'] as const) {
-            await offlineStart(context, `${server.url}/`, throttle, road); // warm the server and the disk
-            const runs: Run[] = [];
-            for (let i = 0; i < RUNS; i++)
-              runs.push(await offlineStart(context, `${server.url}/`, throttle, road));
-            figures.push({
-              items,
-              throttle,
-              road,
-              listMs: median(runs.map((r) => r.ms)),
-              menuMs: median(runs.map((r) => r.menuMs)),
-              codeMs: median(runs.map((r) => r.codeMs)),
-            });
-          }
+  for (const items of SIZES) {
+    const probe = await createDemoServer({ port: 0 });
+    const port = Number(new URL(probe.url).port);
+    await probe.close();
+    const dist = join(tmpdir(), `quorvel-bench-offline-start-${items}`);
+    await buildApp(demoEnv(`http://127.0.0.1:${port}`), dist);
+    const server = await createDemoServer({ port, staticDir: dist, generatedItems: items });
+    const profile = await mkdtemp(join(tmpdir(), 'quorvel-bench-profile-'));
+    try {
+      // The browser is closed 1 s after the copy's entry is there (closed at once, Chromium can lose the
+      // whole database: it is then absent, never partial).
+      const keeping = await launchOn(profile);
+      await keepList(keeping, `${server.url}/`);
+      await new Promise((resolve) => setTimeout(resolve, 1_000));
+      await keeping.close();
+      for (const throttle of [1, 4]) {
+        for (const road of ROADS) {
+          const start = async () => {
+            const context = await launchOn(profile);
+            try {
+              return await offlineStart(context, `${server.url}/`, throttle, road);
+            } finally {
+              await context.close();
+            }
+          };
+          await start(); // warm the server and the disk
+          const runs: Run[] = [];
+          for (let i = 0; i < RUNS; i++) runs.push(await start());
+          figures.push({
+            items,
+            throttle,
+            road,
+            listMs: median(runs.map((r) => r.ms)),
+            menuMs: median(runs.map((r) => r.menuMs)),
+            codeMs: median(runs.map((r) => r.codeMs)),
+            longestMs: median(runs.map((r) => r.longestMs)),
+          });
         }
-      } finally {
-        await context.close();
-        await server.close();
       }
+    } finally {
+      await server.close();
+      await rm(profile, { recursive: true, force: true });
     }
-    return figures;
-  } finally {
-    await browser.close();
   }
+  return figures;
 }
 
 export function formatOfflineStart(figures: readonly OfflineStartFigures[]): string {
   const lines = [
-    `Cold start offline to What’s New’s kept list visible (median of ${RUNS}; goals 1000 ms at 1x, 2000 ms at 4x)`,
+    `Cold start offline to What’s New’s kept list visible, each in a new browser process on the kept profile ` +
+      `(median of ${RUNS}; goals 1500 ms at 1x, 3000 ms at 4x)`,
   ];
   for (const f of figures) {
     const size = f.items === 0 ? 'demo size' : `+${f.items.toLocaleString('en')} updates`;
-    const goal = f.throttle === 1 ? 1000 : 2000;
+    const goal = f.throttle === 1 ? 1500 : 3000;
     lines.push(
       `  ${size}, CPU ${f.throttle}x, ${f.road}: list ${f.listMs.toFixed(0)} ms ` +
-        `(menu tappable at ${f.menuMs.toFixed(0)} ms, the last code in at ${f.codeMs.toFixed(0)} ms)` +
+        `(menu tappable at ${f.menuMs.toFixed(0)} ms, the last code in at ${f.codeMs.toFixed(0)} ms, ` +
+        `longest main-thread task ${f.longestMs.toFixed(0)} ms)` +
         (f.road === 'online' ? ', for comparison' : ` ${f.listMs <= goal ? 'within' : 'OVER'} the goal`),
     );
   }

@@ -1,6 +1,6 @@
 // The device's offline copies in Chromium's own IndexedDB: what one page load keeps, the next one reads back
 // whole. The copies' code runs alone in a bare page of the app's origin (the app's policy allows no inline
-// script), as the app runs it: each copy one compressed blob, written and read in the copies' worker.
+// script), as the app runs it: each copy one compressed blob, gzip in the copies' worker.
 import { build } from 'esbuild';
 import { fileURLToPath } from 'node:url';
 import type { IndexedDbOfflineCopies } from '../src/platform/browser/offline-copies.ts';
@@ -24,11 +24,11 @@ async function bundle(contents: string): Promise<string> {
 async function copiesScript(): Promise<string> {
   const worker = await bundle(`import ${source('../src/platform/browser/copy-worker.ts')};`);
   return bundle(`import { IndexedDbOfflineCopies } from ${source('../src/platform/browser/offline-copies.ts')};
-    import { WorkerCopyStorage } from ${source('../src/platform/browser/copy-worker-client.ts')};
+    import { WorkerCodec } from ${source('../src/platform/browser/copy-worker-client.ts')};
     const maxChars = 100 * 1024 * 1024;
     const url = URL.createObjectURL(new Blob([${JSON.stringify(worker)}], { type: 'text/javascript' }));
-    const storage = new WorkerCopyStorage(() => new Worker(url), maxChars, (line) => console.log(line));
-    window.offlineCopies = new IndexedDbOfflineCopies({ maxChars, storage });
+    const codec = new WorkerCodec(() => new Worker(url), (line) => console.log(line));
+    window.offlineCopies = new IndexedDbOfflineCopies({ maxChars, codec });
     // A category reply of a few megabytes, the same on every load; "’" makes it two-byte text.
     window.sampleReply = () =>
       JSON.stringify([{ name: 'Members’ briefing', items: 'x'.repeat(2.5 * 1024 * 1024) }]);`);
@@ -77,6 +77,6 @@ test('a copy written in one page load is read back whole in the next', async ({ 
     update: '{"id":42}',
     never: null,
   });
-  // Written and read in the worker, not on the page.
+  // Compressed and decompressed in the worker, not on the page.
   expect(lines).toEqual([]);
 });

@@ -15,7 +15,7 @@ import {
 } from './browser/adapters.ts';
 import { BrowserHistory } from './browser/history.ts';
 import { FetchHttp } from './browser/http.ts';
-import { WorkerCopyStorage } from './browser/copy-worker-client.ts';
+import { WorkerCodec } from './browser/copy-worker-client.ts';
 import { IndexedDbOfflineCopies } from './browser/offline-copies.ts';
 import { IonicOverlays } from './browser/overlays.ts';
 import { whenIdle, whenSettled } from './browser/settled.ts';
@@ -42,15 +42,13 @@ export interface PlatformOptions {
 
 const DEFAULT_OFFLINE_COPIES_MB = 100;
 
-/** The copies kept for reading offline, compressed, stored and read back in a worker of their own. */
+/** The copies kept for reading offline, compressed and decompressed in a worker of their own. */
 function offlineCopies(maxChars: number): IndexedDbOfflineCopies {
-  const log = (line: string) => consoleLogger.log(line);
-  const storage = new WorkerCopyStorage(
+  const codec = new WorkerCodec(
     () => new Worker(new URL('./browser/copy-worker.ts', import.meta.url), { type: 'module' }),
-    maxChars,
-    log,
+    (line) => consoleLogger.log(line),
   );
-  return new IndexedDbOfflineCopies({ maxChars, storage, log: consoleLogger });
+  return new IndexedDbOfflineCopies({ maxChars, codec, log: consoleLogger });
 }
 
 /** The device facilities of a plain browser. */

@@ -1,16 +1,16 @@
-import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
-import type { CopyRequest } from '../../src/platform/browser/copy-protocol.ts';
-import { WorkerCopyStorage } from '../../src/platform/browser/copy-worker-client.ts';
+import type { CodecRequest } from '../../src/platform/browser/copy-protocol.ts';
+import { streamCodec } from '../../src/platform/browser/copy-store.ts';
+import { WorkerCodec } from '../../src/platform/browser/copy-worker-client.ts';
 
 /** A stand-in worker: it records what the page sends, and the test answers or fails it. */
 function fakeWorker() {
-  const sent: unknown[] = [];
+  const sent: { message: CodecRequest; transfer: unknown[] }[] = [];
   const worker = {
     onmessage: null as ((event: MessageEvent) => void) | null,
     onerror: null as ((event: ErrorEvent) => void) | null,
     terminated: false,
-    postMessage: (message: unknown) => sent.push(message),
+    postMessage: (message: CodecRequest, transfer: unknown[]) => sent.push({ message, transfer }),
     terminate: () => (worker.terminated = true),
   };
   const reply = (data: unknown) => worker.onmessage?.({ data } as MessageEvent);
@@ -18,50 +18,50 @@ function fakeWorker() {
   return { worker, sent, reply, fail, start: () => worker as unknown as Worker };
 }
 
-describe('WorkerCopyStorage', () => {
-  it('sets the worker up with the bound, answers each request by its number and passes log lines on', async () => {
+describe('WorkerCodec', () => {
+  it('answers each request by its number, moving the bytes read to the worker rather than copying them', async () => {
     const { sent, reply, start } = fakeWorker();
-    const logs: string[] = [];
-    const storage = new WorkerCopyStorage(start, 500, (line) => logs.push(line));
-    const first = storage.read('api/whatsnew');
-    const second = storage.read('api/experts');
-    expect(sent).toEqual([
-      { op: 'setup', maxChars: 500 },
-      { op: 'read', key: 'api/whatsnew', id: 1 },
-      { op: 'read', key: 'api/experts', id: 2 },
+    const codec = new WorkerCodec(start, () => undefined);
+    const bytes = new ArrayBuffer(4);
+    const first = codec.compress('[]');
+    const second = codec.decompress(bytes);
+    const third = codec.decompress(bytes);
+    expect(sent.map(({ message }) => [message.id, message.op])).toEqual([
+      [1, 'compress'],
+      [2, 'decompress'],
+      [3, 'decompress'],
     ]);
-    reply({ log: 'Offline copy of api/experts dropped: incomplete' });
-    reply({ id: 2, copy: null });
-    reply({ id: 1, copy: { text: '[]', receivedAt: 7 } });
-    expect(await first).toEqual({ text: '[]', receivedAt: 7 });
-    expect(await second).toBeNull();
-    expect(logs).toEqual(['Offline copy of api/experts dropped: incomplete']);
+    expect(sent[1].transfer).toEqual([bytes]);
+    reply({ id: 3, failed: 'TypeError' });
+    reply({ id: 2, text: '[1]' });
+    reply({ id: 1, bytes });
+    expect(await first).toBe(bytes);
+    expect(await second).toBe('[1]');
+    await expect(third).rejects.toMatchObject({ name: 'TypeError' });
   });
 
   it.each([
     ['cannot be made', true],
     ['fails to start', false],
-  ])('keeps the copies on the page when the worker %s, what was asked of it included', async (_, throws) => {
-    const { worker, sent, fail, start } = fakeWorker();
+  ])('gzips on the page when the worker %s, what was asked of it included', async (_, throws) => {
+    const { worker, fail, start } = fakeWorker();
     const logs: string[] = [];
-    const storage = new WorkerCopyStorage(
+    const codec = new WorkerCodec(
       throws
         ? () => {
             throw new DOMException('refused by the policy', 'SecurityError');
           }
         : start,
-      500,
-      (line) => logs.push(line),
+      (line: string) => logs.push(line),
     );
-    const written = storage.write('api/whatsnew', '[1]', 7);
+    const compressed = codec.compress('["Members’ briefing"]');
     if (!throws) {
-      expect((sent[1] as CopyRequest).op).toBe('write');
       fail();
       expect(worker.terminated).toBe(true);
     }
-    await written;
-    expect(await storage.read('api/whatsnew')).toEqual({ text: '[1]', receivedAt: 7 });
-    expect(logs).toEqual([expect.stringMatching(/^Offline copies kept on the page/)]);
-    await storage.clear();
+    expect(await streamCodec.decompress(await compressed)).toBe('["Members’ briefing"]');
+    expect(await codec.decompress(await streamCodec.compress('[2]'))).toBe('[2]');
+    await expect(codec.decompress(new ArrayBuffer(8))).rejects.toBeInstanceOf(DOMException);
+    expect(logs).toEqual([expect.stringMatching(/^Offline copies compressed on the page/)]);
   });
 });

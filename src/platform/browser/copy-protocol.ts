@@ -1,25 +1,11 @@
-// The messages between the page and the offline copies' worker.
-import type { StoredCopy } from './copy-store.ts';
+// The messages between the page and the offline copies' worker, which compresses and decompresses them.
 
-/** The first message: the bound the worker's store keeps. */
-export interface CopyWorkerSetup {
-  readonly op: 'setup';
-  readonly maxChars: number;
-}
+export type CodecRequest =
+  | { readonly id: number; readonly op: 'compress'; readonly text: string }
+  | { readonly id: number; readonly op: 'decompress'; readonly bytes: Blob | ArrayBuffer };
 
-export type CopyRequest =
-  | { readonly id: number; readonly op: 'read'; readonly key: string }
-  | {
-      readonly id: number;
-      readonly op: 'write';
-      readonly key: string;
-      readonly text: string;
-      readonly receivedAt: number;
-    }
-  | { readonly id: number; readonly op: 'remove'; readonly key: string }
-  | { readonly id: number; readonly op: 'clear' };
-
-export type CopyWorkerMessage =
-  | { readonly id: number; readonly copy: StoredCopy | null }
-  /** A line for the page's log. */
-  | { readonly log: string };
+export type CodecAnswer =
+  | { readonly id: number; readonly bytes: ArrayBuffer }
+  | { readonly id: number; readonly text: string }
+  /** The bytes were no gzip of text (the error's name). */
+  | { readonly id: number; readonly failed: string };

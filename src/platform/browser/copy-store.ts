@@ -1,12 +1,12 @@
-// The offline copies' storage: each copy one gzip blob in IndexedDB beside a small entry, both written in one
-// transaction. It runs in the copies' worker (or on the page where there is no worker), so compressing,
-// storing and reading a 45 MB reply never holds the page.
+// The offline copies' storage: each copy one gzip value in IndexedDB beside a small entry, both written in one
+// transaction. Compressing and decompressing, the costly part, run in the copies' worker; storing and reading
+// the few megabytes of gzip are short requests, left on the page.
 
 export const OFFLINE_COPIES_DB = 'quorvel-offline-copies';
 const DB_VERSION = 2;
 /** One small entry per copy: what the bound and the order of use are worked out from. */
 const ENTRIES = 'entries';
-/** Each copy's text, gzip-compressed, as one blob keyed by the copy's key. */
+/** Each copy's text, gzip-compressed, as one value of bytes keyed by the copy's key. */
 const BLOBS = 'blobs';
 /** Texts of copies kept by earlier versions in pieces, keyed [copy key, piece number]; read, never written. */
 const PIECES = 'pieces';
@@ -82,13 +82,31 @@ export function problem(error: unknown): string {
   return String(error);
 }
 
-async function compress(text: string): Promise<Blob> {
-  const gzip = new Blob([text]).stream().pipeThrough(new CompressionStream('gzip'));
-  return new Response(gzip).blob();
+/** Turns a copy's text into its stored bytes and back. */
+export interface CopyCodec {
+  compress(text: string): Promise<ArrayBuffer>;
+  /** Rejects when the bytes are no gzip of UTF-8 text. */
+  decompress(bytes: Blob | ArrayBuffer): Promise<string>;
 }
 
-async function decompress(blob: Blob): Promise<string> {
-  return new Response(blob.stream().pipeThrough(new DecompressionStream('gzip'))).text();
+/** Gzip through the platform's streams, on the thread that calls it, a chunk at a time. */
+export const streamCodec: CopyCodec = {
+  async compress(text) {
+    const gzip = new Blob([text]).stream().pipeThrough(new CompressionStream('gzip'));
+    return new Response(gzip).arrayBuffer();
+  },
+  async decompress(bytes) {
+    const blob = bytes instanceof Blob ? bytes : new Blob([bytes]);
+    const text = new Response(blob.stream().pipeThrough(new DecompressionStream('gzip'))).text();
+    return text;
+  },
+};
+
+/** The stored bytes' size: the gzip text is kept as bytes (a Blob of earlier builds of this layout reads too). */
+function sizeOf(value: unknown): number | null {
+  if (value instanceof ArrayBuffer) return value.byteLength;
+  if (value instanceof Blob) return value.size;
+  return null;
 }
 
 type Stores = { entries: IDBObjectStore; blobs: IDBObjectStore; pieces: IDBObjectStore };
@@ -101,21 +119,16 @@ export interface CopyStoreOptions {
   readonly indexedDB?: IDBFactory;
   /** The time of a use, in ms (the order in which copies go). */
   readonly now?: () => number;
+  /** The streams of this thread unless given (the copies' worker, in the app). */
+  readonly codec?: CopyCodec;
 }
 
-/** What the copies' port asks of their storage, wherever it runs. */
-export interface CopyStorage {
-  read(key: string): Promise<StoredCopy | null>;
-  write(key: string, text: string, receivedAt: number): Promise<void>;
-  remove(key: string): Promise<void>;
-  clear(): Promise<void>;
-}
-
-export class CopyStore implements CopyStorage {
+export class CopyStore {
   private readonly maxChars: number;
   private readonly log: (line: string) => void;
   private readonly factory: IDBFactory | undefined;
   private readonly now: () => number;
+  private readonly codec: CopyCodec;
   private db: Promise<IDBDatabase | null> | null = null;
   private lastUse = 0;
 
@@ -124,6 +137,7 @@ export class CopyStore implements CopyStorage {
     this.log = options.log ?? (() => undefined);
     this.factory = options.indexedDB;
     this.now = options.now ?? Date.now;
+    this.codec = options.codec ?? streamCodec;
   }
 
   /** The copy for `key` whole, or null; an entry without its whole text is dropped. */
@@ -138,8 +152,9 @@ export class CopyStore implements CopyStorage {
     let text: string | null = null;
     let why = 'incomplete';
     if (entry.format === COPY_FORMAT) {
-      if (found.blob instanceof Blob && found.blob.size === entry.size) {
-        text = await decompress(found.blob).catch((error: unknown) => {
+      const bytes = found.blob;
+      if ((bytes instanceof Blob || bytes instanceof ArrayBuffer) && sizeOf(bytes) === entry.size) {
+        text = await this.codec.decompress(bytes).catch((error: unknown) => {
           why = `unreadable (${problem(error)})`;
           return null;
         });
@@ -207,9 +222,9 @@ export class CopyStore implements CopyStorage {
       this.log(`Offline copy of ${key} not kept: larger than the bound`);
       return;
     }
-    let blob: Blob;
+    let blob: ArrayBuffer;
     try {
-      blob = await compress(text);
+      blob = await this.codec.compress(text);
     } catch (error) {
       this.log(`Offline copy of ${key} not kept (${problem(error)})`);
       return;
@@ -246,7 +261,7 @@ export class CopyStore implements CopyStorage {
             receivedAt,
             usedAt: this.use(),
             length: text.length,
-            size: blob.size,
+            size: blob.byteLength,
           };
           entries.put(entry, key);
         };

@@ -1,5 +1,5 @@
 import type { Logger, OfflineCopies, OfflineCopy } from '../ports.ts';
-import { CopyStore, type CopyStorage } from './copy-store.ts';
+import { CopyStore, type CopyCodec } from './copy-store.ts';
 
 export { COPY_FORMAT, OFFLINE_COPIES_DB, PIECES_FORMAT } from './copy-store.ts';
 
@@ -29,9 +29,9 @@ export interface OfflineCopiesOptions {
   /** The bound: copies together hold at most this many characters of JSON text (bytes, for ASCII text). */
   readonly maxChars: number;
   readonly log?: Logger;
-  /** Where the copies are stored: the page's own IndexedDB store unless given (a worker's, in the app). */
-  readonly storage?: CopyStorage;
-  /** The browser's IndexedDB unless given (for the page's own store). */
+  /** Gzip on the page's own streams unless given (the copies' worker, in the app). */
+  readonly codec?: CopyCodec;
+  /** The browser's IndexedDB unless given. */
   readonly indexedDB?: IDBFactory;
   /** The time of a use, in ms (the order in which copies go). */
   readonly now?: () => number;
@@ -54,10 +54,10 @@ function isTime(value: number): boolean {
 /**
  * The offline copies in IndexedDB (a browser's, or the phone's web view's), each one compressed blob. Copies
  * handed over wait in memory a moment, until the page is idle or hidden, and are then written one by one,
- * off the page's thread where the storage runs in a worker.
+ * compressed off the page's thread where the codec is the copies' worker.
  */
 export class IndexedDbOfflineCopies implements OfflineCopies {
-  private readonly storage: CopyStorage;
+  private readonly storage: CopyStore;
   private readonly whenIdle: (work: () => void) => void;
 
   /** Copies handed over and not yet written, the latest per key, oldest first. */
@@ -68,14 +68,13 @@ export class IndexedDbOfflineCopies implements OfflineCopies {
 
   constructor(options: OfflineCopiesOptions) {
     const log = options.log;
-    this.storage =
-      options.storage ??
-      new CopyStore({
-        maxChars: options.maxChars,
-        log: log && ((line) => log.log(line)),
-        indexedDB: options.indexedDB,
-        now: options.now,
-      });
+    this.storage = new CopyStore({
+      maxChars: options.maxChars,
+      log: log && ((line) => log.log(line)),
+      indexedDB: options.indexedDB,
+      now: options.now,
+      codec: options.codec,
+    });
     this.whenIdle = options.whenIdle ?? defaultWhenIdle;
     (options.onLeave ?? defaultOnLeave)(() => this.flush());
   }

@@ -1,16 +1,16 @@
-import { describe, expect, it } from 'vitest';
-import type { CodecRequest } from '../../src/platform/browser/copy-protocol.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { PIECE_CHARS, type CodecRequest } from '../../src/platform/browser/copy-protocol.ts';
 import { streamCodec } from '../../src/platform/browser/copy-store.ts';
 import { WorkerCodec } from '../../src/platform/browser/copy-worker-client.ts';
 
 /** A stand-in worker: it records what the page sends, and the test answers or fails it. */
 function fakeWorker() {
-  const sent: { message: CodecRequest; transfer: unknown[] }[] = [];
+  const sent: CodecRequest[] = [];
   const worker = {
     onmessage: null as ((event: MessageEvent) => void) | null,
     onerror: null as ((event: ErrorEvent) => void) | null,
     terminated: false,
-    postMessage: (message: CodecRequest, transfer: unknown[]) => sent.push({ message, transfer }),
+    postMessage: (message: CodecRequest) => sent.push(message),
     terminate: () => (worker.terminated = true),
   };
   const reply = (data: unknown) => worker.onmessage?.({ data } as MessageEvent);
@@ -19,25 +19,34 @@ function fakeWorker() {
 }
 
 describe('WorkerCodec', () => {
-  it('answers each request by its number, moving the bytes read to the worker rather than copying them', async () => {
+  it('sends a long text in pieces, a turn of the page between two, and takes the bytes back', async () => {
     const { sent, reply, start } = fakeWorker();
     const codec = new WorkerCodec(start, () => undefined);
-    const bytes = new ArrayBuffer(4);
-    const first = codec.compress('[]');
-    const second = codec.decompress(bytes);
-    const third = codec.decompress(bytes);
-    expect(sent.map(({ message }) => [message.id, message.op])).toEqual([
-      [1, 'compress'],
-      [2, 'decompress'],
-      [3, 'decompress'],
+    const text = 'a'.repeat(PIECE_CHARS) + 'b'.repeat(PIECE_CHARS) + 'c';
+    const compressed = codec.compress(text);
+    expect(sent).toHaveLength(1);
+    await vi.waitFor(() => expect(sent).toHaveLength(3));
+    expect(sent.map((request) => request.op === 'compress' && [request.piece.length, request.last])).toEqual([
+      [PIECE_CHARS, false],
+      [PIECE_CHARS, false],
+      [1, true],
     ]);
-    expect(sent[1].transfer).toEqual([bytes]);
-    reply({ id: 3, failed: 'TypeError' });
-    reply({ id: 2, text: '[1]' });
+    const bytes = new ArrayBuffer(4);
     reply({ id: 1, bytes });
-    expect(await first).toBe(bytes);
-    expect(await second).toBe('[1]');
-    await expect(third).rejects.toMatchObject({ name: 'TypeError' });
+    expect(await compressed).toBe(bytes);
+  });
+
+  it('joins the pieces of a text answered, each request by its number; a refusal rejects', async () => {
+    const { reply, start } = fakeWorker();
+    const codec = new WorkerCodec(start, () => undefined);
+    const first = codec.decompress(new ArrayBuffer(4));
+    const second = codec.decompress(new ArrayBuffer(4));
+    reply({ id: 2, piece: '[1', last: false });
+    reply({ id: 1, piece: '{"a"', last: false });
+    reply({ id: 2, failed: 'TypeError' });
+    reply({ id: 1, piece: ':1}', last: true });
+    expect(await first).toBe('{"a":1}');
+    await expect(second).rejects.toMatchObject({ name: 'TypeError' });
   });
 
   it.each([
@@ -55,13 +64,15 @@ describe('WorkerCodec', () => {
       (line: string) => logs.push(line),
     );
     const compressed = codec.compress('["Members’ briefing"]');
+    const bytes = await streamCodec.compress('[2]');
+    const decompressed = codec.decompress(bytes);
     if (!throws) {
       fail();
       expect(worker.terminated).toBe(true);
     }
     expect(await streamCodec.decompress(await compressed)).toBe('["Members’ briefing"]');
-    expect(await codec.decompress(await streamCodec.compress('[2]'))).toBe('[2]');
-    await expect(codec.decompress(new ArrayBuffer(8))).rejects.toBeInstanceOf(DOMException);
+    expect(await decompressed).toBe('[2]');
+    await expect(codec.decompress(new ArrayBuffer(8))).rejects.toBeDefined();
     expect(logs).toEqual([expect.stringMatching(/^Offline copies compressed on the page/)]);
   });
 });

@@ -97,8 +97,8 @@ export const streamCodec: CopyCodec = {
   },
   async decompress(bytes) {
     const blob = bytes instanceof Blob ? bytes : new Blob([bytes]);
-    const text = new Response(blob.stream().pipeThrough(new DecompressionStream('gzip'))).text();
-    return text;
+    const gzip = blob.stream().pipeThrough(new DecompressionStream('gzip'));
+    return new TextDecoder('utf-8', { fatal: true }).decode(await new Response(gzip).arrayBuffer());
   },
 };
 
@@ -138,6 +138,11 @@ export class CopyStore {
     this.factory = options.indexedDB;
     this.now = options.now ?? Date.now;
     this.codec = options.codec ?? streamCodec;
+  }
+
+  /** Opens the database ahead of the first copy. */
+  async prepare(): Promise<void> {
+    await this.database();
   }
 
   /** The copy for `key` whole, or null; an entry without its whole text is dropped. */

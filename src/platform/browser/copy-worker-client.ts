@@ -1,15 +1,25 @@
 // The page's side of the offline copies' worker.
-import type { CodecAnswer, CodecRequest } from './copy-protocol.ts';
+import { PIECE_CHARS, type CodecAnswer, type CodecRequest } from './copy-protocol.ts';
 import { streamCodec, type CopyCodec } from './copy-store.ts';
 
 interface Pending {
-  readonly request: CodecRequest;
-  readonly resolve: (answer: CodecAnswer) => void;
+  /** Takes the worker's next answer; true once the request is answered whole. */
+  readonly take: (answer: CodecAnswer) => boolean;
+  /** Does the work on the page instead. */
+  readonly onPage: () => void;
+}
+
+/** The page's turn between two pieces of text sent. */
+const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function refused(answer: CodecAnswer): DOMException {
+  return new DOMException('offline copy not converted', 'failed' in answer ? answer.failed : 'DataError');
 }
 
 /**
- * Gzip in a worker of its own. Where the worker cannot start (no workers, a policy that refuses it), the
- * page's streams do the work, what was asked of the worker included.
+ * Gzip in a worker of its own; texts cross in pieces, so the page is never held while one is copied. Where
+ * the worker cannot start (no workers, a policy that refuses it), the page's streams do the work, what was
+ * asked of the worker included.
  */
 export class WorkerCodec implements CopyCodec {
   private worker: Worker | null = null;
@@ -33,37 +43,64 @@ export class WorkerCodec implements CopyCodec {
     }
   }
 
-  async compress(text: string): Promise<ArrayBuffer> {
-    const answer = await this.ask({ id: this.next++, op: 'compress', text });
-    if ('bytes' in answer) return answer.bytes;
-    throw new DOMException('not compressed', 'failed' in answer ? answer.failed : 'DataError');
-  }
-
-  async decompress(bytes: Blob | ArrayBuffer): Promise<string> {
-    const answer = await this.ask({ id: this.next++, op: 'decompress', bytes });
-    if ('text' in answer) return answer.text;
-    throw new DOMException('not decompressed', 'failed' in answer ? answer.failed : 'DataError');
-  }
-
-  private ask(request: CodecRequest): Promise<CodecAnswer> {
-    return new Promise((resolve) => {
-      if (!this.worker) {
-        void this.onPage(request).then(resolve);
-        return;
-      }
-      this.pending.set(request.id, { request, resolve });
-      // The bytes read are the page's to give away: they move, they are not copied.
-      const transfer =
-        request.op === 'decompress' && request.bytes instanceof ArrayBuffer ? [request.bytes] : [];
-      this.worker.postMessage(request, transfer);
+  compress(text: string): Promise<ArrayBuffer> {
+    return new Promise((resolve, reject) => {
+      const onPage = () => void streamCodec.compress(text).then(resolve, reject);
+      if (!this.worker) return onPage();
+      const id = this.next++;
+      this.pending.set(id, {
+        take: (answer) => {
+          if ('bytes' in answer) resolve(answer.bytes);
+          else reject(refused(answer));
+          return true;
+        },
+        onPage,
+      });
+      void this.send(id, text);
     });
+  }
+
+  decompress(bytes: Blob | ArrayBuffer): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const onPage = () => void streamCodec.decompress(bytes).then(resolve, reject);
+      if (!this.worker) return onPage();
+      const id = this.next++;
+      let text = '';
+      this.pending.set(id, {
+        take: (answer) => {
+          if ('piece' in answer) {
+            // Joined as they come: the engine copies the pieces once, when the text is first read.
+            text += answer.piece;
+            if (answer.last) resolve(text);
+            return answer.last;
+          }
+          reject(refused(answer));
+          return true;
+        },
+        onPage,
+      });
+      const request: CodecRequest = { id, op: 'decompress', bytes };
+      // Copied (a few ms for the gzip of a 45 MB reply), not moved: should the worker fail, the page still
+      // has them.
+      this.worker.postMessage(request);
+    });
+  }
+
+  private async send(id: number, text: string): Promise<void> {
+    for (let at = 0; ; at += PIECE_CHARS) {
+      const last = at + PIECE_CHARS >= text.length;
+      const request: CodecRequest = { id, op: 'compress', piece: text.slice(at, at + PIECE_CHARS), last };
+      // The worker gone meanwhile: the page has taken the whole text over.
+      if (!this.worker || !this.pending.has(id)) return;
+      this.worker.postMessage(request);
+      if (last) return;
+      await turn();
+    }
   }
 
   private answer(message: CodecAnswer): void {
     const pending = this.pending.get(message.id);
-    if (!pending) return;
-    this.pending.delete(message.id);
-    pending.resolve(message);
+    if (pending?.take(message)) this.pending.delete(message.id);
   }
 
   private fail(why: string): void {
@@ -72,16 +109,6 @@ export class WorkerCodec implements CopyCodec {
     this.worker = null;
     const waiting = [...this.pending.values()];
     this.pending.clear();
-    for (const { request, resolve } of waiting) void this.onPage(request).then(resolve);
-  }
-
-  private async onPage(request: CodecRequest): Promise<CodecAnswer> {
-    try {
-      if (request.op === 'compress')
-        return { id: request.id, bytes: await streamCodec.compress(request.text) };
-      return { id: request.id, text: await streamCodec.decompress(request.bytes) };
-    } catch (error) {
-      return { id: request.id, failed: error instanceof Error ? error.name : 'Error' };
-    }
+    for (const { onPage } of waiting) onPage();
   }
 }

@@ -77,6 +77,9 @@ export class IndexedDbOfflineCopies implements OfflineCopies {
     });
     this.whenIdle = options.whenIdle ?? defaultWhenIdle;
     (options.onLeave ?? defaultOnLeave)(() => this.flush());
+    // Opened (made, the first time) at once: Chromium can lose a database made moments before the browser
+    // closes, the copy written into it with it.
+    void this.storage.prepare();
   }
 
   async get(key: string): Promise<OfflineCopy | null> {

@@ -31,7 +31,7 @@ describe('WorkerCodec', () => {
       [PIECE_CHARS, false],
       [1, true],
     ]);
-    const bytes = new ArrayBuffer(4);
+    const bytes = new Blob(['gzip']);
     reply({ id: 1, bytes });
     expect(await compressed).toBe(bytes);
   });
@@ -39,8 +39,8 @@ describe('WorkerCodec', () => {
   it('joins the pieces of a text answered, each request by its number; a refusal rejects', async () => {
     const { reply, start } = fakeWorker();
     const codec = new WorkerCodec(start, () => undefined);
-    const first = codec.decompress(new ArrayBuffer(4));
-    const second = codec.decompress(new ArrayBuffer(4));
+    const first = codec.decompress(new Blob(['gzip']));
+    const second = codec.decompress(new Blob(['gzip']));
     reply({ id: 2, piece: '[1', last: false });
     reply({ id: 1, piece: '{"a"', last: false });
     reply({ id: 2, failed: 'TypeError' });
@@ -72,7 +72,7 @@ describe('WorkerCodec', () => {
     }
     expect(await streamCodec.decompress(await compressed)).toBe('["Members’ briefing"]');
     expect(await decompressed).toBe('[2]');
-    await expect(codec.decompress(new ArrayBuffer(8))).rejects.toBeDefined();
+    await expect(codec.decompress(new Blob(['not gzip']))).rejects.toBeDefined();
     expect(logs).toEqual([expect.stringMatching(/^Offline copies compressed on the page/)]);
   });
 });

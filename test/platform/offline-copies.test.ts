@@ -134,7 +134,7 @@ describe('IndexedDbOfflineCopies', () => {
     expect(await stored(factory)).toMatchObject({ entries: ['api/experts', 'api/whatsnew'] });
   });
 
-  it('stores each copy as one value of gzip bytes', async () => {
+  it('stores each copy as one gzip blob', async () => {
     const factory = new IDBFactory();
     const { copies } = copiesOn(factory, { maxChars: 1e6 });
     const text = JSON.stringify(Array.from({ length: 5_000 }, () => ({ title: 'Guidance' })));
@@ -145,8 +145,8 @@ describe('IndexedDbOfflineCopies', () => {
       const read = blobs.get('api/category');
       read.onsuccess = () => (blob = read.result);
     });
-    expect(blob).toBeInstanceOf(ArrayBuffer);
-    expect((blob as ArrayBuffer).byteLength).toBeLessThan(text.length / 10);
+    expect(blob).toBeInstanceOf(Blob);
+    expect((blob as Blob).size).toBeLessThan(text.length / 10);
     expect((await stored(factory)).pieces).toEqual([]);
   });
 

@@ -1,12 +1,11 @@
-// The offline copies' storage: each copy one gzip value in IndexedDB beside a small entry, both written in one
-// transaction. Compressing and decompressing, the costly part, run in the copies' worker; storing and reading
-// the few megabytes of gzip are short requests, left on the page.
+// The offline copies' storage: each copy one gzip blob in IndexedDB beside a small entry, both written in one
+// transaction. Compressing and decompressing run in the copies' worker; the page only hands the blob on.
 
 export const OFFLINE_COPIES_DB = 'quorvel-offline-copies';
 const DB_VERSION = 2;
 /** One small entry per copy: what the bound and the order of use are worked out from. */
 const ENTRIES = 'entries';
-/** Each copy's text, gzip-compressed, as one value of bytes keyed by the copy's key. */
+/** Each copy's text, gzip-compressed, as one blob keyed by the copy's key. */
 const BLOBS = 'blobs';
 /** Texts of copies kept by earlier versions in pieces, keyed [copy key, piece number]; read, never written. */
 const PIECES = 'pieces';
@@ -84,30 +83,22 @@ export function problem(error: unknown): string {
 
 /** Turns a copy's text into its stored bytes and back. */
 export interface CopyCodec {
-  compress(text: string): Promise<ArrayBuffer>;
+  compress(text: string): Promise<Blob>;
   /** Rejects when the bytes are no gzip of UTF-8 text. */
-  decompress(bytes: Blob | ArrayBuffer): Promise<string>;
+  decompress(bytes: Blob): Promise<string>;
 }
 
 /** Gzip through the platform's streams, on the thread that calls it, a chunk at a time. */
 export const streamCodec: CopyCodec = {
   async compress(text) {
     const gzip = new Blob([text]).stream().pipeThrough(new CompressionStream('gzip'));
-    return new Response(gzip).arrayBuffer();
+    return new Response(gzip).blob();
   },
   async decompress(bytes) {
-    const blob = bytes instanceof Blob ? bytes : new Blob([bytes]);
-    const gzip = blob.stream().pipeThrough(new DecompressionStream('gzip'));
+    const gzip = bytes.stream().pipeThrough(new DecompressionStream('gzip'));
     return new TextDecoder('utf-8', { fatal: true }).decode(await new Response(gzip).arrayBuffer());
   },
 };
-
-/** The stored bytes' size: the gzip text is kept as bytes (a Blob of earlier builds of this layout reads too). */
-function sizeOf(value: unknown): number | null {
-  if (value instanceof ArrayBuffer) return value.byteLength;
-  if (value instanceof Blob) return value.size;
-  return null;
-}
 
 type Stores = { entries: IDBObjectStore; blobs: IDBObjectStore; pieces: IDBObjectStore };
 
@@ -158,7 +149,8 @@ export class CopyStore {
     let why = 'incomplete';
     if (entry.format === COPY_FORMAT) {
       const bytes = found.blob;
-      if ((bytes instanceof Blob || bytes instanceof ArrayBuffer) && sizeOf(bytes) === entry.size) {
+      // A Blob: the page holds a handle to the bytes, never the bytes themselves.
+      if (bytes instanceof Blob && bytes.size === entry.size) {
         text = await this.codec.decompress(bytes).catch((error: unknown) => {
           why = `unreadable (${problem(error)})`;
           return null;
@@ -227,7 +219,7 @@ export class CopyStore {
       this.log(`Offline copy of ${key} not kept: larger than the bound`);
       return;
     }
-    let blob: ArrayBuffer;
+    let blob: Blob;
     try {
       blob = await this.codec.compress(text);
     } catch (error) {
@@ -266,7 +258,7 @@ export class CopyStore {
             receivedAt,
             usedAt: this.use(),
             length: text.length,
-            size: blob.byteLength,
+            size: blob.size,
           };
           entries.put(entry, key);
         };

@@ -43,7 +43,7 @@ export class WorkerCodec implements CopyCodec {
     }
   }
 
-  compress(text: string): Promise<ArrayBuffer> {
+  compress(text: string): Promise<Blob> {
     return new Promise((resolve, reject) => {
       const onPage = () => void streamCodec.compress(text).then(resolve, reject);
       if (!this.worker) return onPage();
@@ -60,7 +60,7 @@ export class WorkerCodec implements CopyCodec {
     });
   }
 
-  decompress(bytes: Blob | ArrayBuffer): Promise<string> {
+  decompress(bytes: Blob): Promise<string> {
     return new Promise((resolve, reject) => {
       const onPage = () => void streamCodec.decompress(bytes).then(resolve, reject);
       if (!this.worker) return onPage();
@@ -80,8 +80,7 @@ export class WorkerCodec implements CopyCodec {
         onPage,
       });
       const request: CodecRequest = { id, op: 'decompress', bytes };
-      // Copied (a few ms for the gzip of a 45 MB reply), not moved: should the worker fail, the page still
-      // has them.
+      // A blob crosses as a handle: its bytes are not copied.
       this.worker.postMessage(request);
     });
   }

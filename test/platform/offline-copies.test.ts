@@ -77,6 +77,7 @@ async function earlierVersion(
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 const key = 'api/whatsnew/update/42';
@@ -132,6 +133,22 @@ describe('IndexedDbOfflineCopies', () => {
     leave();
     await copies.settled();
     expect(await stored(factory)).toMatchObject({ entries: ['api/experts', 'api/whatsnew'] });
+  });
+
+  it.each([
+    ['the page is left', 'pagehide', 'visible'],
+    ['the app goes to the background', 'visibilitychange', 'hidden'],
+  ])('writes at once when %s, without being told how', async (_, event, visibility) => {
+    const page = new EventTarget();
+    const doc = Object.assign(new EventTarget(), { visibilityState: visibility });
+    vi.stubGlobal('addEventListener', page.addEventListener.bind(page));
+    vi.stubGlobal('document', doc);
+    const factory = new IDBFactory();
+    const { copies } = copiesOn(factory, { whenIdle: () => undefined, onLeave: undefined });
+    copies.put('api/whatsnew', '[2]', ARRIVED);
+    (event === 'pagehide' ? page : doc).dispatchEvent(new Event(event));
+    await copies.settled();
+    expect((await stored(factory)).entries).toEqual(['api/whatsnew']);
   });
 
   it('stores each copy as one gzip blob', async () => {

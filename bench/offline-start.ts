@@ -164,6 +164,48 @@ async function offlineStart(
   return { ms: run.ms, menuMs: run.menuMs, codeMs: run.codeMs, longestMs: run.longestMs };
 }
 
+/** Whether a copy is there at the next start when the browser closed `afterMs` after its entry appeared. */
+export interface QuickClose {
+  readonly items: number;
+  readonly afterMs: number;
+  readonly kept: boolean;
+}
+
+async function quickClose(url: string, afterMs: number): Promise<boolean> {
+  const profile = await mkdtemp(join(tmpdir(), 'quorvel-bench-profile-'));
+  try {
+    const keeping = await launchOn(profile);
+    await keepList(keeping, url);
+    await new Promise((resolve) => setTimeout(resolve, afterMs));
+    await keeping.close();
+    const next = await launchOn(profile);
+    try {
+      const page = await next.newPage();
+      await page.goto(url);
+      return await page.evaluate(
+        () =>
+          new Promise<boolean>((resolve) => {
+            const open = indexedDB.open('quorvel-offline-copies');
+            open.onerror = () => resolve(false);
+            open.onsuccess = () => {
+              const db = open.result;
+              if (!db.objectStoreNames.contains('entries')) return resolve(false);
+              const get = db.transaction('entries').objectStore('entries').get('api/whatsnew');
+              get.onsuccess = () => resolve(get.result !== undefined);
+              get.onerror = () => resolve(false);
+            };
+          }),
+      );
+    } finally {
+      await next.close();
+    }
+  } finally {
+    await rm(profile, { recursive: true, force: true });
+  }
+}
+
+const QUICK_CLOSES = (process.env.BENCH_QUICK_CLOSE_MS ?? '0,1000,3000').split(',').map(Number);
+
 export interface OfflineStartFigures {
   readonly items: number;
   readonly throttle: number;
@@ -183,8 +225,12 @@ function launchOn(dir: string): Promise<BrowserContext> {
   });
 }
 
-export async function measureOfflineStart(): Promise<OfflineStartFigures[]> {
+export async function measureOfflineStart(): Promise<{
+  figures: OfflineStartFigures[];
+  closes: QuickClose[];
+}> {
   const figures: OfflineStartFigures[] = [];
+  const closes: QuickClose[] = [];
   for (const items of SIZES) {
     const probe = await createDemoServer({ port: 0 });
     const port = Number(new URL(probe.url).port);
@@ -194,11 +240,13 @@ export async function measureOfflineStart(): Promise<OfflineStartFigures[]> {
     const server = await createDemoServer({ port, staticDir: dist, generatedItems: items });
     const profile = await mkdtemp(join(tmpdir(), 'quorvel-bench-profile-'));
     try {
-      // The browser is closed 1 s after the copy's entry is there (closed at once, Chromium can lose the
-      // whole database: it is then absent, never partial).
+      for (const afterMs of QUICK_CLOSES) {
+        closes.push({ items, afterMs, kept: await quickClose(`${server.url}/`, afterMs) });
+      }
+      // The timed starts read a copy the browser had time to keep (see the quick closes above).
       const keeping = await launchOn(profile);
       await keepList(keeping, `${server.url}/`);
-      await new Promise((resolve) => setTimeout(resolve, 1_000));
+      await new Promise((resolve) => setTimeout(resolve, 5_000));
       await keeping.close();
       for (const throttle of [1, 4]) {
         for (const road of ROADS) {
@@ -229,10 +277,16 @@ export async function measureOfflineStart(): Promise<OfflineStartFigures[]> {
       await rm(profile, { recursive: true, force: true });
     }
   }
-  return figures;
+  return { figures, closes };
 }
 
-export function formatOfflineStart(figures: readonly OfflineStartFigures[]): string {
+export function formatOfflineStart({
+  figures,
+  closes,
+}: {
+  figures: readonly OfflineStartFigures[];
+  closes: readonly QuickClose[];
+}): string {
   const lines = [
     `Cold start offline to What’s New’s kept list visible, each in a new browser process on the kept profile ` +
       `(median of ${RUNS}; goals 1500 ms at 1x, 3000 ms at 4x)`,
@@ -245,6 +299,13 @@ export function formatOfflineStart(figures: readonly OfflineStartFigures[]): str
         `(menu tappable at ${f.menuMs.toFixed(0)} ms, the last code in at ${f.codeMs.toFixed(0)} ms, ` +
         `longest main-thread task ${f.longestMs.toFixed(0)} ms)` +
         (f.road === 'online' ? ', for comparison' : ` ${f.listMs <= goal ? 'within' : 'OVER'} the goal`),
+    );
+  }
+  for (const c of closes) {
+    const size = c.items === 0 ? 'demo size' : `+${c.items.toLocaleString('en')} updates`;
+    lines.push(
+      `  ${size}, browser closed ${c.afterMs} ms after What’s New’s copy was kept: ` +
+        `${c.kept ? 'there' : 'ABSENT'} at the next start`,
     );
   }
   return lines.join('\n');

@@ -470,7 +470,7 @@ export function formatPhoneNetwork(figures: PhoneNetworkFigures): string {
       lines.push(
         `    ${s.name.padEnd(32)} ${what.padStart(22)}   api ${mb(s.apiBytes).padStart(8)}   all ${mb(s.allBytes).padStart(8)}` +
           `   requests ${String(s.contentRequests).padStart(2)}   task ${seconds(s.longestTask).padStart(8)}` +
-          (floor === null || floor < 1 ? '' : `   floor ${seconds(floor)} (${(s.ms / floor).toFixed(2)}x)`),
+          (floor === null || floor < 500 ? '' : `   floor ${seconds(floor)} (${(s.ms / floor).toFixed(2)}x)`),
       );
     }
   }

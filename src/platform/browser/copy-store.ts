@@ -157,7 +157,9 @@ export class CopyStore {
         });
       }
     } else if (found.pieces?.every((piece) => typeof piece === 'string')) {
-      text = found.pieces.join('');
+      // Joined as they come: the engine links the pieces and copies them once, when the text is first read.
+      text = '';
+      for (const piece of found.pieces) text += piece;
     }
     if (text === null || text.length !== entry.length) {
       await this.transact(undefined, 'readwrite', (stores) => this.drop(stores, key, why));
@@ -201,14 +203,18 @@ export class CopyStore {
         blob.onsuccess = () => answer({ entry, blob: blob.result });
         return;
       }
-      const all = pieces.getAll(pieceRange(key));
-      const keys = pieces.getAllKeys(pieceRange(key));
-      keys.onsuccess = () => {
-        const inOrder = keys.result.every((at, i) => Array.isArray(at) && at[1] === i);
-        answer({
-          entry,
-          pieces: inOrder && keys.result.length === entry.pieces ? all.result : [null],
-        });
+      // One piece a request, as they were written: each is copied onto the page in a short task of its own.
+      const got: unknown[] = [];
+      const cursor = pieces.openCursor(pieceRange(key));
+      cursor.onsuccess = () => {
+        const at = cursor.result;
+        if (at && got.length <= entry.pieces) {
+          const index = Array.isArray(at.key) ? at.key[1] : null;
+          got.push(index === got.length ? at.value : null);
+          at.continue();
+          return;
+        }
+        answer({ entry, pieces: got.length === entry.pieces ? got : [null] });
       };
     };
   }

@@ -125,6 +125,7 @@ async function offlineStart(
   if (road !== 'online') await page.route(/\/(api|jwt)\//, (route) => route.abort('internetdisconnected'));
   if (road === 'device offline') await page.addInitScript(NO_CONNECTION);
   await page.addInitScript(PROBE);
+  if (process.env.BENCH_DEBUG) page.on('console', (message) => console.log(`  page: ${message.text()}`));
   await page.goto(url, { waitUntil: 'commit' });
   await page
     .waitForFunction(() => (window as unknown as { __listAt?: number }).__listAt, undefined, {
@@ -204,7 +205,10 @@ async function quickClose(url: string, afterMs: number): Promise<boolean> {
   }
 }
 
-const QUICK_CLOSES = (process.env.BENCH_QUICK_CLOSE_MS ?? '0,1000,3000').split(',').map(Number);
+const QUICK_CLOSES = (process.env.BENCH_QUICK_CLOSE_MS ?? '0,1000,3000')
+  .split(',')
+  .filter(Boolean)
+  .map(Number);
 
 export interface OfflineStartFigures {
   readonly items: number;

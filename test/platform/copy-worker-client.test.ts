@@ -31,7 +31,7 @@ describe('WorkerCodec', () => {
       [PIECE_CHARS, false],
       [1, true],
     ]);
-    const bytes = new Blob(['gzip']);
+    const bytes = new ArrayBuffer(4);
     reply({ id: 1, bytes });
     expect(await compressed).toBe(bytes);
   });
@@ -39,8 +39,8 @@ describe('WorkerCodec', () => {
   it('joins the pieces of a text answered, each request by its number; a refusal rejects', async () => {
     const { reply, start } = fakeWorker();
     const codec = new WorkerCodec(start, () => undefined);
-    const first = codec.decompress(new Blob(['gzip']));
-    const second = codec.decompress(new Blob(['gzip']));
+    const first = codec.decompress(new ArrayBuffer(4));
+    const second = codec.decompress(new ArrayBuffer(4));
     reply({ id: 2, piece: '[1', last: false });
     reply({ id: 1, piece: '{"a"', last: false });
     reply({ id: 2, failed: 'TypeError' });
@@ -71,8 +71,10 @@ describe('WorkerCodec', () => {
       expect(worker.terminated).toBe(true);
     }
     expect(await streamCodec.decompress(await compressed)).toBe('["Members’ briefing"]');
-    expect(await decompressed).toBe('[2]');
-    await expect(codec.decompress(new Blob(['not gzip']))).rejects.toBeDefined();
+    if (throws) expect(await decompressed).toBe('[2]');
+    // Bytes moved to a worker that then failed are gone: not read this time, and not taken for bad bytes.
+    else await expect(decompressed).rejects.toMatchObject({ name: 'AbortError' });
+    await expect(codec.decompress(new ArrayBuffer(8))).rejects.toBeDefined();
     expect(logs).toEqual([expect.stringMatching(/^Offline copies compressed on the page/)]);
   });
 });

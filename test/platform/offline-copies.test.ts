@@ -151,7 +151,7 @@ describe('IndexedDbOfflineCopies', () => {
     expect((await stored(factory)).entries).toEqual(['api/whatsnew']);
   });
 
-  it('stores each copy as one gzip blob', async () => {
+  it('stores each copy as one value of gzip bytes', async () => {
     const factory = new IDBFactory();
     const { copies } = copiesOn(factory, { maxChars: 1e6 });
     const text = JSON.stringify(Array.from({ length: 5_000 }, () => ({ title: 'Guidance' })));
@@ -162,8 +162,8 @@ describe('IndexedDbOfflineCopies', () => {
       const read = blobs.get('api/category');
       read.onsuccess = () => (blob = read.result);
     });
-    expect(blob).toBeInstanceOf(Blob);
-    expect((blob as Blob).size).toBeLessThan(text.length / 10);
+    expect(blob).toBeInstanceOf(ArrayBuffer);
+    expect((blob as ArrayBuffer).byteLength).toBeLessThan(text.length / 10);
     expect((await stored(factory)).pieces).toEqual([]);
   });
 
@@ -292,16 +292,17 @@ describe('IndexedDbOfflineCopies', () => {
       ['an entry without its time', (entries) => entries.put({ ...entry(), receivedAt: undefined }, key)],
       ['an entry that is no record', (entries) => entries.put('{"format":2}', key)],
       ['an entry without its blob', (_, blobs) => blobs.delete(key)],
-      ['a blob cut short', (_, blobs) => blobs.put(new Blob(['x']), key)],
+      ['a blob cut short', (_, blobs) => blobs.put(new ArrayBuffer(3), key)],
+      ['a blob of another kind', (_, blobs) => blobs.put(new Blob(['x'.repeat(26)]), key)],
       ['a blob that is no blob', (_, blobs) => blobs.put('abcdef', key)],
-      ['a blob of its size that is no gzip', (_, blobs) => blobs.put(new Blob(['x'.repeat(26)]), key)],
+      ['a blob of its size that is no gzip', (_, blobs) => blobs.put(new ArrayBuffer(26), key)],
       [
         'a text shorter than its entry says',
         async () => {
-          const other = await gzip('abcdefg');
+          const other = await (await gzip('abcdefg')).arrayBuffer();
           return (entries: IDBObjectStore, blobs: IDBObjectStore) => {
             blobs.put(other, key);
-            entries.put(entry({ size: other.size }), key);
+            entries.put(entry({ size: other.byteLength }), key);
           };
         },
       ],
@@ -313,6 +314,19 @@ describe('IndexedDbOfflineCopies', () => {
       expect(await copies.get(key)).toBeNull();
       expect(logs).toEqual([expect.stringMatching(/^Offline copy of api\/whatsnew\/update\/42 dropped: /)]);
       expect(await stored(factory)).toEqual({ entries: ['api/experts'], blobs: ['api/experts'], pieces: [] });
+    });
+
+    it('is kept when it could not be read this time (the worker stopped), and reads whole next time', async () => {
+      const factory = await fixture();
+      const { copies, logs } = copiesOn(factory, {
+        codec: {
+          compress: () => Promise.reject(new Error('unused')),
+          decompress: () => Promise.reject(new DOMException('stopped', 'AbortError')),
+        },
+      });
+      expect(await copies.get(key)).toBeNull();
+      expect(logs).toEqual([]);
+      expect(await copiesOn(factory).copies.get(key)).toEqual({ text: 'abcdef', receivedAt: ARRIVED });
     });
 
     it('is dropped when a write meets it while making room', async () => {

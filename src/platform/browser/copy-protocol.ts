@@ -7,10 +7,10 @@ export const PIECE_CHARS = 1 << 20;
 export type CodecRequest =
   /** The next piece of the text to compress; `last` ends it. */
   | { readonly id: number; readonly op: 'compress'; readonly piece: string; readonly last: boolean }
-  | { readonly id: number; readonly op: 'decompress'; readonly bytes: Blob };
+  | { readonly id: number; readonly op: 'decompress'; readonly bytes: ArrayBuffer };
 
 export type CodecAnswer =
-  | { readonly id: number; readonly bytes: Blob }
+  | { readonly id: number; readonly bytes: ArrayBuffer }
   /** The next piece of the text decompressed; `last` ends it. */
   | { readonly id: number; readonly piece: string; readonly last: boolean }
   /** The bytes were no gzip of text (the error's name). */

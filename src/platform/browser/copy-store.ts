@@ -1,11 +1,13 @@
-// The offline copies' storage: each copy one gzip blob in IndexedDB beside a small entry, both written in one
-// transaction. Compressing and decompressing run in the copies' worker; the page only hands the blob on.
+// The offline copies' storage: each copy one value of gzip bytes in IndexedDB beside a small entry, both
+// written in one transaction. Compressing and decompressing run in the copies' worker; the bytes move between
+// it and the page without being copied. They are the page's own when stored: a Blob made in the worker, stored
+// by the page, was lost with its copy when the page closed soon after.
 
 export const OFFLINE_COPIES_DB = 'quorvel-offline-copies';
 const DB_VERSION = 2;
 /** One small entry per copy: what the bound and the order of use are worked out from. */
 const ENTRIES = 'entries';
-/** Each copy's text, gzip-compressed, as one blob keyed by the copy's key. */
+/** Each copy's text, gzip-compressed, as one value of bytes keyed by the copy's key. */
 const BLOBS = 'blobs';
 /** Texts of copies kept by earlier versions in pieces, keyed [copy key, piece number]; read, never written. */
 const PIECES = 'pieces';
@@ -83,19 +85,19 @@ export function problem(error: unknown): string {
 
 /** Turns a copy's text into its stored bytes and back. */
 export interface CopyCodec {
-  compress(text: string): Promise<Blob>;
-  /** Rejects when the bytes are no gzip of UTF-8 text. */
-  decompress(bytes: Blob): Promise<string>;
+  compress(text: string): Promise<ArrayBuffer>;
+  /** Rejects when the bytes are no gzip of UTF-8 text; with an `AbortError` when they could not be read. */
+  decompress(bytes: ArrayBuffer): Promise<string>;
 }
 
 /** Gzip through the platform's streams, on the thread that calls it, a chunk at a time. */
 export const streamCodec: CopyCodec = {
   async compress(text) {
     const gzip = new Blob([text]).stream().pipeThrough(new CompressionStream('gzip'));
-    return new Response(gzip).blob();
+    return new Response(gzip).arrayBuffer();
   },
   async decompress(bytes) {
-    const gzip = bytes.stream().pipeThrough(new DecompressionStream('gzip'));
+    const gzip = new Blob([bytes]).stream().pipeThrough(new DecompressionStream('gzip'));
     return new TextDecoder('utf-8', { fatal: true }).decode(await new Response(gzip).arrayBuffer());
   },
 };
@@ -149,12 +151,15 @@ export class CopyStore {
     let why = 'incomplete';
     if (entry.format === COPY_FORMAT) {
       const bytes = found.blob;
-      // A Blob: the page holds a handle to the bytes, never the bytes themselves.
-      if (bytes instanceof Blob && bytes.size === entry.size) {
+      if (bytes instanceof ArrayBuffer && bytes.byteLength === entry.size) {
+        let aborted = false;
         text = await this.codec.decompress(bytes).catch((error: unknown) => {
+          aborted = error instanceof DOMException && error.name === 'AbortError';
           why = `unreadable (${problem(error)})`;
           return null;
         });
+        // Not read this time (the worker stopped): the copy itself may be fine.
+        if (aborted) return null;
       }
     } else if (found.pieces?.every((piece) => typeof piece === 'string')) {
       // Joined as they come: the engine links the pieces and copies them once, when the text is first read.
@@ -225,7 +230,7 @@ export class CopyStore {
       this.log(`Offline copy of ${key} not kept: larger than the bound`);
       return;
     }
-    let blob: Blob;
+    let blob: ArrayBuffer;
     try {
       blob = await this.codec.compress(text);
     } catch (error) {
@@ -264,7 +269,7 @@ export class CopyStore {
             receivedAt,
             usedAt: this.use(),
             length: text.length,
-            size: blob.size,
+            size: blob.byteLength,
           };
           entries.put(entry, key);
         };

@@ -43,7 +43,7 @@ export class WorkerCodec implements CopyCodec {
     }
   }
 
-  compress(text: string): Promise<Blob> {
+  compress(text: string): Promise<ArrayBuffer> {
     return new Promise((resolve, reject) => {
       const onPage = () => void streamCodec.compress(text).then(resolve, reject);
       if (!this.worker) return onPage();
@@ -60,9 +60,15 @@ export class WorkerCodec implements CopyCodec {
     });
   }
 
-  decompress(bytes: Blob): Promise<string> {
+  decompress(bytes: ArrayBuffer): Promise<string> {
     return new Promise((resolve, reject) => {
-      const onPage = () => void streamCodec.decompress(bytes).then(resolve, reject);
+      // Once moved to the worker the bytes are gone from the page: should it fail, the copy is not read this
+      // time, and kept.
+      let moved = false;
+      const onPage = () =>
+        moved
+          ? reject(new DOMException('offline copy not read', 'AbortError'))
+          : void streamCodec.decompress(bytes).then(resolve, reject);
       if (!this.worker) return onPage();
       const id = this.next++;
       let text = '';
@@ -80,8 +86,9 @@ export class WorkerCodec implements CopyCodec {
         onPage,
       });
       const request: CodecRequest = { id, op: 'decompress', bytes };
-      // A blob crosses as a handle: its bytes are not copied.
-      this.worker.postMessage(request);
+      // Moved, not copied: the bytes read are the page's to give away.
+      this.worker.postMessage(request, [bytes]);
+      moved = true;
     });
   }
 

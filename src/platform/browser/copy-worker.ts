@@ -1,7 +1,7 @@
 // The offline copies' worker: gzip of a copy's text and back, off the page's thread.
 import { PIECE_CHARS, type CodecAnswer, type CodecRequest } from './copy-protocol.ts';
 
-const post = (answer: CodecAnswer) => self.postMessage(answer);
+const post = (answer: CodecAnswer, transfer: Transferable[] = []) => self.postMessage(answer, { transfer });
 const failed = (id: number, error: unknown) =>
   post({ id, failed: error instanceof Error ? error.name : 'Error' });
 
@@ -15,8 +15,8 @@ function compressPiece(id: number, piece: string, last: boolean): void {
     const encoder = new TextEncoderStream();
     writer = encoder.writable.getWriter();
     compressing.set(id, writer);
-    new Response(encoder.readable.pipeThrough(new CompressionStream('gzip'))).blob().then(
-      (bytes) => post({ id, bytes }),
+    new Response(encoder.readable.pipeThrough(new CompressionStream('gzip'))).arrayBuffer().then(
+      (bytes) => post({ id, bytes }, [bytes]),
       (error: unknown) => failed(id, error),
     );
   }
@@ -27,8 +27,8 @@ function compressPiece(id: number, piece: string, last: boolean): void {
   }
 }
 
-async function decompress(id: number, bytes: Blob): Promise<void> {
-  const reader = bytes
+async function decompress(id: number, bytes: ArrayBuffer): Promise<void> {
+  const reader = new Blob([bytes])
     .stream()
     .pipeThrough(new DecompressionStream('gzip'))
     .pipeThrough(new TextDecoderStream('utf-8', { fatal: true }))

@@ -133,10 +133,19 @@ async function offlineStart(
       polling: 50,
     })
     .catch(async (error: unknown) => {
-      const seen = await page.evaluate(() => ({
+      const seen = await page.evaluate(async () => ({
         menu: (window as unknown as { __menuAt?: number }).__menuAt ?? null,
         sections: document.querySelectorAll('app-sections-page').length,
         alert: document.querySelector('ion-alert')?.textContent?.trim() ?? null,
+        copies: await new Promise((resolve) => {
+          const open = indexedDB.open('quorvel-offline-copies');
+          open.onsuccess = () => {
+            const db = open.result;
+            if (!db.objectStoreNames.contains('entries')) return resolve('no database');
+            const keys = db.transaction('entries').objectStore('entries').getAllKeys();
+            keys.onsuccess = () => resolve(keys.result);
+          };
+        }),
       }));
       throw new Error(`no list within 60 s (${road}, CPU ${throttle}x): ${JSON.stringify(seen)}`, {
         cause: error,

@@ -1,5 +1,4 @@
 // Browser entry of the offline copies benchmark: bundled and run in Chromium's page.
-import { WorkerCodec } from '../src/platform/browser/copy-worker-client.ts';
 import { IndexedDbOfflineCopies } from '../src/platform/browser/offline-copies.ts';
 
 export interface PhaseFigures {
@@ -21,12 +20,10 @@ export interface ReadFigures extends PhaseFigures {
   readonly parse: PhaseFigures;
 }
 
-export type WriteMode = 'adapter' | 'one value';
+export type WriteMode = 'pieces' | 'one value';
 
 declare global {
   interface Window {
-    /** The copies' worker, bundled on its own. */
-    copyWorkerSource: string;
     offlineCopiesBench: {
       write(mode: WriteMode): Promise<WriteFigures>;
       read(): Promise<ReadFigures>;
@@ -35,17 +32,6 @@ declare global {
 }
 
 const KEY = 'api/category';
-const MAX_CHARS = 100 * 1024 * 1024;
-
-/** The copies as the app has them: compressed in their worker. */
-function appCopies(): IndexedDbOfflineCopies {
-  const url = URL.createObjectURL(new Blob([window.copyWorkerSource], { type: 'text/javascript' }));
-  const codec = new WorkerCodec(
-    () => new Worker(url),
-    (line) => console.log(line),
-  );
-  return new IndexedDbOfflineCopies({ maxChars: MAX_CHARS, codec });
-}
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function timed(work: () => Promise<void>): Promise<PhaseFigures> {
@@ -93,7 +79,7 @@ const reply = async () => (await fetch('/reply')).text();
 window.offlineCopiesBench = {
   async write(mode) {
     const text = await reply();
-    const copies = appCopies();
+    const copies = new IndexedDbOfflineCopies({ maxChars: 100 * 1024 * 1024 });
     const before = await usage();
     await pause(500);
     const figures = await timed(async () => {
@@ -107,7 +93,7 @@ window.offlineCopiesBench = {
   },
   async read() {
     const text = await reply();
-    const copies = appCopies();
+    const copies = new IndexedDbOfflineCopies({ maxChars: 100 * 1024 * 1024 });
     await pause(500);
     let read: string | undefined;
     const figures = await timed(async () => {

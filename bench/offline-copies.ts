@@ -10,15 +10,14 @@ import { buildDemoContent } from '../server/content.ts';
 import type { PhaseFigures, ReadFigures, WriteFigures, WriteMode } from './offline-copies-browser.ts';
 
 const BROWSER_ENTRY = fileURLToPath(new URL('./offline-copies-browser.ts', import.meta.url));
-const WORKER_ENTRY = fileURLToPath(new URL('../src/platform/browser/copy-worker.ts', import.meta.url));
 const ORIGIN = 'http://localhost';
 /** Generated items per library and in the catalogue: a category reply of about 45 MB. */
 const ITEMS = Number(process.env.BENCH_COPY_ITEMS ?? 10_000);
 const THROTTLES = [1, 4];
 
-async function bundle(entry: string): Promise<string> {
+async function bundleForPage(): Promise<string> {
   const result = await build({
-    entryPoints: [entry],
+    entryPoints: [BROWSER_ENTRY],
     bundle: true,
     format: 'iife',
     platform: 'browser',
@@ -27,11 +26,6 @@ async function bundle(entry: string): Promise<string> {
     logLevel: 'silent',
   });
   return result.outputFiles[0].text;
-}
-
-async function bundleForPage(): Promise<string> {
-  const worker = await bundle(WORKER_ENTRY);
-  return `window.copyWorkerSource = ${JSON.stringify(worker)};\n${await bundle(BROWSER_ENTRY)}`;
 }
 
 async function benchPage(browser: Browser, script: string, reply: string, throttle: number) {
@@ -67,19 +61,18 @@ export async function offlineCopiesReport(): Promise<string> {
   ];
   try {
     for (const throttle of THROTTLES) {
-      for (const mode of ['adapter', 'one value'] as WriteMode[]) {
+      for (const mode of ['pieces', 'one value'] as WriteMode[]) {
         const run = await benchPage(browser, script, reply, throttle);
         try {
           const page = await run.open();
           const written: WriteFigures = await page.evaluate((m) => window.offlineCopiesBench.write(m), mode);
-          const label =
-            mode === 'adapter' ? 'the adapter (one gzip blob, gzip in its worker)' : 'for scale: one value';
+          const label = mode === 'pieces' ? 'the adapter (pieces of 1 Mi chars)' : 'for scale: one value';
           lines.push(
             `  ${throttle}x CPU, ${label}: ${mb(written.jsonBytes)} of JSON written in ${written.ms} ms, ` +
               `longest stall ${stall(written)} (${written.longTasks.length} long tasks), ` +
               `stored ${mb(written.storedBytes)} = ${(written.storedBytes / written.jsonBytes).toFixed(2)}x`,
           );
-          if (mode === 'adapter') {
+          if (mode === 'pieces') {
             await run.open();
             const read: ReadFigures = await page.evaluate(() => window.offlineCopiesBench.read());
             lines.push(

@@ -1,16 +1,24 @@
 // The device's offline copies in Chromium's own IndexedDB: what one page load keeps, the next one reads back
 // whole. The copies' code runs alone in a bare page of the app's origin (the app's policy allows no inline
-// script), as the app runs it: each copy one compressed blob, gzip in the copies' worker.
+// script), as the app runs it: pieces written while the page is idle.
 import { build } from 'esbuild';
 import { fileURLToPath } from 'node:url';
 import type { IndexedDbOfflineCopies } from '../src/platform/browser/offline-copies.ts';
 import { test, expect } from './support/fixtures.ts';
 
-const source = (path: string) => JSON.stringify(fileURLToPath(new URL(path, import.meta.url)));
+const ADAPTER = fileURLToPath(new URL('../src/platform/browser/offline-copies.ts', import.meta.url));
 
-async function bundle(contents: string): Promise<string> {
+async function copiesScript(): Promise<string> {
   const result = await build({
-    stdin: { contents, resolveDir: process.cwd(), loader: 'ts' },
+    stdin: {
+      contents: `import { IndexedDbOfflineCopies, PIECE_CHARS } from ${JSON.stringify(ADAPTER)};
+        window.offlineCopies = new IndexedDbOfflineCopies({ maxChars: 100 * 1024 * 1024 });
+        // A category reply of two and a half pieces, the same on every load; "’" makes it two-byte text.
+        window.sampleReply = () =>
+          JSON.stringify([{ name: 'Members’ briefing', items: 'x'.repeat(2.5 * PIECE_CHARS) }]);`,
+      resolveDir: process.cwd(),
+      loader: 'ts',
+    },
     bundle: true,
     format: 'iife',
     platform: 'browser',
@@ -19,19 +27,6 @@ async function bundle(contents: string): Promise<string> {
     logLevel: 'silent',
   });
   return result.outputFiles[0].text;
-}
-
-async function copiesScript(): Promise<string> {
-  const worker = await bundle(`import ${source('../src/platform/browser/copy-worker.ts')};`);
-  return bundle(`import { IndexedDbOfflineCopies } from ${source('../src/platform/browser/offline-copies.ts')};
-    import { WorkerCodec } from ${source('../src/platform/browser/copy-worker-client.ts')};
-    const maxChars = 100 * 1024 * 1024;
-    const url = URL.createObjectURL(new Blob([${JSON.stringify(worker)}], { type: 'text/javascript' }));
-    const codec = new WorkerCodec(() => new Worker(url), (line) => console.log(line));
-    window.offlineCopies = new IndexedDbOfflineCopies({ maxChars, codec });
-    // A category reply of a few megabytes, the same on every load; "’" makes it two-byte text.
-    window.sampleReply = () =>
-      JSON.stringify([{ name: 'Members’ briefing', items: 'x'.repeat(2.5 * 1024 * 1024) }]);`);
 }
 
 interface ProbeWindow {
@@ -46,8 +41,6 @@ test('a copy written in one page load is read back whole in the next', async ({ 
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Offline copies</title>' }),
   );
   const arrived = '2026-12-23T08:00:00.000Z';
-  const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
 
   await page.goto(probe);
   await page.addScriptTag({ content: script });
@@ -77,6 +70,4 @@ test('a copy written in one page load is read back whole in the next', async ({ 
     update: '{"id":42}',
     never: null,
   });
-  // Compressed and decompressed in the worker, not on the page.
-  expect(lines).toEqual([]);
 });

@@ -16,8 +16,6 @@ export function contentSecurityPolicy(env: Env): string {
     'default-src': ["'none'"],
     // The app's own modules, nothing inline, nothing evaluated.
     'script-src': ["'self'"],
-    // The app's own workers (the offline copies' storage), from its own files.
-    'worker-src': ["'self'"],
     // The app's own style sheets, and <style> elements: Ionic's components that render without a shadow
     // root add their styles to the document's head as <style> elements at run time (those with one, and
     // Lit, use constructed style sheets, which the policy does not govern). A nonce would be the same in

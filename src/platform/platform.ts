@@ -15,7 +15,6 @@ import {
 } from './browser/adapters.ts';
 import { BrowserHistory } from './browser/history.ts';
 import { FetchHttp } from './browser/http.ts';
-import { WorkerCodec } from './browser/copy-worker-client.ts';
 import { IndexedDbOfflineCopies } from './browser/offline-copies.ts';
 import { IonicOverlays } from './browser/overlays.ts';
 import { whenIdle, whenSettled } from './browser/settled.ts';
@@ -42,15 +41,6 @@ export interface PlatformOptions {
 
 const DEFAULT_OFFLINE_COPIES_MB = 100;
 
-/** The copies kept for reading offline, compressed and decompressed in a worker of their own. */
-function offlineCopies(maxChars: number): IndexedDbOfflineCopies {
-  const codec = new WorkerCodec(
-    () => new Worker(new URL('./browser/copy-worker.ts', import.meta.url), { type: 'module' }),
-    (line) => consoleLogger.log(line),
-  );
-  return new IndexedDbOfflineCopies({ maxChars, codec, log: consoleLogger });
-}
-
 /** The device facilities of a plain browser. */
 export function createWebPlatform(options: PlatformOptions): Platform {
   const overlays = new IonicOverlays();
@@ -69,7 +59,10 @@ export function createWebPlatform(options: PlatformOptions): Platform {
     store: new LocalStorageStore(),
     protectedStore: lazyStore(() => protectedStoreCode().then((m) => ({ store: new m.WebCryptoStore() }))),
     // The phone app keeps its copies in its web view's IndexedDB too.
-    offlineCopies: offlineCopies((options.offlineCopiesMb ?? DEFAULT_OFFLINE_COPIES_MB) * 1024 * 1024),
+    offlineCopies: new IndexedDbOfflineCopies({
+      maxChars: (options.offlineCopiesMb ?? DEFAULT_OFFLINE_COPIES_MB) * 1024 * 1024,
+      log: consoleLogger,
+    }),
     connection: browserConnection,
     clock: realClock,
     log: consoleLogger,

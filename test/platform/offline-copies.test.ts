@@ -5,7 +5,7 @@ import {
   COPY_FORMAT,
   IndexedDbOfflineCopies,
   OFFLINE_COPIES_DB,
-  PIECES_FORMAT,
+  PIECE_CHARS,
   type OfflineCopiesOptions,
 } from '../../src/platform/browser/offline-copies.ts';
 
@@ -21,79 +21,45 @@ function copiesOn(factory: IDBFactory, options: Partial<OfflineCopiesOptions> = 
     log: { log: (line) => logs.push(line) },
     now: () => (time += 10),
     whenIdle: (work) => setTimeout(work, 0),
-    onLeave: () => undefined,
     ...options,
   });
   return { copies, logs };
 }
 
-type Change = (entries: IDBObjectStore, blobs: IDBObjectStore, pieces: IDBObjectStore) => void;
-
-/** What the database holds, read over a connection of the test's own, after `change`. */
-async function stored(factory: IDBFactory, change?: Change) {
+/** What the database holds, read over a connection of the test's own. */
+async function stored(
+  factory: IDBFactory,
+  change?: (entries: IDBObjectStore, pieces: IDBObjectStore) => void,
+) {
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
     const request = factory.open(OFFLINE_COPIES_DB);
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);
   });
-  const tx = db.transaction(['entries', 'blobs', 'pieces'], 'readwrite');
-  const [entries, blobs, pieces] = ['entries', 'blobs', 'pieces'].map((name) => tx.objectStore(name));
-  change?.(entries, blobs, pieces);
-  const keys = [entries, blobs, pieces].map((store) => store.getAllKeys());
-  await new Promise((resolve) => (tx.oncomplete = resolve));
-  db.close();
-  return { entries: keys[0].result, blobs: keys[1].result, pieces: keys[2].result };
-}
-
-/** A database as the version before left it: copies in pieces of text, under entries of its layout. */
-async function earlierVersion(
-  copies: Record<string, string[]>,
-  change?: (pieces: IDBObjectStore) => void,
-): Promise<IDBFactory> {
-  const factory = new IDBFactory();
-  const db = await new Promise<IDBDatabase>((resolve, reject) => {
-    const request = factory.open(OFFLINE_COPIES_DB, 1);
-    request.onupgradeneeded = () => {
-      request.result.createObjectStore('entries');
-      request.result.createObjectStore('pieces');
-    };
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
   const tx = db.transaction(['entries', 'pieces'], 'readwrite');
-  for (const [key, pieces] of Object.entries(copies)) {
-    const length = pieces.join('').length;
-    tx.objectStore('entries').put(
-      { format: PIECES_FORMAT, receivedAt: ARRIVED.getTime(), usedAt: 5, length, pieces: pieces.length },
-      key,
-    );
-    pieces.forEach((piece, i) => tx.objectStore('pieces').put(piece, [key, i]));
-  }
-  change?.(tx.objectStore('pieces'));
+  const entries = tx.objectStore('entries');
+  const pieces = tx.objectStore('pieces');
+  change?.(entries, pieces);
+  const entryKeys = entries.getAllKeys();
+  const pieceKeys = pieces.getAllKeys();
   await new Promise((resolve) => (tx.oncomplete = resolve));
   db.close();
-  return factory;
+  return { entries: entryKeys.result, pieces: pieceKeys.result };
 }
 
 afterEach(() => {
   vi.useRealTimers();
-  vi.unstubAllGlobals();
 });
-
-const key = 'api/whatsnew/update/42';
 
 describe('IndexedDbOfflineCopies', () => {
   it.each([
     ['a short reply', '{"updates":[]}'],
     ['an empty text', ''],
     ['text beyond Latin-1', JSON.stringify({ title: 'Members’ edition — 2027 outlook ✓' })],
-    [
-      'a reply of megabytes',
-      JSON.stringify(Array.from({ length: 60_000 }, (_, i) => ({ id: i, t: `№ ${i}` }))),
-    ],
+    ['a reply of several pieces', `[${'"x",'.repeat(Math.ceil((2.5 * PIECE_CHARS) / 4))}"y"]`],
   ])('reads %s back whole after a restart, with the time it arrived', async (_, text) => {
     const factory = new IDBFactory();
-    const first = copiesOn(factory, { maxChars: 10 * 1024 * 1024 }).copies;
+    const first = copiesOn(factory, { maxChars: 10 * PIECE_CHARS }).copies;
     first.put('api/whatsnew', text, ARRIVED);
     await first.settled();
 
@@ -119,52 +85,6 @@ describe('IndexedDbOfflineCopies', () => {
     await copies.settled();
     expect(await copiesOn(factory).copies.get('api/experts')).toEqual({ text: '[1,2]', receivedAt: later });
     expect(idle).toHaveLength(0);
-  });
-
-  it('writes at once, every copy waiting, when the page is hidden or closed', async () => {
-    const factory = new IDBFactory();
-    let leave = () => undefined as void;
-    const { copies } = copiesOn(factory, {
-      whenIdle: () => undefined,
-      onLeave: (flush) => (leave = flush),
-    });
-    copies.put('api/experts', '[1]', ARRIVED);
-    copies.put('api/whatsnew', '[2]', ARRIVED);
-    leave();
-    await copies.settled();
-    expect(await stored(factory)).toMatchObject({ entries: ['api/experts', 'api/whatsnew'] });
-  });
-
-  it.each([
-    ['the page is left', 'pagehide', 'visible'],
-    ['the app goes to the background', 'visibilitychange', 'hidden'],
-  ])('writes at once when %s, without being told how', async (_, event, visibility) => {
-    const page = new EventTarget();
-    const doc = Object.assign(new EventTarget(), { visibilityState: visibility });
-    vi.stubGlobal('addEventListener', page.addEventListener.bind(page));
-    vi.stubGlobal('document', doc);
-    const factory = new IDBFactory();
-    const { copies } = copiesOn(factory, { whenIdle: () => undefined, onLeave: undefined });
-    copies.put('api/whatsnew', '[2]', ARRIVED);
-    (event === 'pagehide' ? page : doc).dispatchEvent(new Event(event));
-    await copies.settled();
-    expect((await stored(factory)).entries).toEqual(['api/whatsnew']);
-  });
-
-  it('stores each copy as one value of gzip bytes', async () => {
-    const factory = new IDBFactory();
-    const { copies } = copiesOn(factory, { maxChars: 1e6 });
-    const text = JSON.stringify(Array.from({ length: 5_000 }, () => ({ title: 'Guidance' })));
-    copies.put('api/category', text, ARRIVED);
-    await copies.settled();
-    let blob: unknown;
-    await stored(factory, (_, blobs) => {
-      const read = blobs.get('api/category');
-      read.onsuccess = () => (blob = read.result);
-    });
-    expect(blob).toBeInstanceOf(ArrayBuffer);
-    expect((blob as ArrayBuffer).byteLength).toBeLessThan(text.length / 10);
-    expect((await stored(factory)).pieces).toEqual([]);
   });
 
   describe('the bound', () => {
@@ -222,111 +142,55 @@ describe('IndexedDbOfflineCopies', () => {
     });
   });
 
-  describe('a copy kept by the version before, in pieces', () => {
-    it('reads back whole, and is kept anew as a blob', async () => {
-      const factory = await earlierVersion({ 'api/whatsnew': ['{"upd', 'ates":[]}'], 'api/experts': ['[]'] });
-      const { copies } = copiesOn(factory);
-      expect(await copies.get('api/whatsnew')).toEqual({ text: '{"updates":[]}', receivedAt: ARRIVED });
-      expect(await stored(factory)).toEqual({
-        entries: ['api/experts', 'api/whatsnew'],
-        blobs: ['api/whatsnew'],
-        pieces: [['api/experts', 0]],
-      });
-      expect(await copiesOn(factory).copies.get('api/whatsnew')).toEqual({
-        text: '{"updates":[]}',
-        receivedAt: ARRIVED,
-      });
-      expect((await copies.get('api/experts'))?.text).toBe('[]');
-    });
-
-    it.each<[string, (pieces: IDBObjectStore) => void]>([
-      ['a piece that is no text', (pieces) => pieces.put(new Uint8Array([1, 2, 3]), [key, 1])],
-      ['a missing piece', (pieces) => pieces.delete([key, 1])],
-      ['a piece too many', (pieces) => pieces.put('!', [key, 2])],
-      ['a text shorter than its entry says', (pieces) => pieces.put('de', [key, 1])],
-    ])('with %s is dropped whole, never returned', async (_, corrupt) => {
-      const factory = await earlierVersion({ [key]: ['abc', 'def'] }, corrupt);
-      const { copies, logs } = copiesOn(factory);
-      expect(await copies.get(key)).toBeNull();
-      expect(logs).toEqual([expect.stringMatching(/^Offline copy of api\/whatsnew\/update\/42 dropped: /)]);
-      expect(await stored(factory)).toEqual({ entries: [], blobs: [], pieces: [] });
-    });
-  });
-
   describe('a copy that cannot be read', () => {
     const entry = (fields: Record<string, unknown> = {}) => ({
       format: COPY_FORMAT,
       receivedAt: ARRIVED.getTime(),
       usedAt: 5,
       length: 6,
-      size: 26,
+      pieces: 2,
       ...fields,
     });
+    const key = 'api/whatsnew/update/42';
 
-    /** A database with one good copy of the experts and, under `key`, "abcdef", then `change`. */
+    type Change = (entries: IDBObjectStore, pieces: IDBObjectStore) => void;
+
+    /** A database with one good copy of the experts and, under `key`, "abcdef" in two pieces, then `change`. */
     async function fixture(change: Change = () => undefined): Promise<IDBFactory> {
       const factory = new IDBFactory();
       const { copies } = copiesOn(factory);
       copies.put('api/experts', '[]', ARRIVED);
-      copies.put(key, 'abcdef', ARRIVED);
       await copies.settled();
-      await stored(factory, change);
+      await stored(factory, (entries, pieces) => {
+        entries.put(entry(), key);
+        pieces.put('abc', [key, 0]);
+        pieces.put('def', [key, 1]);
+        change(entries, pieces);
+      });
       return factory;
     }
 
     it('the fixture itself reads whole', async () => {
       const factory = await fixture();
       expect(await copiesOn(factory).copies.get(key)).toEqual({ text: 'abcdef', receivedAt: ARRIVED });
-      await stored(factory, (entries) => {
-        const read = entries.get(key);
-        read.onsuccess = () => expect(read.result).toEqual(entry({ usedAt: expect.any(Number) }));
-      });
     });
 
-    const gzip = async (text: string) =>
-      new Response(new Blob([text]).stream().pipeThrough(new CompressionStream('gzip'))).blob();
-
-    it.each<[string, Change | (() => Promise<Change>)]>([
-      ['an unknown format', (entries) => entries.put(entry({ format: COPY_FORMAT + 1 }), key)],
+    it.each<[string, Change]>([
+      ['an older format', (entries) => entries.put(entry({ format: COPY_FORMAT - 1 }), key)],
       ['an entry with a field it does not know', (entries) => entries.put(entry({ etag: 'x' }), key)],
       ['an entry without its time', (entries) => entries.put({ ...entry(), receivedAt: undefined }, key)],
-      ['an entry that is no record', (entries) => entries.put('{"format":2}', key)],
-      ['an entry without its blob', (_, blobs) => blobs.delete(key)],
-      ['a blob cut short', (_, blobs) => blobs.put(new ArrayBuffer(3), key)],
-      ['a blob of another kind', (_, blobs) => blobs.put(new Blob(['x'.repeat(26)]), key)],
-      ['a blob that is no blob', (_, blobs) => blobs.put('abcdef', key)],
-      ['a blob of its size that is no gzip', (_, blobs) => blobs.put(new ArrayBuffer(26), key)],
-      [
-        'a text shorter than its entry says',
-        async () => {
-          const other = await (await gzip('abcdefg')).arrayBuffer();
-          return (entries: IDBObjectStore, blobs: IDBObjectStore) => {
-            blobs.put(other, key);
-            entries.put(entry({ size: other.byteLength }), key);
-          };
-        },
-      ],
+      ['an entry that is no record', (entries) => entries.put('{"format":1}', key)],
+      ['a piece that is no text', (_, pieces) => pieces.put(new Uint8Array([1, 2, 3]), [key, 1])],
+      ['a missing piece', (_, pieces) => pieces.delete([key, 1])],
+      ['a piece too many', (_, pieces) => pieces.put('!', [key, 2])],
+      ['a text shorter than its entry says', (_, pieces) => pieces.put('de', [key, 1])],
     ])('%s is dropped whole, never returned', async (_, corrupt) => {
-      const change = corrupt.length === 0 ? await (corrupt as () => Promise<Change>)() : (corrupt as Change);
-      const factory = await fixture(change);
+      const factory = await fixture(corrupt);
       const { copies, logs } = copiesOn(factory);
 
       expect(await copies.get(key)).toBeNull();
       expect(logs).toEqual([expect.stringMatching(/^Offline copy of api\/whatsnew\/update\/42 dropped: /)]);
-      expect(await stored(factory)).toEqual({ entries: ['api/experts'], blobs: ['api/experts'], pieces: [] });
-    });
-
-    it('is kept when it could not be read this time (the worker stopped), and reads whole next time', async () => {
-      const factory = await fixture();
-      const { copies, logs } = copiesOn(factory, {
-        codec: {
-          compress: () => Promise.reject(new Error('unused')),
-          decompress: () => Promise.reject(new DOMException('stopped', 'AbortError')),
-        },
-      });
-      expect(await copies.get(key)).toBeNull();
-      expect(logs).toEqual([]);
-      expect(await copiesOn(factory).copies.get(key)).toEqual({ text: 'abcdef', receivedAt: ARRIVED });
+      expect(await stored(factory)).toEqual({ entries: ['api/experts'], pieces: [['api/experts', 0]] });
     });
 
     it('is dropped when a write meets it while making room', async () => {
@@ -402,7 +266,7 @@ describe('IndexedDbOfflineCopies', () => {
         this: IDBObjectStore,
         ...args
       ) {
-        if (this.name === 'blobs') throw new DOMException('quota', 'QuotaExceededError');
+        if (this.name === 'pieces') throw new DOMException('quota', 'QuotaExceededError');
         return put.apply(this, args);
       });
       copies.put('api/whatsnew', '["new"]', new Date());
@@ -431,11 +295,11 @@ describe('IndexedDbOfflineCopies', () => {
     await copies.remove('api/whatsnew');
     await copies.settled();
     expect(await copies.get('api/experts')).toBeNull();
-    expect(await stored(factory)).toEqual({ entries: ['api/category'], blobs: ['api/category'], pieces: [] });
+    expect(await stored(factory)).toEqual({ entries: ['api/category'], pieces: [['api/category', 0]] });
 
     copies.put('api/whatsnew', '[]', ARRIVED);
     await copies.clear();
     await copies.settled();
-    expect(await stored(factory)).toEqual({ entries: [], blobs: [], pieces: [] });
+    expect(await stored(factory)).toEqual({ entries: [], pieces: [] });
   });
 });

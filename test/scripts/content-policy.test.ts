@@ -25,7 +25,6 @@ describe('contentSecurityPolicy', () => {
     expect(directives(contentSecurityPolicy(deployment))).toEqual({
       'default-src': ["'none'"],
       'script-src': ["'self'"],
-      'worker-src': ["'self'"],
       'style-src': ["'self'", "'unsafe-inline'"],
       'style-src-attr': ["'none'"],
       'img-src': ["'self'", 'https:'],

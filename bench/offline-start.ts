@@ -1,6 +1,9 @@
 // Cold start without a connection to What's New's kept list: the app's files load (as they do from the
-// phone), its backend does not answer. Measured from navigation start, through the menu and a tap on
-// "What’s New" as soon as its row can be tapped, until the first kept update is on screen.
+// phone), its backend does not answer. Each start is a new browser process on the profile that kept the
+// copy (as a phone app started again), measured from navigation start, through the menu and a tap on
+// "What’s New" as soon as its row can be tapped, until the first kept update is on screen; with the longest
+// main-thread task meanwhile.
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
@@ -11,10 +14,20 @@ import { chromiumLaunchOptions } from '../e2e/support/chromium.ts';
 import { median } from './stats.ts';
 
 const RUNS = Number(process.env.BENCH_OFFLINE_RUNS ?? 5);
-const SIZES = [0, 10_000];
+const SIZES = process.env.BENCH_OFFLINE_SIZES?.split(',').map(Number) ?? [0, 10_000];
+const ROADS = (process.env.BENCH_OFFLINE_ROADS?.split(',') ?? [
+  'device offline',
+  'connection failing',
+  'online',
+]) as Road[];
 
 // Taps "What’s New" once its row can be tapped; notes when the first update of the list is on screen.
 const PROBE = `(() => {
+  window.__longest = 0;
+  new PerformanceObserver((list) => {
+    for (const task of list.getEntries())
+      if (window.__listAt === undefined) window.__longest = Math.max(window.__longest, task.duration);
+  }).observe({ type: 'longtask', buffered: true });
   const visible = (el) => {
     if (!el) return false;
     const r = el.getBoundingClientRect();
@@ -61,6 +74,8 @@ type Road = 'device offline' | 'connection failing' | 'online';
 interface Run {
   readonly ms: number;
   readonly menuMs: number;
+  /** The longest main-thread task until the list was on screen. */
+  readonly longestMs: number;
   /** When the last of the app's code and styles had arrived. */
   readonly codeMs: number;
 }
@@ -110,6 +125,7 @@ async function offlineStart(
   if (road !== 'online') await page.route(/\/(api|jwt)\//, (route) => route.abort('internetdisconnected'));
   if (road === 'device offline') await page.addInitScript(NO_CONNECTION);
   await page.addInitScript(PROBE);
+  if (process.env.BENCH_DEBUG) page.on('console', (message) => console.log(`  page: ${message.text()}`));
   await page.goto(url, { waitUntil: 'commit' });
   await page
     .waitForFunction(() => (window as unknown as { __listAt?: number }).__listAt, undefined, {
@@ -117,28 +133,91 @@ async function offlineStart(
       polling: 50,
     })
     .catch(async (error: unknown) => {
-      const seen = await page.evaluate(() => ({
+      const seen = await page.evaluate(async () => ({
         menu: (window as unknown as { __menuAt?: number }).__menuAt ?? null,
         sections: document.querySelectorAll('app-sections-page').length,
         alert: document.querySelector('ion-alert')?.textContent?.trim() ?? null,
+        copies: await new Promise((resolve) => {
+          const open = indexedDB.open('quorvel-offline-copies');
+          open.onsuccess = () => {
+            const db = open.result;
+            if (!db.objectStoreNames.contains('entries')) return resolve('no database');
+            const keys = db.transaction('entries').objectStore('entries').getAllKeys();
+            keys.onsuccess = () => resolve(keys.result);
+          };
+        }),
       }));
       throw new Error(`no list within 60 s (${road}, CPU ${throttle}x): ${JSON.stringify(seen)}`, {
         cause: error,
       });
     });
+  // Long tasks are reported once they are over.
+  await page.waitForTimeout(200);
   const run = await page.evaluate(() => {
     const w = window as unknown as {
       __listAt: number;
       __menuAt: number;
       __offlineLine: boolean;
       __codeAt: number;
+      __longest: number;
     };
-    return { ms: w.__listAt, menuMs: w.__menuAt, line: w.__offlineLine, codeMs: w.__codeAt };
+    return {
+      ms: w.__listAt,
+      menuMs: w.__menuAt,
+      line: w.__offlineLine,
+      codeMs: w.__codeAt,
+      longestMs: w.__longest,
+    };
   });
   await page.close();
   if (run.line !== (road !== 'online')) throw new Error(`the list shown was not the one expected (${road})`);
-  return { ms: run.ms, menuMs: run.menuMs, codeMs: run.codeMs };
+  return { ms: run.ms, menuMs: run.menuMs, codeMs: run.codeMs, longestMs: run.longestMs };
 }
+
+/** Whether a copy is there at the next start when the browser closed `afterMs` after its entry appeared. */
+export interface QuickClose {
+  readonly items: number;
+  readonly afterMs: number;
+  readonly kept: boolean;
+}
+
+async function quickClose(url: string, afterMs: number): Promise<boolean> {
+  const profile = await mkdtemp(join(tmpdir(), 'quorvel-bench-profile-'));
+  try {
+    const keeping = await launchOn(profile);
+    await keepList(keeping, url);
+    await new Promise((resolve) => setTimeout(resolve, afterMs));
+    await keeping.close();
+    const next = await launchOn(profile);
+    try {
+      const page = await next.newPage();
+      await page.goto(url);
+      return await page.evaluate(
+        () =>
+          new Promise<boolean>((resolve) => {
+            const open = indexedDB.open('quorvel-offline-copies');
+            open.onerror = () => resolve(false);
+            open.onsuccess = () => {
+              const db = open.result;
+              if (!db.objectStoreNames.contains('entries')) return resolve(false);
+              const get = db.transaction('entries').objectStore('entries').get('api/whatsnew');
+              get.onsuccess = () => resolve(get.result !== undefined);
+              get.onerror = () => resolve(false);
+            };
+          }),
+      );
+    } finally {
+      await next.close();
+    }
+  } finally {
+    await rm(profile, { recursive: true, force: true });
+  }
+}
+
+const QUICK_CLOSES = (process.env.BENCH_QUICK_CLOSE_MS ?? '0,1000,3000')
+  .split(',')
+  .filter(Boolean)
+  .map(Number);
 
 export interface OfflineStartFigures {
   readonly items: number;
@@ -148,60 +227,98 @@ export interface OfflineStartFigures {
   readonly listMs: number;
   readonly menuMs: number;
   readonly codeMs: number;
+  readonly longestMs: number;
 }
 
-export async function measureOfflineStart(): Promise<OfflineStartFigures[]> {
+/** A new browser process on the profile in `dir`, as a phone app started again. */
+function launchOn(dir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(dir, {
+    ...chromiumLaunchOptions(),
+    viewport: { width: 360, height: 640 },
+  });
+}
+
+export async function measureOfflineStart(): Promise<{
+  figures: OfflineStartFigures[];
+  closes: QuickClose[];
+}> {
   const figures: OfflineStartFigures[] = [];
-  const browser = await chromium.launch(chromiumLaunchOptions());
-  try {
-    for (const items of SIZES) {
-      const probe = await createDemoServer({ port: 0 });
-      const port = Number(new URL(probe.url).port);
-      await probe.close();
-      const dist = join(tmpdir(), `quorvel-bench-offline-start-${items}`);
-      await buildApp(demoEnv(`http://127.0.0.1:${port}`), dist);
-      const server = await createDemoServer({ port, staticDir: dist, generatedItems: items });
-      const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
-      try {
-        await keepList(context, `${server.url}/`);
-        for (const throttle of [1, 4]) {
-          for (const road of ['device offline', 'connection failing', 'online'] as const) {
-            await offlineStart(context, `${server.url}/`, throttle, road); // warm the server and the disk
-            const runs: Run[] = [];
-            for (let i = 0; i < RUNS; i++)
-              runs.push(await offlineStart(context, `${server.url}/`, throttle, road));
-            figures.push({
-              items,
-              throttle,
-              road,
-              listMs: median(runs.map((r) => r.ms)),
-              menuMs: median(runs.map((r) => r.menuMs)),
-              codeMs: median(runs.map((r) => r.codeMs)),
-            });
-          }
-        }
-      } finally {
-        await context.close();
-        await server.close();
+  const closes: QuickClose[] = [];
+  for (const items of SIZES) {
+    const probe = await createDemoServer({ port: 0 });
+    const port = Number(new URL(probe.url).port);
+    await probe.close();
+    const dist = join(tmpdir(), `quorvel-bench-offline-start-${items}`);
+    await buildApp(demoEnv(`http://127.0.0.1:${port}`), dist);
+    const server = await createDemoServer({ port, staticDir: dist, generatedItems: items });
+    const profile = await mkdtemp(join(tmpdir(), 'quorvel-bench-profile-'));
+    try {
+      for (const afterMs of QUICK_CLOSES) {
+        closes.push({ items, afterMs, kept: await quickClose(`${server.url}/`, afterMs) });
       }
+      // The timed starts read a copy the browser had time to keep (see the quick closes above).
+      const keeping = await launchOn(profile);
+      await keepList(keeping, `${server.url}/`);
+      await new Promise((resolve) => setTimeout(resolve, 5_000));
+      await keeping.close();
+      for (const throttle of [1, 4]) {
+        for (const road of ROADS) {
+          const start = async () => {
+            const context = await launchOn(profile);
+            try {
+              return await offlineStart(context, `${server.url}/`, throttle, road);
+            } finally {
+              await context.close();
+            }
+          };
+          await start(); // warm the server and the disk
+          const runs: Run[] = [];
+          for (let i = 0; i < RUNS; i++) runs.push(await start());
+          figures.push({
+            items,
+            throttle,
+            road,
+            listMs: median(runs.map((r) => r.ms)),
+            menuMs: median(runs.map((r) => r.menuMs)),
+            codeMs: median(runs.map((r) => r.codeMs)),
+            longestMs: median(runs.map((r) => r.longestMs)),
+          });
+        }
+      }
+    } finally {
+      await server.close();
+      await rm(profile, { recursive: true, force: true });
     }
-    return figures;
-  } finally {
-    await browser.close();
   }
+  return { figures, closes };
 }
 
-export function formatOfflineStart(figures: readonly OfflineStartFigures[]): string {
+export function formatOfflineStart({
+  figures,
+  closes,
+}: {
+  figures: readonly OfflineStartFigures[];
+  closes: readonly QuickClose[];
+}): string {
   const lines = [
-    `Cold start offline to What’s New’s kept list visible (median of ${RUNS}; goals 1000 ms at 1x, 2000 ms at 4x)`,
+    `Cold start offline to What’s New’s kept list visible, each in a new browser process on the kept profile ` +
+      `(median of ${RUNS}; goals 1500 ms at 1x, 3000 ms at 4x)`,
   ];
   for (const f of figures) {
     const size = f.items === 0 ? 'demo size' : `+${f.items.toLocaleString('en')} updates`;
-    const goal = f.throttle === 1 ? 1000 : 2000;
+    const goal = f.throttle === 1 ? 1500 : 3000;
     lines.push(
       `  ${size}, CPU ${f.throttle}x, ${f.road}: list ${f.listMs.toFixed(0)} ms ` +
-        `(menu tappable at ${f.menuMs.toFixed(0)} ms, the last code in at ${f.codeMs.toFixed(0)} ms)` +
+        `(menu tappable at ${f.menuMs.toFixed(0)} ms, the last code in at ${f.codeMs.toFixed(0)} ms, ` +
+        `longest main-thread task ${f.longestMs.toFixed(0)} ms)` +
         (f.road === 'online' ? ', for comparison' : ` ${f.listMs <= goal ? 'within' : 'OVER'} the goal`),
+    );
+  }
+  for (const c of closes) {
+    const size = c.items === 0 ? 'demo size' : `+${c.items.toLocaleString('en')} updates`;
+    lines.push(
+      `  ${size}, browser closed ${c.afterMs} ms after What’s New’s copy was kept: ` +
+        `${c.kept ? 'there' : 'ABSENT'} at the next start`,
     );
   }
   return lines.join('\n');

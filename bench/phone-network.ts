@@ -451,7 +451,8 @@ export function formatPhoneNetwork(figures: PhoneNetworkFigures): string {
   const lines = [
     `Tap to content on a phone's link: Chromium ${figures.version}, ${VIEWPORT.width}x${VIEWPORT.height}, sections opened from the menu in turn`,
     '  (phone = network emulation 9 Mbit/s, 60 ms; bytes as received, compressed where the backend compressed them;',
-    '   requests = content requests sent; task = the longest main-thread task while the step ran)',
+    '   requests = content requests sent; task = the longest main-thread task while the step ran;',
+    '   floor = all the bytes of the step at the link’s 9 Mbit/s, and the step’s time against it)',
   ];
   for (const t of figures.tours) {
     lines.push(
@@ -464,9 +465,12 @@ export function formatPhoneNetwork(figures: PhoneNetworkFigures): string {
           : s.outcome === 'alert'
             ? `FAILED after ${seconds(s.ms)}`
             : s.outcome;
+      // The link's floor: the step's bytes at the emulated link's rate.
+      const floor = t.link === 'phone' ? (s.allBytes / PHONE.downloadThroughput) * 1000 : null;
       lines.push(
         `    ${s.name.padEnd(32)} ${what.padStart(22)}   api ${mb(s.apiBytes).padStart(8)}   all ${mb(s.allBytes).padStart(8)}` +
-          `   requests ${String(s.contentRequests).padStart(2)}   task ${seconds(s.longestTask).padStart(8)}`,
+          `   requests ${String(s.contentRequests).padStart(2)}   task ${seconds(s.longestTask).padStart(8)}` +
+          (floor === null || floor < 500 ? '' : `   floor ${seconds(floor)} (${(s.ms / floor).toFixed(2)}x)`),
       );
     }
   }

@@ -45,11 +45,10 @@ function readEntry(value: unknown): Entry | null {
   if (fields.length !== ENTRY_FIELDS.length || fields.some((field, i) => field !== ENTRY_FIELDS[i])) {
     return null;
   }
-  const entry = value as Record<string, unknown>;
-  if (entry.format !== COPY_FORMAT) return null;
-  if (!isCount(entry.length) || !isCount(entry.pieces) || !isCount(entry.usedAt)) return null;
-  if (!isCount(entry.receivedAt)) return null;
-  return entry as unknown as Entry;
+  const { format, length, pieces, usedAt, receivedAt } = value as Record<string, unknown>;
+  if (format !== COPY_FORMAT) return null;
+  if (!isCount(length) || !isCount(pieces) || !isCount(usedAt) || !isCount(receivedAt)) return null;
+  return { format, receivedAt, usedAt, length, pieces };
 }
 
 function pieceRange(key: string): IDBKeyRange {

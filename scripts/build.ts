@@ -2,6 +2,7 @@
 import { build } from 'vite';
 import { readBuildOptions, readSettings, SettingsError } from '../src/config/settings.ts';
 import { contentPolicyPlugin } from './content-policy.ts';
+import { firstHtmlPlugin } from './first-html/plugin.ts';
 
 export async function buildApp(settings: Record<string, string | undefined>, outDir = 'dist'): Promise<void> {
   const env = readSettings(settings);
@@ -10,7 +11,7 @@ export async function buildApp(settings: Record<string, string | undefined>, out
     configFile: 'vite.config.ts',
     logLevel: 'warn',
     define: { __APP_ENV__: JSON.stringify(env), __APP_BUILD__: JSON.stringify(options) },
-    plugins: [contentPolicyPlugin(env)],
+    plugins: [...firstHtmlPlugin(), contentPolicyPlugin(env)],
     build: { outDir, emptyOutDir: true },
   });
 }

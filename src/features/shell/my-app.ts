@@ -1,6 +1,7 @@
 import { STORAGE_KEYS } from '../../config/storage-keys.ts';
 import { trackingId } from './tracking-id.ts';
 import type { AppContext } from '../../ui/context.ts';
+import { carryOutFirstTap } from '../../ui/first-html.ts';
 
 /** The deep-link routes: one, to an update. */
 const UPDATE_ROUTE = /^\/whats-new-update\/([^/]+)\/?$/;
@@ -26,9 +27,11 @@ export class MyApp {
 
   /** Starts the app; the menu begins its own work before the platform is ready. */
   async start(): Promise<void> {
-    await this.ctx.root.push('MenuPage');
+    const menu = await this.ctx.root.push('MenuPage');
     // Android's back key and the browser's back button run the app's one back action.
     this.services.backButton.listen(() => this.ctx.back.deviceBack());
+    // A row of the first HTML's menu tapped before now opens its screen now.
+    carryOutFirstTap(menu);
     void this.services.platformReady.ready().then(() => this.onReady());
   }
 

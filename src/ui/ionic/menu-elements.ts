@@ -1,5 +1,6 @@
 // Ionic elements and icons of the main menu: the only ones in the first load.
 import { initialize } from '@ionic/core/components';
+import './before-upgrade.css';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';

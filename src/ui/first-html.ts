@@ -1,0 +1,20 @@
+// The screen that the build writes into index.html, drawn by the browser before any code has run.
+
+/** The names by which the first HTML, its early-tap script and the app find one another. */
+export const FIRST_HTML = {
+  /** On a screen's element while it is the first HTML's, until the app has taken it over. */
+  attribute: 'data-first-html',
+  /** On the row tapped before the app had started, until the app carries the tap out. */
+  tapped: 'data-first-tap',
+} as const;
+
+/**
+ * Carries out the tap kept on a row of `screen` before the app had started, as a tap on the live row
+ * would: the row's own handler opens what it opens. Once only.
+ */
+export function carryOutFirstTap(screen: HTMLElement): void {
+  const row = screen.querySelector<HTMLElement>(`[${FIRST_HTML.tapped}]`);
+  if (row === null) return;
+  row.removeAttribute(FIRST_HTML.tapped);
+  row.click();
+}

@@ -1,4 +1,4 @@
-// The first HTML's own script, loaded beside the app's code and run as soon as it arrives: a tap (or
+// The first HTML's own script, run before the menu is first drawn: a tap (or
 // Enter or Space) on a row of the menu drawn by the browser, before the app has taken that menu over,
 // is kept on the row for the app to carry out once it has started. Only the first counts: a second
 // tap does not queue a second screen. On a phone, the splash screen goes once the menu has painted.
@@ -21,6 +21,8 @@ function keep(event: Event): void {
 }
 
 for (const type of ['click', 'keydown']) document.addEventListener(type, keep, true);
+// From here on a tap is kept (the bench's measure of a menu ready for taps).
+performance.mark('first-tap-ready');
 
 requestAnimationFrame(() =>
   setTimeout(() => {

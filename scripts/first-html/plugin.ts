@@ -1,7 +1,7 @@
 // Writes the main menu into the built index.html, so that the first paint is the menu drawn by the
 // browser alone, and adds the small script that keeps a tap on it until the app has started.
 import { createHash } from 'node:crypto';
-import { build, createServer, type Plugin } from 'vite';
+import { build, createServer, type IndexHtmlTransformContext, type Plugin } from 'vite';
 
 const STACK = '<main id="root-stack" class="root-stack"></main>';
 const HEAD_END = '</head>';
@@ -57,10 +57,38 @@ export function withMenu(html: string, menu: string): string {
   );
 }
 
-/** index.html with the early-tap script, which runs as soon as it arrives, blocking nothing. */
+/**
+ * index.html with the early-tap script at the end of the head: it arrives beside the style sheets, which
+ * hold the first paint anyway, and has run before the menu is drawn, so that the first tap is kept.
+ */
 export function withFirstTap(html: string, script: string): string {
   if (!html.includes(HEAD_END)) throw new Error(`index.html must hold ${HEAD_END}`);
-  return html.replace(HEAD_END, `  <script src="/${script}" async></script>\n  ${HEAD_END}`);
+  return html.replace(HEAD_END, `  <script src="/${script}"></script>\n  ${HEAD_END}`);
+}
+
+/**
+ * The files of the code that the entry imports once the first HTML has painted (the app), with what they
+ * import in turn: preloaded beside the page, so that the app's code is there by then.
+ */
+export function appPreloads(context: IndexHtmlTransformContext): string[] {
+  const { bundle, chunk: entry } = context;
+  if (bundle === undefined || entry === undefined) return [];
+  const files = new Set<string>();
+  const visit = (file: string) => {
+    const chunk = bundle[file];
+    if (
+      chunk?.type !== 'chunk' ||
+      files.has(file) ||
+      file === entry.fileName ||
+      entry.imports.includes(file)
+    ) {
+      return;
+    }
+    files.add(file);
+    chunk.imports.forEach(visit);
+  };
+  entry.dynamicImports.forEach(visit);
+  return [...files];
 }
 
 export function firstHtmlPlugin(): Plugin[] {
@@ -80,7 +108,17 @@ export function firstHtmlPlugin(): Plugin[] {
         script = `assets/first-tap-${hash}.js`;
         this.emitFile({ type: 'asset', fileName: script, source: code });
       },
-      transformIndexHtml: { order: 'post', handler: (html) => withFirstTap(html, script) },
+      transformIndexHtml: {
+        order: 'post',
+        handler: (html, context) => ({
+          html: withFirstTap(html, script),
+          tags: appPreloads(context).map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+            injectTo: 'head' as const,
+          })),
+        }),
+      },
     },
   ];
 }

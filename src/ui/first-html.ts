@@ -18,3 +18,17 @@ export function carryOutFirstTap(screen: HTMLElement): void {
   row.removeAttribute(FIRST_HTML.tapped);
   row.click();
 }
+
+/**
+ * Resolves once the page has painted a first frame (at once in a page that is not shown, which paints
+ * none until it is).
+ */
+export function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (document.visibilityState === 'hidden') return resolve();
+    // The frame's callbacks run before it is drawn; a task queued from them runs after.
+    requestAnimationFrame(() => setTimeout(resolve));
+    // A page hidden before its first frame draws none.
+    document.addEventListener('visibilitychange', () => resolve(), { once: true });
+  });
+}

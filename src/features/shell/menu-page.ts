@@ -6,7 +6,6 @@ import { Page } from '../../ui/page.ts';
 import { SECTION_TABS, SECTIONS, type Section } from '../../ui/sections.ts';
 import { storeLastChecked } from '../../ui/updates-seen.ts';
 import './menu.css';
-import '../../ui/shared-looks.css';
 
 interface MenuRow {
   readonly text: string;

@@ -1,6 +1,5 @@
 // Ionic elements and icons of the main menu: the only ones in the first load.
 import { initialize } from '@ionic/core/components';
-import './before-upgrade.css';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
@@ -12,7 +11,6 @@ import {
   checkboxOutline,
   chatbubblesOutline,
   chevronForward,
-  close,
   folderOpenOutline,
   libraryOutline,
   mailOutline,
@@ -34,7 +32,6 @@ export function registerMenuElements(): void {
     'chatbubbles-outline': chatbubblesOutline,
     'mail-outline': mailOutline,
     'chevron-forward': chevronForward,
-    close,
   });
   for (const define of [defineApp, defineContent, defineIcon, defineList, defineItem, defineLabel]) {
     define();

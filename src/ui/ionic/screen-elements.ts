@@ -34,6 +34,8 @@ import { defineCustomElement as defineText } from '@ionic/core/components/ion-te
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { defineCustomElement as defineThumbnail } from '@ionic/core/components/ion-thumbnail.js';
 import { addIcons } from 'ionicons';
+import '../shared-looks.css';
+import './screens-theme.css';
 import {
   add,
   alertCircleOutline,
@@ -41,6 +43,7 @@ import {
   calendarOutline,
   checkmark,
   checkmarkCircle,
+  close,
   closeCircle,
   closeOutline,
   cloudOfflineOutline,
@@ -71,6 +74,7 @@ addIcons({
   'calendar-outline': calendarOutline,
   checkmark,
   'checkmark-circle': checkmarkCircle,
+  close,
   'close-circle': closeCircle,
   'close-outline': closeOutline,
   'cloud-offline-outline': cloudOfflineOutline,

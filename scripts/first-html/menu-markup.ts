@@ -21,7 +21,7 @@ export function iconSvg(name: string): string {
 
 /**
  * The menu's element with its rendered template inside; each icon carries its picture until Ionic's
- * icon element draws its own.
+ * icon element draws its own, and each row can take the focus until Ionic's button inside it can.
  */
 export function menuMarkup(): string {
   const page = new MenuPage();
@@ -29,5 +29,10 @@ export function menuMarkup(): string {
     /(<ion-icon\b[^>]*\bname="([a-z-]+)"[^>]*>)/g,
     (tag: string, _open: string, name: string) => `${tag}${iconSvg(name)}`,
   );
-  return `<app-menu-page class="ion-page" ${FIRST_HTML.attribute}>${inner}</app-menu-page>`;
+  // Until Ionic draws the rows' own buttons, the rows themselves take the keyboard's focus.
+  const focusable = inner.replace(
+    /<ion-item\b(?=[^>]*\bdata-row=)/g,
+    `<ion-item tabindex="0" ${FIRST_HTML.focusable}`,
+  );
+  return `<app-menu-page class="ion-page" ${FIRST_HTML.attribute}>${focusable}</app-menu-page>`;
 }

@@ -1,5 +1,5 @@
 import type { AppContext, ParamsArg, ScreenName, ScreenParams } from './context.ts';
-import { FIRST_HTML } from './first-html.ts';
+import { FIRST_HTML, tookOver } from './first-html.ts';
 import type { Page, TabsHost } from './page.ts';
 
 const HIDDEN = 'ion-page-hidden';
@@ -146,7 +146,7 @@ export class NavStack {
     previous?.classList.add(HIDDEN);
     page.classList.remove(HIDDEN);
     page.inert = false;
-    first?.removeAttribute(FIRST_HTML.attribute);
+    if (first !== null) tookOver(first);
     // A screen opened over another takes the focus to its title, once drawn (a first screen leaves the
     // focus where it is, and so does a user who has already reached a control of the new screen).
     if (previous && active) {

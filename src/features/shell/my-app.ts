@@ -30,9 +30,12 @@ export class MyApp {
     const menu = await this.ctx.root.push('MenuPage');
     // Android's back key and the browser's back button run the app's one back action.
     this.services.backButton.listen(() => this.ctx.back.deviceBack());
-    // A row of the first HTML's menu tapped before now opens its screen now.
-    carryOutFirstTap(menu);
-    void this.services.platformReady.ready().then(() => this.onReady());
+    void this.services.platformReady.ready().then(() => {
+      this.onReady();
+      // A row of the first HTML's menu tapped before now opens its screen now, as a tap on the live menu
+      // would once the device is ready.
+      carryOutFirstTap(menu);
+    });
   }
 
   // Each step starts without waiting for the previous one's work.

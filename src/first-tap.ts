@@ -4,8 +4,20 @@
 // tap does not queue a second screen. On a phone, the splash screen goes once the menu has painted.
 import { FIRST_HTML } from './ui/first-html.ts';
 
+/** What the phone app's web view offers every page before any of its code has loaded. */
 interface NativeBridge {
   Plugins?: { SplashScreen?: { hide?: () => Promise<unknown> } };
+  nativePromise?: (plugin: string, method: string, options: object) => Promise<unknown>;
+}
+
+/** Hides the phone's splash screen: the menu is drawn beneath it. */
+function hideSplash(): void {
+  const bridge = (window as { Capacitor?: NativeBridge }).Capacitor;
+  if (bridge === undefined || document.querySelector(`[${FIRST_HTML.attribute}]`) === null) return;
+  const splash = bridge.Plugins?.SplashScreen;
+  void Promise.resolve()
+    .then(() => (splash?.hide ? splash.hide() : bridge.nativePromise?.('SplashScreen', 'hide', {})))
+    .catch(() => undefined);
 }
 
 function keep(event: Event): void {
@@ -24,10 +36,5 @@ for (const type of ['click', 'keydown']) document.addEventListener(type, keep, t
 // From here on a tap is kept (the bench's measure of a menu ready for taps).
 performance.mark('first-tap-ready');
 
-requestAnimationFrame(() =>
-  setTimeout(() => {
-    const bridge = (window as { Capacitor?: NativeBridge }).Capacitor;
-    if (document.querySelector(`[${FIRST_HTML.attribute}]`) === null) return;
-    void bridge?.Plugins?.SplashScreen?.hide?.()?.catch(() => undefined);
-  }),
-);
+// The frame's callbacks run before it is drawn; a task queued from them runs after.
+requestAnimationFrame(() => setTimeout(hideSplash));

@@ -50,15 +50,19 @@ export abstract class Page<S extends ScreenName = ScreenName> extends LitElement
 
   /**
    * The first render of a screen that the first HTML holds takes over what the build rendered there: the
-   * same nodes stay, with the screen's handlers on them. Should they not match its template, they go and
+   * same nodes stay, with the screen's handlers on them. Should they not be its template's, they go and
    * the screen draws itself anew.
    */
   protected override update(changed: PropertyValues): void {
     if (!this.hasUpdated && this.hasAttribute(FIRST_HTML.attribute)) {
+      const rendered = [...this.childNodes].some(
+        (node) => node instanceof Comment && node.data.startsWith('lit-part'),
+      );
       try {
+        if (!rendered) throw new Error('no rendered template');
         hydrate(this.render(), this, this.renderOptions);
       } catch (error) {
-        console.error('The first HTML does not match its screen', error);
+        console.error('The first HTML does not hold its screen', error);
         this.replaceChildren();
       }
     }

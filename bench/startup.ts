@@ -129,12 +129,10 @@ async function load(browser: Browser, url: string, throttle: number, staticPage 
     const data = early.filter(
       (entry) => entry.initiatorType === 'fetch' || entry.initiatorType === 'xmlhttprequest',
     );
-    // Code of the screens past the menu: any module not asked for by the first HTML itself.
-    const ahead = resources.filter(
-      (entry) =>
-        /\/assets\/.*\.js$/.test(entry.name) &&
-        entry.initiatorType !== 'script' &&
-        entry.initiatorType !== 'link',
+    // Code of the screens past the menu: the Ionic elements of the screens and the section tabs, which
+    // every screen one tap away from the menu needs.
+    const ahead = resources.filter((entry) =>
+      /\/assets\/(screen-elements|sections-page)-[^/]*\.js$/.test(entry.name),
     );
     return {
       transferred: [nav, ...early].reduce((sum, entry) => sum + entry.transferSize, 0),
@@ -169,8 +167,7 @@ export interface StartupFigures {
  * The static page of the same menu: the product's own first HTML with every script and module hint
  * taken out, drawn by the browser alone.
  */
-async function buildStatic(productDist: string): Promise<string> {
-  const dir = join(tmpdir(), 'quorvel-bench-static');
+export async function buildStatic(productDist: string, dir = `${productDist}-static`): Promise<string> {
   await rm(dir, { recursive: true, force: true });
   await cp(productDist, dir, { recursive: true });
   const html = await readFile(join(dir, 'index.html'), 'utf8');

@@ -9,6 +9,14 @@ const FIRST_TAP_ENTRY = 'src/first-tap.ts';
 
 /** The main menu's markup, rendered from its own template by Lit's server rendering. */
 export async function renderMenu(): Promise<string> {
+  // Lit's server rendering keeps the elements defined in one registry for the whole process: a second
+  // build in it (the bench, the tests) defines the menu anew, in a registry of its own.
+  const registry = (globalThis as { customElements?: object }).customElements;
+  if (registry !== undefined) {
+    (globalThis as { customElements?: object }).customElements = new (
+      registry.constructor as new () => object
+    )();
+  }
   const server = await createServer({
     configFile: false,
     appType: 'custom',

@@ -41,6 +41,10 @@ describe('the menu rendered at build time', async () => {
       expect(svg, name).toMatch(/^<svg xmlns='http:\/\/www.w3.org\/2000\/svg'/);
   });
 
+  it('is the same in a second build of the same process', async () => {
+    expect(await renderMenu()).toBe(menu);
+  });
+
   it('carries nothing the content security policy refuses: no script, no handler, no style attribute', () => {
     expect(menu).not.toMatch(/<script|\son[a-z]+=|\sstyle=/i);
   });

@@ -208,3 +208,23 @@ test.describe('a tap on the first HTML’s menu before the app has started', () 
     }
   }
 });
+
+test('a row focused before the app has started hands the focus to its own button once taken over', async ({
+  page,
+}) => {
+  const release = await holdApp(page);
+  await page.goto('/');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  const second = page.locator('[data-row="2"]');
+  await expect(second).toBeFocused();
+  release();
+  await expect(page.locator('app-menu-page:not([data-first-html])')).toHaveCount(1);
+  await expect
+    .poll(() => second.evaluate((row) => row.shadowRoot?.activeElement?.localName ?? null))
+    .toBe('button');
+  await expect(second).not.toHaveAttribute('tabindex');
+  // One tab stop per row from now on: the next is the third row's button.
+  await page.keyboard.press('Tab');
+  await expect(page.locator('[data-row="3"]')).toBeFocused();
+});

@@ -39,7 +39,9 @@ function start(platform: Platform): void {
   const transitions = lazyTransitions(() =>
     loadTransitions().then((m) => m.ionicTransitions(platform.device)),
   );
-  void startApp(createAppContext(ENV, platform, hosts, screens, transitions));
+  void startApp(createAppContext(ENV, platform, hosts, screens, transitions)).then(
+    () => import('./ui/ionic/menu-frame.ts'),
+  );
 }
 
 const platform = createPlatform(BUILD);

@@ -36,6 +36,8 @@ import { defineCustomElement as defineThumbnail } from '@ionic/core/components/i
 import { addIcons } from 'ionicons';
 import '../shared-looks.css';
 import './screens-theme.css';
+// The menu's frame elements come first with any screen, should the menu not have fetched them yet.
+import './menu-frame.ts';
 import {
   add,
   alertCircleOutline,

@@ -122,7 +122,8 @@ export function firstHtmlPlugin(): Plugin[] {
           html: withFirstTap(html, script),
           tags: appPreloads(context).map((file) => ({
             tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+            // Below the first paint's style sheets: the app's code must not delay the menu's paint.
+            attrs: { rel: 'modulepreload', crossorigin: true, fetchpriority: 'low', href: `/${file}` },
             injectTo: 'head' as const,
           })),
         }),

@@ -8,7 +8,7 @@ import {
   startApp,
 } from './app/app-module.ts';
 import { BUILD, ENV } from './config/env.ts';
-import { createPlatform, whenIdle, whenSettled } from './platform/platform.ts';
+import { createPlatform, FIRST_TAPS_MS, whenIdle, whenSettled } from './platform/platform.ts';
 import type { Platform } from './platform/ports.ts';
 import { ScreenLoadError } from './ui/failure.ts';
 import { registerMenuElements } from './ui/ionic/menu-elements.ts';
@@ -29,7 +29,9 @@ const screens = screenRegistry(
   SCREEN_LOADERS,
   () => Promise.all([import('./ui/ionic/screen-elements.ts'), loadTransitions()]),
   undefined,
-  { settled: whenSettled, idle: whenIdle, ahead: SCREENS_AHEAD },
+  // The overlays' code (the connection-failure alert) comes sooner: the next screens' not inside the
+  // first taps' time.
+  { settled: (work) => whenSettled(work, FIRST_TAPS_MS), idle: whenIdle, ahead: SCREENS_AHEAD },
 );
 function start(platform: Platform): void {
   const hosts = {

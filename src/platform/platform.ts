@@ -17,10 +17,10 @@ import { BrowserHistory } from './browser/history.ts';
 import { FetchHttp } from './browser/http.ts';
 import { lazyOfflineCopies } from './browser/lazy-offline-copies.ts';
 import { IonicOverlays } from './browser/overlays.ts';
-import { whenIdle, whenSettled } from './browser/settled.ts';
+import { FIRST_TAPS_MS, whenIdle, whenSettled } from './browser/settled.ts';
 import type { Platform } from './ports.ts';
 
-export { whenIdle, whenSettled };
+export { FIRST_TAPS_MS, whenIdle, whenSettled };
 
 const ready = (): Promise<void> =>
   document.readyState === 'loading'

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import { readBuildOptions, readSettings, SettingsError } from '../src/config/settings.ts';
 import { contentPolicyPlugin } from './content-policy.ts';
+import { firstHtmlPlugin } from './first-html/plugin.ts';
 
 /** What a build for the phone apps knows of the native projects, decided by native:sync. */
 export interface NativeBuild {
@@ -29,7 +30,7 @@ export async function buildApp(
       __APP_BUILD__: JSON.stringify(options),
       __NATIVE_BUILD__: JSON.stringify(native ?? null),
     },
-    plugins: [contentPolicyPlugin(env)],
+    plugins: [...firstHtmlPlugin(), contentPolicyPlugin(env)],
     build: { outDir, emptyOutDir: true },
   });
   if (native) writeFileSync(join(outDir, NATIVE_BUILD_FILE), `${JSON.stringify(native)}\n`);

@@ -165,7 +165,8 @@ export { DEMO_ACCOUNT };
 /** Opens the app and waits for the main menu. */
 export async function openApp(page: Page, hash = ''): Promise<void> {
   await page.goto(`/${hash}`);
-  await expect(page.locator('app-menu-page').first()).toBeVisible();
+  // The first HTML's menu is there from the start; the app's once it has taken that menu over.
+  await expect(page.locator('app-menu-page:not([data-first-html])').first()).toBeVisible();
 }
 
 /** Until no page transition is running: a tap during one goes to neither screen. */

@@ -16,13 +16,13 @@ import {
 } from './browser/adapters.ts';
 import { BrowserHistory } from './browser/history.ts';
 import { FetchHttp } from './browser/http.ts';
-import { IndexedDbOfflineCopies } from './browser/offline-copies.ts';
+import { lazyOfflineCopies } from './browser/lazy-offline-copies.ts';
 import { IonicOverlays } from './browser/overlays.ts';
-import { whenIdle, whenSettled } from './browser/settled.ts';
+import { FIRST_TAPS_MS, whenIdle, whenSettled } from './browser/settled.ts';
 import { WebShare } from './browser/share.ts';
 import type { Platform } from './ports.ts';
 
-export { whenIdle, whenSettled };
+export { FIRST_TAPS_MS, whenIdle, whenSettled };
 
 const ready = (): Promise<void> =>
   document.readyState === 'loading'
@@ -50,8 +50,10 @@ export function createWebPlatform(options: PlatformOptions): Platform {
   // Nothing touches the page's history until the app first uses it.
   const history = new BrowserHistory(window);
   const protectedStoreCode = () => import('./browser/protected-store.ts');
-  // The screens past the menu read the session store as they open: its code is there by then.
-  whenSettled(() => void protectedStoreCode().catch(() => undefined));
+  const offlineCopiesCode = () => import('./browser/offline-copies.ts');
+  // The screens past the menu read the session store, and keep their replies, as they open: the code of
+  // both is there by then.
+  whenSettled(() => void Promise.all([protectedStoreCode(), offlineCopiesCode()]).catch(() => undefined));
   return {
     http: new FetchHttp({
       silenceMs: options.requestTimeoutMs,
@@ -61,10 +63,15 @@ export function createWebPlatform(options: PlatformOptions): Platform {
     store: new LocalStorageStore(),
     protectedStore: lazyStore(() => protectedStoreCode().then((m) => ({ store: new m.WebCryptoStore() }))),
     // The phone app keeps its copies in its web view's IndexedDB too.
-    offlineCopies: new IndexedDbOfflineCopies({
-      maxChars: (options.offlineCopiesMb ?? DEFAULT_OFFLINE_COPIES_MB) * 1024 * 1024,
-      log: consoleLogger,
-    }),
+    offlineCopies: lazyOfflineCopies(() =>
+      offlineCopiesCode().then(
+        (m) =>
+          new m.IndexedDbOfflineCopies({
+            maxChars: (options.offlineCopiesMb ?? DEFAULT_OFFLINE_COPIES_MB) * 1024 * 1024,
+            log: consoleLogger,
+          }),
+      ),
+    ),
     connection: browserConnection,
     clock: realClock,
     log: consoleLogger,

@@ -1,7 +1,17 @@
 import type { AppContext, ParamsArg, ScreenName, ScreenParams } from './context.ts';
+import { FIRST_HTML, tookOver } from './first-html.ts';
 import type { Page, TabsHost } from './page.ts';
 
 const HIDDEN = 'ion-page-hidden';
+
+/** The screen of class `PageClass` that the first HTML holds in `host`, if it does. */
+function firstHtmlScreen<S extends ScreenName>(
+  host: HTMLElement,
+  PageClass: new () => Page<S>,
+): Page<S> | null {
+  const found = host.querySelector(`:scope > [${FIRST_HTML.attribute}]`);
+  return found instanceof PageClass ? found : null;
+}
 
 /** Focus on `element` without scrolling to it; an element not focusable of its own gets focusable by script. */
 export function moveFocus(element: HTMLElement | null | undefined): boolean {
@@ -122,13 +132,16 @@ export class NavStack {
   ): Promise<Page<S>> {
     const ctx = this.ctx();
     const PageClass = await ctx.screens.load(screen);
-    const page = new PageClass();
+    // The first screen may be in the first HTML already: it is taken over where it is, never hidden.
+    const first = this.pages.length === 0 ? firstHtmlScreen(this.host, PageClass) : null;
+    const page = first ?? new PageClass();
     page.screen = screen;
     page.ctx = ctx;
     page.nav = this;
     page.tabs = this.owner;
     page.params = params;
-    page.classList.add('ion-page', HIDDEN);
+    page.classList.add('ion-page');
+    if (first === null) page.classList.add(HIDDEN);
     init?.(page);
     page.notify('created');
     const previous = this.top;
@@ -140,8 +153,8 @@ export class NavStack {
     // The device's back knows of the new screen at once, so that a back during the transition takes it.
     ctx.back.changed();
     // Until it is shown, taps meant for the control that opened it (a double-click) do nothing here.
-    page.inert = true;
-    this.host.append(page);
+    page.inert = first === null;
+    if (first === null) this.host.append(page);
     if (active) page.notify('willEnter');
     if (previous && active && ctx.transitions) {
       await ctx.transitions
@@ -151,6 +164,7 @@ export class NavStack {
     previous?.classList.add(HIDDEN);
     page.classList.remove(HIDDEN);
     page.inert = false;
+    if (first !== null) tookOver(first);
     // A screen opened over another takes the focus to its title, once drawn (a first screen leaves the
     // focus where it is, and so does a user who has already reached a control of the new screen).
     if (previous && active) {

@@ -1,5 +1,7 @@
-import { LitElement } from 'lit';
+import { hydrate } from '@lit-labs/ssr-client';
+import { LitElement, type PropertyValues } from 'lit';
 import type { AppContext, ModalResult, ParamsArg, ScreenName, ScreenParams } from './context.ts';
+import { FIRST_HTML } from './first-html.ts';
 import type { NavStack } from './nav-stack.ts';
 import type { Section } from './sections.ts';
 
@@ -44,6 +46,27 @@ export abstract class Page<S extends ScreenName = ScreenName> extends LitElement
 
   protected override createRenderRoot(): HTMLElement {
     return this;
+  }
+
+  /**
+   * The first render of a screen that the first HTML holds takes over what the build rendered there: the
+   * same nodes stay, with the screen's handlers on them. Should they not be its template's, they go and
+   * the screen draws itself anew.
+   */
+  protected override update(changed: PropertyValues): void {
+    if (!this.hasUpdated && this.hasAttribute(FIRST_HTML.attribute)) {
+      const rendered = [...this.childNodes].some(
+        (node) => node instanceof Comment && node.data.startsWith('lit-part'),
+      );
+      try {
+        if (!rendered) throw new Error('no rendered template');
+        hydrate(this.render(), this, this.renderOptions);
+      } catch (error) {
+        console.error('The first HTML does not hold its screen', error);
+        this.replaceChildren();
+      }
+    }
+    super.update(changed);
   }
 
   /** Creation work: runs once, when the screen is pushed. */

@@ -517,3 +517,30 @@ describe('focus', () => {
     });
   });
 });
+
+describe('a first screen that the first HTML holds', () => {
+  it('is taken over where it is, shown throughout', async () => {
+    const ctx = setup();
+    const host = ctx.root.host;
+    host.innerHTML = '<test-menu-screen data-first-html></test-menu-screen>';
+    const held = host.firstElementChild!;
+    const menu = await ctx.root.push('MenuPage');
+    expect(menu).toBe(held);
+    expect(host.children).toHaveLength(1);
+    expect(menu.className).toBe('ion-page');
+    expect(menu.hasAttribute('data-first-html')).toBe(false);
+    expect(journal).toEqual(['Menu created', 'Menu willEnter']);
+  });
+
+  it.each([
+    ['a screen of another kind', '<test-login-screen data-first-html></test-login-screen>'],
+    ['a screen that is no longer the first HTML’s', '<test-menu-screen></test-menu-screen>'],
+  ])('is not %s', async (_, markup) => {
+    const ctx = setup();
+    ctx.root.host.innerHTML = markup;
+    const held = ctx.root.host.firstElementChild!;
+    const menu = await ctx.root.push('MenuPage');
+    expect(menu).not.toBe(held);
+    expect(ctx.root.host.children).toHaveLength(2);
+  });
+});

@@ -7,7 +7,6 @@ import { SECTION_TABS, SECTIONS, type Section } from '../../ui/sections.ts';
 import { storeLastChecked } from '../../ui/updates-seen.ts';
 import { MenuTools } from './menu-tools.ts';
 import './menu.css';
-import '../../ui/shared-looks.css';
 
 interface MenuRow {
   readonly text: string;

@@ -2,6 +2,7 @@ import { STORAGE_KEYS } from '../../config/storage-keys.ts';
 import { DeepLinkOpener } from './deep-links.ts';
 import { trackingId } from './tracking-id.ts';
 import type { AppContext } from '../../ui/context.ts';
+import { carryOutFirstTap } from '../../ui/first-html.ts';
 
 /** The deep-link routes: one, to an update. */
 const UPDATE_ROUTE = /^\/whats-new-update\/([^/]+)\/?$/;
@@ -31,10 +32,15 @@ export class MyApp {
 
   /** Starts the app; the menu begins its own work before the platform is ready. */
   async start(): Promise<void> {
-    await this.ctx.root.push('MenuPage');
+    const menu = await this.ctx.root.push('MenuPage');
     // Android's back key and the browser's back button run the app's one back action.
     this.services.backButton.listen(() => this.ctx.back.deviceBack());
-    void this.services.platformReady.ready().then(() => this.onReady());
+    void this.services.platformReady.ready().then(() => {
+      this.onReady();
+      // A row of the first HTML's menu tapped before now opens its screen now, as a tap on the live menu
+      // would once the device is ready.
+      carryOutFirstTap(menu);
+    });
   }
 
   // Each step starts without waiting for the previous one's work.

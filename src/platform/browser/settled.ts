@@ -2,11 +2,18 @@
 export const SETTLE_MS = 800;
 
 /**
- * Runs `work` once the page has loaded, `SETTLE_MS` has passed and the main thread has nothing else to do:
- * for fetching code ahead of need without competing with what the screen shown needs now.
+ * The earliest moment after the page's start at which the next screens' code is fetched ahead: the first
+ * taps on the menu, however slow the device, have the connection and the main thread to themselves.
  */
-export function whenSettled(work: () => void): void {
-  const later = () => setTimeout(() => whenIdle(work), SETTLE_MS);
+export const FIRST_TAPS_MS = 1500;
+
+/**
+ * Runs `work` once the page has loaded, `SETTLE_MS` has passed (and `notBefore` ms since the page's
+ * start) and the main thread has nothing else to do: for fetching code ahead of need without competing
+ * with what the screen shown needs now.
+ */
+export function whenSettled(work: () => void, notBefore = 0): void {
+  const later = () => setTimeout(() => whenIdle(work), Math.max(SETTLE_MS, notBefore - performance.now()));
   if (document.readyState === 'complete') later();
   else window.addEventListener('load', later, { once: true });
 }

@@ -1,10 +1,9 @@
-// Ionic elements and icons of the main menu: the only ones in the first load.
+// Ionic elements and icons of the main menu: the only ones in the first load. The rows' own element (with
+// the icons it draws) and their list come before the app takes the first HTML's menu over; the elements that only give
+// the menu its frame, which the first HTML draws alike, once it has (`menu-frame.ts`).
 import { initialize } from '@ionic/core/components';
-import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { addIcons } from 'ionicons';
 import {
@@ -12,7 +11,6 @@ import {
   checkboxOutline,
   chatbubblesOutline,
   chevronForward,
-  close,
   folderOpenOutline,
   informationCircleOutline,
   libraryOutline,
@@ -38,12 +36,10 @@ export function registerMenuElements(): void {
     'chatbubbles-outline': chatbubblesOutline,
     'mail-outline': mailOutline,
     'chevron-forward': chevronForward,
-    close,
     'information-circle-outline': informationCircleOutline,
     'person-circle': personCircle,
     'person-circle-outline': personCircleOutline,
   });
-  for (const define of [defineApp, defineContent, defineIcon, defineList, defineItem, defineLabel]) {
-    define();
-  }
+  // The list gives its rows their lines: it comes with them.
+  for (const define of [defineIcon, defineList, defineItem]) define();
 }

@@ -35,6 +35,10 @@ import { defineCustomElement as defineTextarea } from '@ionic/core/components/io
 import { defineCustomElement as defineThumbnail } from '@ionic/core/components/ion-thumbnail.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { addIcons } from 'ionicons';
+import '../shared-looks.css';
+import './screens-theme.css';
+// The menu's frame elements come first with any screen, should the menu not have fetched them yet.
+import './menu-frame.ts';
 import {
   add,
   alertCircleOutline,
@@ -44,6 +48,7 @@ import {
   calendarOutline,
   checkmark,
   checkmarkCircle,
+  close,
   closeCircle,
   closeOutline,
   cloudOfflineOutline,
@@ -78,6 +83,7 @@ addIcons({
   'calendar-outline': calendarOutline,
   checkmark,
   'checkmark-circle': checkmarkCircle,
+  close,
   'close-circle': closeCircle,
   'close-outline': closeOutline,
   'cloud-offline-outline': cloudOfflineOutline,

@@ -1,0 +1,51 @@
+// The app, started by the browser entry once the first HTML has painted: Ionic's menu elements, the
+// platform adapters, then the app, which takes the first HTML's menu over.
+import {
+  createAppContext,
+  SCREEN_LOADERS,
+  SCREENS_AHEAD,
+  screenRegistry,
+  startApp,
+} from './app/app-module.ts';
+import { BUILD, ENV } from './config/env.ts';
+import { createPlatform, FIRST_TAPS_MS, whenIdle, whenSettled } from './platform/platform.ts';
+import type { Platform } from './platform/ports.ts';
+import { ScreenLoadError } from './ui/failure.ts';
+import { registerMenuElements } from './ui/ionic/menu-elements.ts';
+import { lazyTransitions } from './ui/transitions.ts';
+
+registerMenuElements();
+
+// A tap whose screen could not be loaded has had its answer, the connection-failure alert; where the
+// tap's handler leaves the failed promise alone, it is no error of the page.
+window.addEventListener('unhandledrejection', (event) => {
+  if (event.reason instanceof ScreenLoadError) event.preventDefault();
+});
+
+// Past the main menu, screens come with Ionic's other elements and its page transitions; the code of
+// the screens one tap away from the one shown is fetched while the app is idle.
+const loadTransitions = () => import('./ui/ionic/transitions.ts');
+const screens = screenRegistry(
+  SCREEN_LOADERS,
+  () => Promise.all([import('./ui/ionic/screen-elements.ts'), loadTransitions()]),
+  undefined,
+  // The overlays' code (the connection-failure alert) comes sooner: the next screens' not inside the
+  // first taps' time.
+  { settled: (work) => whenSettled(work, FIRST_TAPS_MS), idle: whenIdle, ahead: SCREENS_AHEAD },
+);
+function start(platform: Platform): void {
+  const hosts = {
+    root: document.querySelector<HTMLElement>('#root-stack')!,
+    modals: document.querySelector<HTMLElement>('#modal-layer')!,
+  };
+  const transitions = lazyTransitions(() =>
+    loadTransitions().then((m) => m.ionicTransitions(platform.device)),
+  );
+  void startApp(createAppContext(ENV, platform, hosts, screens, transitions)).then(
+    () => import('./ui/ionic/menu-frame.ts'),
+  );
+}
+
+const platform = createPlatform(BUILD);
+if (platform instanceof Promise) void platform.then(start);
+else start(platform);

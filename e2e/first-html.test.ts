@@ -164,7 +164,8 @@ async function tapRoad(
       // A second tap, on another row, before the app has started: no second screen.
       await third.tap();
     } else {
-      await page.keyboard.press('Tab');
+      // The rows come after the header's controls in the tab order.
+      await first.focus();
       await expect(first).toBeFocused();
       await page.keyboard.press('Enter');
       await page.keyboard.press('Tab');
@@ -214,7 +215,8 @@ test('a row focused before the app has started hands the focus to its own button
 }) => {
   const release = await holdApp(page);
   await page.goto('/');
-  await page.keyboard.press('Tab');
+  // The rows come after the header's controls in the tab order.
+  await page.locator('[data-row="1"]').focus();
   await page.keyboard.press('Tab');
   const second = page.locator('[data-row="2"]');
   await expect(second).toBeFocused();

@@ -9,6 +9,7 @@ import '@ionic/core/css/palettes/dark.system.css';
 import './theme.css';
 import './ui/ionic/before-upgrade.css';
 import './features/shell/menu.css';
+import './features/shell/menu-tools.css';
 import { afterFirstPaint } from './ui/first-html.ts';
 
 // The windowed lists' virtualizer lays its entries out anew from its resize observers' notices, which

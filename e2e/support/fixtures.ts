@@ -165,8 +165,10 @@ export { DEMO_ACCOUNT };
 /** Opens the app and waits for the main menu. */
 export async function openApp(page: Page, hash = ''): Promise<void> {
   await page.goto(`/${hash}`);
-  // The first HTML's menu is there from the start; the app's once it has taken that menu over.
+  // The first HTML's menu is there from the start; the app's once it has taken that menu over, and the
+  // app's frame (defined right after) is in place.
   await expect(page.locator('app-menu-page:not([data-first-html])').first()).toBeVisible();
+  await expect(page.locator('ion-app.hydrated')).toHaveCount(1);
 }
 
 /** Until no page transition is running: a tap during one goes to neither screen. */

@@ -65,7 +65,7 @@ const FIND = `
     const box = el.getBoundingClientRect();
     return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
   };
-  const norm = (s) => s.replace(/\\?lit\\$\\d+\\$/g, '').replace(/\\s+/g, ' ').trim();
+  const norm = (s) => s.replace(/\\?lit\\$\\d+\\$/g, '').replace(/\\/?lit-(?:part|node)(?: [A-Za-z0-9+\\/=]+)?/g, '').replace(/\\s+/g, ' ').trim();
   const found = [...document.querySelectorAll(css)].find(
     (el) => shown(el) && (text === undefined || text === null || norm(el.textContent ?? '').includes(text)),
   );

@@ -18,11 +18,14 @@ export interface Road {
 
 const SHOWN = ':not(.ion-page-hidden)';
 
+// Texts are read without Lit's comment markers (the client's "?lit$…$" and the first HTML's "lit-part"),
+// which WebKitGTK's textContent, read over WebDriver, hands back as text.
+
 // The first visible element matching `css` whose text holds `text`, if there is one (hidden screens and
 // stacks do not count).
 const VISIBLE = `
   const [css, text] = args;
-  const norm = (s) => s.replace(/\\?lit\\$\\d+\\$/g, '').replace(/\\s+/g, ' ').trim();
+  const norm = (s) => s.replace(/\\?lit\\$\\d+\\$/g, '').replace(/\\/?lit-(?:part|node)(?: [A-Za-z0-9+\\/=]+)?/g, '').replace(/\\s+/g, ' ').trim();
   return [...document.querySelectorAll(css)].some((el) => {
     if (el.closest('.ion-page-hidden, [hidden]')) return false;
     const box = el.getBoundingClientRect();
@@ -39,7 +42,7 @@ export async function see(d: Driver, target: Target): Promise<void> {
 /** The texts of the visible elements matching `css`, in order. */
 function texts(d: Driver, css: string): Promise<string[]> {
   return d.run<string[]>(
-    `const norm = (s) => s.replace(/\\?lit\\$\\d+\\$/g, '').replace(/\\s+/g, ' ').trim();
+    `const norm = (s) => s.replace(/\\?lit\\$\\d+\\$/g, '').replace(/\\/?lit-(?:part|node)(?: [A-Za-z0-9+\\/=]+)?/g, '').replace(/\\s+/g, ' ').trim();
      return [...document.querySelectorAll(args[0])]
        .filter((el) => !el.closest('.ion-page-hidden, [hidden]') && el.getBoundingClientRect().height > 0)
        .map((el) => norm(el.textContent ?? ''));`,

@@ -3,13 +3,13 @@
 // stopped while the app stays served). Every road starts from a fresh load of the app; an error or an
 // unhandled rejection in the page fails it, and a screenshot of where it ended goes to test-results/.
 import { cp, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { createDemoServer, type DemoServer } from '../server/app.ts';
 import { demoEnv } from '../server/demo-settings.ts';
 import { firefox, SETTLED, until, webkit, type Driver } from '../e2e/engines/drivers.ts';
 import { ensureEngines } from '../e2e/engines/packages.ts';
 import { ROADS, type Road } from '../e2e/engines/roads.ts';
+import { freePort } from '../e2e/support/ports.ts';
 import { buildApp } from './build.ts';
 
 const SHOTS = join('test-results', 'engines');
@@ -34,17 +34,6 @@ const HOOK_SCRIPT = `(() => {
   addEventListener('unhandledrejection', (event) => seen.push('unhandled rejection: ' + said(event.reason)));
 })();
 `;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 async function ports(count: number): Promise<number[]> {
   const all: number[] = [];

@@ -1,26 +1,14 @@
 // One build for the browser tests, copied per worker with that worker's backend address.
 // Ports and folders are this run's own, so several runs on one machine don't collide.
 import { cp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import type { FullConfig } from '@playwright/test';
 import { chromium } from 'playwright-core';
 import { buildApp } from '../../scripts/build.ts';
 import { demoEnv } from '../../server/demo-settings.ts';
 import { chromiumLaunchOptions } from './chromium.ts';
-import { E2E_WORKERS, originFor } from './ports.ts';
+import { E2E_WORKERS, freePort, originFor } from './ports.ts';
 import { checkBaselineVersion } from './screenshots.ts';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 async function rewrite(dir: string, from: string, to: string): Promise<void> {
   for (const entry of await readdir(dir, { withFileTypes: true, recursive: true })) {

@@ -1,3 +1,5 @@
+import { createServer } from 'node:net';
+
 /** Browser tests run this many workers, each against its own demo backend on its own port. */
 export const E2E_WORKERS = Number(process.env.E2E_WORKERS ?? 4);
 
@@ -20,3 +22,15 @@ export function runSettings(): { dir: string; ports: number[]; sizedPorts: numbe
 }
 
 export const originFor = (port: number) => `http://127.0.0.1:${port}`;
+
+/** A port on loopback that nothing listens on now. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}

@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
+import { mailAccountHelp, openPasswordReset } from '../../ui/account-help.ts';
 import { Page } from '../../ui/page.ts';
 import './account.css';
 import '../../ui/shared-looks.css';
@@ -93,16 +94,12 @@ export class AccountPage extends Page<'AccountPage'> {
     this.modal?.dismiss({ signedOut: true });
   }
 
-  async contactButtonClick(): Promise<void> {
-    await this.services.mail.compose({
-      to: this.services.env.CONTACT_EMAIL,
-      subject: 'Quorvel App Help',
-      body: '',
-    });
+  contactButtonClick(): Promise<void> {
+    return mailAccountHelp(this.services);
   }
 
-  async forgotPasswordButtonClick(): Promise<void> {
-    await this.services.browser.open(`${this.services.env.API_URL}password/reset`);
+  forgotPasswordButtonClick(): Promise<void> {
+    return openPasswordReset(this.services);
   }
 }
 

@@ -1,6 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { validateEmail } from '../../lib/validate-email.ts';
+import { mailAccountHelp, openPasswordReset } from '../../ui/account-help.ts';
 import { Page } from '../../ui/page.ts';
 import './login.css';
 import '../../ui/shared-looks.css';
@@ -140,16 +141,12 @@ export class LoginPage extends Page<'LoginPage'> {
     this.modal?.dismiss();
   }
 
-  async contactButtonClick(): Promise<void> {
-    await this.services.mail.compose({
-      to: this.services.env.CONTACT_EMAIL,
-      subject: 'Quorvel App Help',
-      body: '',
-    });
+  contactButtonClick(): Promise<void> {
+    return mailAccountHelp(this.services);
   }
 
-  async forgotPasswordButtonClick(): Promise<void> {
-    await this.services.browser.open(`${this.services.env.API_URL}password/reset`);
+  forgotPasswordButtonClick(): Promise<void> {
+    return openPasswordReset(this.services);
   }
 }
 

@@ -21,18 +21,18 @@ import { SavedItems } from '../providers/saved-items.ts';
 import { BackAction } from '../ui/back-action.ts';
 import type {
   AppContext,
+  IndicatorTiming,
   PageClass,
   ScreenLoaders,
   ScreenName,
   ScreenRegistry,
   ScreensAhead,
   Services,
+  Transitions,
 } from '../ui/context.ts';
 import { connectionAlert, ScreenLoadError } from '../ui/failure.ts';
 import { OverlayModalHost } from '../ui/modal-host.ts';
 import { NavStack } from '../ui/nav-stack.ts';
-import type { IndicatorTiming } from '../ui/indicator.ts';
-import type { Transitions } from '../ui/transitions.ts';
 
 /** Where each screen's code lives; only the main menu is part of the first load. */
 export const SCREEN_LOADERS: ScreenLoaders = {

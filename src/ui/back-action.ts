@@ -1,12 +1,4 @@
-import type { AppContext } from './context.ts';
-
-/** Open over the screens, closed by a back before any screen goes: the sign-in screen, a filter menu. */
-export interface Closable {
-  close(): void;
-}
-
-/** What one back did: closed an overlay, was held by a loading indicator, popped a screen, or found the root. */
-export type BackOutcome = 'closed' | 'blocked' | 'popped' | 'root';
+import type { AppBack, AppContext, BackOutcome, Closable } from './context.ts';
 
 /**
  * The one back action of the app, behind the on-screen back control, Android's back key and the
@@ -16,7 +8,7 @@ export type BackOutcome = 'closed' | 'blocked' | 'popped' | 'root';
  * nothing left, and the device's back lets the app go. A loading indicator holds every back until it
  * goes. Backs run one at a time, each through the same pops, and so the same notices, as any other.
  */
-export class BackAction {
+export class BackAction implements AppBack {
   private readonly layers: Closable[] = [];
   private holds = 0;
   private queue: Promise<unknown> = Promise.resolve();

@@ -5,11 +5,7 @@ import type { AuthService } from '../providers/auth-service.ts';
 import type { ContentClient } from '../providers/content-client.ts';
 import type { PageViewService } from '../providers/page-views.ts';
 import type { SavedItems } from '../providers/saved-items.ts';
-import type { BackAction } from './back-action.ts';
-import type { IndicatorTiming } from './indicator.ts';
-import type { NavStack } from './nav-stack.ts';
-import type { Page } from './page.ts';
-import type { Transitions } from './transitions.ts';
+import type { Section } from './sections.ts';
 
 /** The parameters of a screen that takes none. */
 export type None = Record<string, never>;
@@ -40,7 +36,59 @@ export type ParamsArg<S extends ScreenName> = None extends ScreenParams[S]
   ? [params?: ScreenParams[S]]
   : [params: ScreenParams[S]];
 
-export type PageClass<S extends ScreenName = ScreenName> = new () => Page<S>;
+/** The navigation notices of a screen, which its controllers may hear too. */
+export interface ScreenNotices {
+  /** Creation work: runs once, when the screen is pushed. */
+  created?(): void;
+  /** The screen is about to become visible. */
+  willEnter?(): void;
+  /** The screen is about to be hidden. */
+  willLeave?(): void;
+}
+
+/** Resolves a modal screen with its dismissal result. */
+export interface ModalHandle<R = unknown> {
+  dismiss(result?: R): void;
+}
+
+/** What a screen inside the section tabs can ask of its container. */
+export interface TabsHost {
+  /** The section of the selected tab. */
+  readonly selectedSection: Section | null;
+  /** True while `stack` is the selected tab's stack and the container is shown. */
+  isActive(stack: ScreenStack): boolean;
+  /** Goes back one step on the selected tab's stack. */
+  goBack(): Promise<void>;
+}
+
+/**
+ * A screen as its stack, the modal layer, the transitions and the indicators know it (every `Page` is
+ * one). The stack that holds it sets `screen`, `ctx`, `nav`, `tabs` and `params` before `created()` runs.
+ */
+export interface ScreenElement<S extends ScreenName = ScreenName> extends HTMLElement {
+  /** The screen's name, as its stack created it. */
+  screen: S;
+  ctx: AppContext;
+  nav: ScreenStack;
+  tabs: TabsHost | null;
+  modal: ModalHandle<ModalResult<S>> | null;
+  params: ScreenParams[S];
+  /** Delivers a notice: to the listening controllers, then to the screen itself. */
+  notify(notice: keyof ScreenNotices): void;
+  /** Resolves once the screen has drawn itself, so that it can be shown without a blank frame. */
+  ready(): Promise<void>;
+  /** Where the focus goes when this screen opens. */
+  focusTarget(): HTMLElement | null;
+  /** False while what the screen was opened to show is still on its way, or failed to come. */
+  readonly showsContent: boolean;
+  /** Steps back inside this screen before its own stack pops it (the section tabs: the selected tab's). */
+  readonly backSteps: number;
+  /** The back action's first go at a screen: one step back inside it; false when it has none. */
+  backInside(): Promise<boolean>;
+}
+
+/** The class of a screen, as its feature's code gives it: every `Page` subclass is one. */
+export type PageClass<S extends ScreenName = ScreenName> = new () => ScreenElement<S>;
 
 /** Where each screen's code lives, by name: a loader must give the class of its own name. */
 export type ScreenLoaders = { readonly [S in ScreenName]: () => Promise<PageClass<S>> };
@@ -67,14 +115,103 @@ export interface Services extends Platform {
   readonly saved: SavedItems;
 }
 
+/**
+ * A stack of live screens, only the top one shown; pushes and pops run one after the other, each with
+ * its transition.
+ */
+export interface ScreenStack {
+  /** The element the stack's screens are in. */
+  readonly host: HTMLElement;
+  /** Its screens, bottom first. */
+  readonly pages: ScreenElement[];
+  readonly top: ScreenElement | undefined;
+  /** Creates `screen`, tells the old top it leaves and the new one it enters, then shows it. */
+  push<S extends ScreenName>(screen: S, ...params: ParamsArg<S>): Promise<ScreenElement<S>>;
+  /** `push` for a tap on a control: taps that arrive while that screen is opening get the same screen. */
+  open<S extends ScreenName>(screen: S, ...params: ParamsArg<S>): Promise<ScreenElement<S>>;
+  /** `push`, in place of `page` where it is the top screen; else a plain `push`. */
+  replace<S extends ScreenName>(
+    page: ScreenElement,
+    screen: S,
+    ...params: ParamsArg<S>
+  ): Promise<ScreenElement<S>>;
+  /** Removes the top screen (never the root) and uncovers the one below. */
+  pop(): Promise<void>;
+  /** Removes every screen above the root, top first, and uncovers the root. */
+  popToRoot(): Promise<void>;
+  /** Removes every screen above `page`, top first, and uncovers it; nothing when it is not on this stack. */
+  popTo(page: ScreenElement): Promise<void>;
+}
+
+/** Open over the screens, closed by a back before any screen goes: the sign-in screen, a filter menu. */
+export interface Closable {
+  close(): void;
+}
+
+/** What one back did: closed an overlay, was held by a loading indicator, popped a screen, or found the root. */
+export type BackOutcome = 'closed' | 'blocked' | 'popped' | 'root';
+
+/** The app's one back action, as the screens and the layers over them reach it. */
+export interface AppBack {
+  /** `layer` has opened over the screens; the function returned forgets it once it has closed. */
+  opened(layer: Closable): () => void;
+  /** A send under way holds every back, as its indicator does, until the function returned is called. */
+  hold(): () => void;
+  /** One back: the topmost overlay closes, or the top screen goes. */
+  back(): Promise<BackOutcome>;
+  /** The device's back (Android's key, the browser's button): one back, and at the root menu the app goes. */
+  deviceBack(): Promise<void>;
+  /** The steps back the app can take now: screens above the root menu, inside a section container too. */
+  readonly depth: number;
+  /** Tells the device's back how far the app can go back; after every change of what is shown. */
+  changed(): void;
+}
+
+/** Two screens of one stack changing places. */
+export interface PageSwap {
+  /** The screen coming into view: the new top (forward) or the one uncovered (back). */
+  readonly entering: ScreenElement;
+  /** The screen going out of view: the old top (forward) or the one removed (back). */
+  readonly leaving: ScreenElement;
+  readonly direction: 'forward' | 'back';
+}
+
+/** The parts of a modal sheet: the sheet itself and the backdrop over the screens beneath. */
+export interface SheetParts {
+  readonly sheet: HTMLElement;
+  readonly backdrop: HTMLElement;
+}
+
+/**
+ * The animations of the screen layer. Without them (the tests) screens swap at once; the browser's
+ * run Ionic's own. Neither call ever rejects.
+ */
+export interface Transitions {
+  /**
+   * Shows `entering` (hidden until it has drawn itself, when it is new) and runs the transition; both
+   * screens stay shown until it resolves, when the stack hides or removes the leaving one.
+   */
+  page(swap: PageSwap): Promise<void>;
+  /** Shows the hidden sheet and backdrop sliding up ('in'), or slides them down ('out'). */
+  sheet(parts: SheetParts, direction: 'in' | 'out'): Promise<void>;
+}
+
+/** When the indicator of a wait appears, and how long it then stays. */
+export interface IndicatorTiming {
+  /** A wait still under way after this long shows its indicator; a quicker one shows none. */
+  readonly delayMs: number;
+  /** An indicator that has appeared stays at least this long, so that it never flashes. */
+  readonly minimumMs: number;
+}
+
 /** What every screen can reach. */
 export interface AppContext {
   readonly services: Services;
   readonly screens: ScreenRegistry;
-  readonly root: NavStack;
+  readonly root: ScreenStack;
   readonly modals: ModalHost;
   /** The one back action: the back control, Android's back key and the browser's back button. */
-  readonly back: BackAction;
+  readonly back: AppBack;
   /** Page and sheet animations; without them screens swap at once. */
   readonly transitions?: Transitions;
   /** When the indicators of waits appear and how long they stay; the app's own timing when absent. */

@@ -1,14 +1,5 @@
 import type { HttpProgress, LoadingHandle } from '../platform/ports.ts';
-import type { AppContext } from './context.ts';
-import type { Page } from './page.ts';
-
-/** When the indicator of a wait appears, and how long it then stays. */
-export interface IndicatorTiming {
-  /** A wait still under way after this long shows its indicator; a quicker one shows none. */
-  readonly delayMs: number;
-  /** An indicator that has appeared stays at least this long, so that it never flashes. */
-  readonly minimumMs: number;
-}
+import type { AppContext, IndicatorTiming, ScreenElement } from './context.ts';
 
 /** The app's: a quick reply shows its content without any dimming, a slow one a steady indicator. */
 export const INDICATOR_TIMING: IndicatorTiming = { delayMs: 300, minimumMs: 400 };
@@ -33,7 +24,7 @@ export interface IndicatorOptions {
 const SETTLE_CHECK_MS = 50;
 
 // True while `page` is in view: in the page, and neither it nor a stack or tab around it hidden.
-function inView(page: Page): boolean {
+function inView(page: ScreenElement): boolean {
   if (!page.isConnected) return false;
   for (let el: Element | null = page; el !== null; el = el.parentElement) {
     if (el.classList.contains('ion-page-hidden') || el.hasAttribute('hidden')) return false;
@@ -42,7 +33,7 @@ function inView(page: Page): boolean {
 }
 
 // True while `page`, or a screen around it, is still coming into view (its transition under way).
-function comingIn(page: Page): boolean {
+function comingIn(page: ScreenElement): boolean {
   for (let el: Element | null = page; el !== null; el = el.parentElement) {
     if (el.classList.contains('ion-page-invisible')) return true;
     if (el.getAnimations?.().some((animation) => animation.playState === 'running')) return true;
@@ -76,7 +67,7 @@ function holdScreens(ctx: AppContext): () => void {
  * (and only while `page` is in view and no longer coming in), then stays for the minimum, however soon
  * the wait ends.
  */
-export function waitIndicator(page: Page, text: string, options: IndicatorOptions = {}): Indicator {
+export function waitIndicator(page: ScreenElement, text: string, options: IndicatorOptions = {}): Indicator {
   const { ctx } = page;
   const { overlays, clock } = ctx.services;
   const { delayMs, minimumMs } = ctx.indicatorTiming ?? INDICATOR_TIMING;

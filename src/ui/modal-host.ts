@@ -1,13 +1,20 @@
-import type { AppContext, ModalHost, ModalResult, ParamsArg, ScreenName, ScreenParams } from './context.ts';
+import type {
+  AppContext,
+  ModalHost,
+  ModalResult,
+  ParamsArg,
+  ScreenElement,
+  ScreenName,
+  ScreenParams,
+} from './context.ts';
 import { holdFocus } from './focus-hold.ts';
 import { moveFocus, NavStack } from './nav-stack.ts';
-import type { Page } from './page.ts';
 import './modal-host.css';
 
 let headings = 0;
 
 // A dialog is announced by name: the screen's first heading.
-function nameByHeading(layer: HTMLElement, page: Page): void {
+function nameByHeading(layer: HTMLElement, page: ScreenElement): void {
   const heading = page.querySelector('h1, h2');
   if (heading === null) return;
   if (heading.id === '') heading.id = `modal-heading-${++headings}`;

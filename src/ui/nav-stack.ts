@@ -1,14 +1,22 @@
-import type { AppContext, ParamsArg, ScreenName, ScreenParams } from './context.ts';
+import type {
+  AppContext,
+  PageClass,
+  ParamsArg,
+  ScreenElement,
+  ScreenName,
+  ScreenParams,
+  ScreenStack,
+  TabsHost,
+} from './context.ts';
 import { FIRST_HTML, tookOver } from './first-html.ts';
-import type { Page, TabsHost } from './page.ts';
 
 const HIDDEN = 'ion-page-hidden';
 
 /** The screen of class `PageClass` that the first HTML holds in `host`, if it does. */
 function firstHtmlScreen<S extends ScreenName>(
   host: HTMLElement,
-  PageClass: new () => Page<S>,
-): Page<S> | null {
+  PageClass: PageClass<S>,
+): ScreenElement<S> | null {
   const found = host.querySelector(`:scope > [${FIRST_HTML.attribute}]`);
   return found instanceof PageClass ? found : null;
 }
@@ -22,18 +30,18 @@ export function moveFocus(element: HTMLElement | null | undefined): boolean {
 }
 
 /** The control a screen was opened from, to take the focus back to when it goes. */
-const openers = new WeakMap<Page, HTMLElement>();
+const openers = new WeakMap<ScreenElement, HTMLElement>();
 
 /**
  * A stack of live screens; only the top one is shown, the others stay alive but hidden.
  * A tab's stack passes notices on only while its tab is the one shown. Pushes and pops run one
  * after the other, each with its transition, so a back during a push waits for it.
  */
-export class NavStack {
-  readonly pages: Page[] = [];
+export class NavStack implements ScreenStack {
+  readonly pages: ScreenElement[] = [];
   private queue: Promise<unknown> = Promise.resolve();
   /** The screens a tap is opening on this stack, until each is shown. */
-  private readonly opening = new Map<ScreenName, Promise<Page>>();
+  private readonly opening = new Map<ScreenName, Promise<ScreenElement>>();
 
   constructor(
     readonly host: HTMLElement,
@@ -41,11 +49,11 @@ export class NavStack {
     readonly owner: TabsHost | null = null,
   ) {}
 
-  get top(): Page | undefined {
+  get top(): ScreenElement | undefined {
     return this.pages[this.pages.length - 1];
   }
 
-  get root(): Page | undefined {
+  get root(): ScreenElement | undefined {
     return this.pages[0];
   }
 
@@ -54,7 +62,7 @@ export class NavStack {
   }
 
   /** Creates `screen`, tells the old top it leaves and the new one it enters, then shows it. */
-  push<S extends ScreenName>(screen: S, ...params: ParamsArg<S>): Promise<Page<S>> {
+  push<S extends ScreenName>(screen: S, ...params: ParamsArg<S>): Promise<ScreenElement<S>> {
     return this.pushWith(screen, (params[0] ?? {}) as ScreenParams[S]);
   }
 
@@ -62,9 +70,9 @@ export class NavStack {
    * `push` for a tap on a control: while that screen is already opening on this stack, taps that arrive
    * with it (in one task, a key repeat, a double-click) are the same intent and get the same screen.
    */
-  open<S extends ScreenName>(screen: S, ...params: ParamsArg<S>): Promise<Page<S>> {
+  open<S extends ScreenName>(screen: S, ...params: ParamsArg<S>): Promise<ScreenElement<S>> {
     const pending = this.opening.get(screen);
-    if (pending !== undefined) return pending as Promise<Page<S>>;
+    if (pending !== undefined) return pending as Promise<ScreenElement<S>>;
     const run = this.push(screen, ...params);
     this.opening.set(screen, run);
     const done = () => {
@@ -78,8 +86,8 @@ export class NavStack {
   pushWith<S extends ScreenName>(
     screen: S,
     params: ScreenParams[S],
-    init?: (page: Page<S>) => void,
-  ): Promise<Page<S>> {
+    init?: (page: ScreenElement<S>) => void,
+  ): Promise<ScreenElement<S>> {
     return this.serial(() => this.add(screen, params, init));
   }
 
@@ -87,7 +95,11 @@ export class NavStack {
    * `push`, in place of `page` where it is the top screen: the new screen comes in over it as a push
    * does, then `page` goes from beneath it (it has heard its `willLeave`). Else a plain `push`.
    */
-  replace<S extends ScreenName>(page: Page, screen: S, ...params: ParamsArg<S>): Promise<Page<S>> {
+  replace<S extends ScreenName>(
+    page: ScreenElement,
+    screen: S,
+    ...params: ParamsArg<S>
+  ): Promise<ScreenElement<S>> {
     return this.serial(async () => {
       const replacing = this.top === page;
       const added = await this.add(screen, (params[0] ?? {}) as ScreenParams[S]);
@@ -112,7 +124,7 @@ export class NavStack {
   }
 
   /** Removes every screen above `page`, top first, and uncovers it; nothing when it is not on this stack. */
-  popTo(page: Page): Promise<void> {
+  popTo(page: ScreenElement): Promise<void> {
     return this.serial(() => {
       const at = this.pages.indexOf(page);
       return at < 0 ? Promise.resolve() : this.remove(this.pages.length - 1 - at);
@@ -128,8 +140,8 @@ export class NavStack {
   private async add<S extends ScreenName>(
     screen: S,
     params: ScreenParams[S],
-    init?: (page: Page<S>) => void,
-  ): Promise<Page<S>> {
+    init?: (page: ScreenElement<S>) => void,
+  ): Promise<ScreenElement<S>> {
     const ctx = this.ctx();
     const PageClass = await ctx.screens.load(screen);
     // The first screen may be in the first HTML already: it is taken over where it is, never hidden.

@@ -1,44 +1,29 @@
 import { hydrate } from '@lit-labs/ssr-client';
 import { LitElement, type PropertyValues } from 'lit';
-import type { AppContext, ModalResult, ParamsArg, ScreenName, ScreenParams } from './context.ts';
+import type {
+  AppContext,
+  ModalHandle,
+  ModalResult,
+  ParamsArg,
+  ScreenElement,
+  ScreenName,
+  ScreenNotices,
+  ScreenParams,
+  ScreenStack,
+  TabsHost,
+} from './context.ts';
 import { FIRST_HTML } from './first-html.ts';
-import type { NavStack } from './nav-stack.ts';
 import type { Section } from './sections.ts';
-
-/** What a screen inside the section tabs can ask of its container. */
-export interface TabsHost {
-  /** The section of the selected tab. */
-  readonly selectedSection: Section | null;
-  /** True while `stack` is the selected tab's stack and the container is shown. */
-  isActive(stack: NavStack): boolean;
-  /** Goes back one step on the selected tab's stack. */
-  goBack(): Promise<void>;
-}
-
-/** The navigation notices of a screen, which its controllers may hear too. */
-export interface ScreenNotices {
-  /** Creation work: runs once, when the screen is pushed. */
-  created?(): void;
-  /** The screen is about to become visible. */
-  willEnter?(): void;
-  /** The screen is about to be hidden. */
-  willLeave?(): void;
-}
-
-/** Resolves a modal screen with its dismissal result. */
-export interface ModalHandle<R = unknown> {
-  dismiss(result?: R): void;
-}
 
 /**
  * A screen. Renders into light DOM so Ionic's global styles apply. The stack that
  * holds it sets `screen`, `ctx`, `nav`, `tabs` and `params` before `created()` runs.
  */
-export abstract class Page<S extends ScreenName = ScreenName> extends LitElement {
+export abstract class Page<S extends ScreenName = ScreenName> extends LitElement implements ScreenElement<S> {
   /** The screen's name, as its stack created it. */
   screen!: S;
   ctx!: AppContext;
-  nav!: NavStack;
+  nav!: ScreenStack;
   tabs: TabsHost | null = null;
   modal: ModalHandle<ModalResult<S>> | null = null;
   params!: ScreenParams[S];
@@ -143,12 +128,12 @@ export abstract class Page<S extends ScreenName = ScreenName> extends LitElement
   }
 
   /** Opens a screen on this screen's own stack, once however many taps ask for it while it opens. */
-  open<T extends ScreenName>(screen: T, ...params: ParamsArg<T>): Promise<Page<T>> {
+  open<T extends ScreenName>(screen: T, ...params: ParamsArg<T>): Promise<ScreenElement<T>> {
     return this.nav.open(screen, ...params);
   }
 
   /** The header's menu button: a main menu with its close control over everything. */
-  openMenu(): Promise<Page<'MenuPage'>> {
+  openMenu(): Promise<ScreenElement<'MenuPage'>> {
     return this.ctx.root.open('MenuPage', { back: true });
   }
 }

@@ -1,33 +1,4 @@
-import type { Page } from './page.ts';
-
-/** Two screens of one stack changing places. */
-export interface PageSwap {
-  /** The screen coming into view: the new top (forward) or the one uncovered (back). */
-  readonly entering: Page;
-  /** The screen going out of view: the old top (forward) or the one removed (back). */
-  readonly leaving: Page;
-  readonly direction: 'forward' | 'back';
-}
-
-/** The parts of a modal sheet: the sheet itself and the backdrop over the screens beneath. */
-export interface SheetParts {
-  readonly sheet: HTMLElement;
-  readonly backdrop: HTMLElement;
-}
-
-/**
- * The animations of the screen layer. Without them (the tests) screens swap at once; the browser's
- * run Ionic's own. Neither call ever rejects.
- */
-export interface Transitions {
-  /**
-   * Shows `entering` (hidden until it has drawn itself, when it is new) and runs the transition; both
-   * screens stay shown until it resolves, when the stack hides or removes the leaving one.
-   */
-  page(swap: PageSwap): Promise<void>;
-  /** Shows the hidden sheet and backdrop sliding up ('in'), or slides them down ('out'). */
-  sheet(parts: SheetParts, direction: 'in' | 'out'): Promise<void>;
-}
+import type { ScreenElement, Transitions } from './context.ts';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -39,7 +10,7 @@ const nextFrame = (): Promise<void> =>
  * Resolves once `page` has drawn itself and a frame has gone by for the elements in it to draw theirs,
  * so that it can come into view whole.
  */
-export async function drawn(page: Page): Promise<void> {
+export async function drawn(page: ScreenElement): Promise<void> {
   await page.ready();
   await nextFrame();
 }

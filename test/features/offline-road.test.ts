@@ -9,6 +9,7 @@ import { failureAlert } from '../support/failed-load.ts';
 import { TEST_NOW } from '../support/fake-platform.ts';
 import { ageCopies } from '../support/shared-copy.ts';
 import { createTestApp, textOf, type TestApp } from '../support/test-app.ts';
+import { asPage } from '../support/screens.ts';
 import { legislationTree, RESOURCE_TYPES, resourceTree } from './libraries/library-fixtures.ts';
 import { filterSet, tree } from './training/courses-fixtures.ts';
 
@@ -99,7 +100,7 @@ async function open(tab: string): Promise<Page> {
   const sections = await app.open<SectionsPage>('SectionsPage', { page: TAB[tab] });
   await vi.advanceTimersByTimeAsync(500);
   await app.settle();
-  return sections.stack(TAB[tab])!.root!;
+  return asPage(sections.stack(TAB[tab])!.root);
 }
 
 const banner = (screen: Page) => screen.querySelector('.app-offline-banner');

@@ -7,6 +7,7 @@ import type { Page } from '../../src/ui/page.ts';
 import { SECTION_TABS, SECTIONS } from '../../src/ui/sections.ts';
 import { json } from '../support/fake-platform.ts';
 import { createTestApp, textOf, type TestApp } from '../support/test-app.ts';
+import { asPage } from '../support/screens.ts';
 import { legislationTree, RESOURCE_TYPES, resourceTree } from './libraries/library-fixtures.ts';
 import { filterSet, tree } from './training/courses-fixtures.ts';
 
@@ -42,7 +43,7 @@ async function open(tab: string, params: { whatsNewPush?: number } = {}): Promis
   const sections = await app.open<SectionsPage>('SectionsPage', { page: TAB[tab], ...params });
   await vi.advanceTimersByTimeAsync(500);
   await app.settle();
-  return sections.stack(TAB[tab])!.root!;
+  return asPage(sections.stack(TAB[tab])!.root);
 }
 
 /** A pull on the screen's refresher; resolves once the refresher has been told the load is done. */

@@ -41,7 +41,7 @@ async function start(): Promise<TestApp> {
   return app;
 }
 
-const tags = (pages: readonly Page[]) => pages.map((p) => p.tagName.toLowerCase().replace(/^app-/, ''));
+const tags = (pages: readonly Element[]) => pages.map((p) => p.tagName.toLowerCase().replace(/^app-/, ''));
 const whatsNewStack = () => sections(app).stack(0)!;
 
 async function press(): Promise<void> {
@@ -78,7 +78,7 @@ describe("the phone's back key", () => {
     expect(app.backButton.left).toBe(1);
   });
 
-  it.each<[string, (update: Page) => unknown]>([
+  it.each<[string, (update: Element) => unknown]>([
     ['the back key', () => app.backButton.press()],
     ['the back control', (update) => update.querySelector<HTMLElement>('.back-button')!.click()],
   ])('with %s, the list shown again tells the backend its notifications were seen', async (_, back) => {

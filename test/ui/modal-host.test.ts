@@ -2,11 +2,10 @@
 import { html } from 'lit';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BackAction } from '../../src/ui/back-action.ts';
-import type { AppContext, ModalHost, PageClass, ScreenName } from '../../src/ui/context.ts';
+import type { AppContext, ModalHost, PageClass, ScreenName, Transitions } from '../../src/ui/context.ts';
 import { OverlayModalHost } from '../../src/ui/modal-host.ts';
 import { NavStack } from '../../src/ui/nav-stack.ts';
 import { Page } from '../../src/ui/page.ts';
-import type { Transitions } from '../../src/ui/transitions.ts';
 import { FakeBackButton, RecordingOverlays } from '../support/fake-platform.ts';
 import { createTestApp, textOf, type TestApp } from '../support/test-app.ts';
 

@@ -3,13 +3,20 @@ import { html } from 'lit';
 import { describe, expect, it, vi } from 'vitest';
 import { SectionsPage } from '../../src/features/shell/sections-page.ts';
 import { BackAction } from '../../src/ui/back-action.ts';
-import type { AppContext, PageClass, ScreenName } from '../../src/ui/context.ts';
+import type {
+  AppContext,
+  PageClass,
+  PageSwap,
+  ScreenName,
+  ScreenStack,
+  Transitions,
+} from '../../src/ui/context.ts';
 import { OverlayModalHost } from '../../src/ui/modal-host.ts';
 import { NavStack } from '../../src/ui/nav-stack.ts';
 import { Page } from '../../src/ui/page.ts';
 import { SECTIONS } from '../../src/ui/sections.ts';
-import type { PageSwap, Transitions } from '../../src/ui/transitions.ts';
 import { FakeBackButton, RecordingOverlays } from '../support/fake-platform.ts';
+import { asPage } from '../support/screens.ts';
 
 // Small screens that write every notice into one shared journal.
 const journal: string[] = [];
@@ -76,7 +83,7 @@ function setup(transitions?: Transitions) {
   return ctx;
 }
 
-const shown = (stack: NavStack) => stack.pages.filter((p) => !p.classList.contains('ion-page-hidden'));
+const shown = (stack: ScreenStack) => stack.pages.filter((p) => !p.classList.contains('ion-page-hidden'));
 
 describe('navigation stack notices', () => {
   it('push: created, old top leaves, new one enters, only the new one shown', async () => {
@@ -216,7 +223,7 @@ function recordingTransitions() {
 }
 
 describe('transitions', () => {
-  const label = (page: Page) => (page as unknown as { label: string }).label;
+  const label = (page: Element) => (page as unknown as { label: string }).label;
   const started = (runs: unknown[], count: number) => vi.waitFor(() => expect(runs).toHaveLength(count));
   // Every promise the stack can settle by itself has settled: only the running transition's end is outstanding.
   const drained = () => new Promise((r) => setTimeout(r, 0));
@@ -287,7 +294,7 @@ describe('screen controllers', () => {
     await ctx.root.push('MenuPage', labelled('M'));
     const x = await ctx.root.push('CoursePage', labelled('X'));
     const heard: string[] = [];
-    x.listen({ willLeave: () => heard.push(`controller saw ${journal.length} notices`) });
+    asPage(x).listen({ willLeave: () => heard.push(`controller saw ${journal.length} notices`) });
     journal.length = 0;
     await ctx.root.pop();
     expect(heard).toEqual(['controller saw 0 notices']);
@@ -453,15 +460,15 @@ describe('focus', () => {
   }
 
   const focused = () => document.activeElement as HTMLElement | null;
-  const opener = (page: Page) => page.querySelector<HTMLElement>('.opener')!;
+  const opener = (page: Element) => page.querySelector<HTMLElement>('.opener')!;
 
   it('goes to the title of a screen opened over another, and back to the control that opened it', async () => {
     await withTitled(async (ctx) => {
       const menu = await ctx.root.push('MenuPage', labelled('M'));
-      await menu.updateComplete;
+      await asPage(menu).updateComplete;
       opener(menu).focus();
       const course = await ctx.root.push('CoursePage', labelled('Annex 1 workshop'));
-      await course.updateComplete;
+      await asPage(course).updateComplete;
       expect(focused()?.textContent).toBe('Annex 1 workshop');
       expect(focused()?.classList.contains('page-title')).toBe(true);
       await ctx.root.pop();
@@ -477,7 +484,7 @@ describe('focus', () => {
       drawn = new Promise((resolve) => (draw = resolve));
       try {
         const course = await ctx.root.push('CoursePage', labelled('X'));
-        await course.updateComplete;
+        await asPage(course).updateComplete;
         opener(course).focus();
         draw();
         await new Promise((r) => setTimeout(r, 0));
@@ -491,7 +498,7 @@ describe('focus', () => {
   it('goes to the uncovered screen’s title when the control that opened the screen is gone', async () => {
     await withTitled(async (ctx) => {
       const menu = await ctx.root.push('MenuPage', labelled('M'));
-      await menu.updateComplete;
+      await asPage(menu).updateComplete;
       opener(menu).focus();
       await ctx.root.push('CoursePage', labelled('X'));
       opener(menu).remove();
@@ -503,7 +510,7 @@ describe('focus', () => {
   it('goes to a sheet’s heading when it opens, and back to the control that opened it when it closes', async () => {
     await withTitled(async (ctx) => {
       const menu = await ctx.root.push('MenuPage', labelled('M'));
-      await menu.updateComplete;
+      await asPage(menu).updateComplete;
       opener(menu).focus();
       const result = ctx.modals.present('LoginPage', labelled('You need to have an account'));
       await new Promise((r) => setTimeout(r, 0));

@@ -1,5 +1,4 @@
-import type { AppContext } from '../../ui/context.ts';
-import type { Page } from '../../ui/page.ts';
+import type { AppContext, ScreenElement } from '../../ui/context.ts';
 import type { SectionsPage } from './sections-page.ts';
 
 /**
@@ -11,7 +10,7 @@ import type { SectionsPage } from './sections-page.ts';
 export class DeepLinkOpener {
   private latest = 0;
   /** The screen the latest link opened. */
-  private opened: Page | null = null;
+  private opened: ScreenElement | null = null;
   private queue: Promise<void> = Promise.resolve();
 
   constructor(private readonly ctx: AppContext) {}
@@ -29,7 +28,8 @@ export class DeepLinkOpener {
     const top = root.top;
     const inView = shownScreen(top);
     const shown =
-      inView?.screen === 'WhatsNewUpdate' && String((inView as Page<'WhatsNewUpdate'>).params.page) === page;
+      inView?.screen === 'WhatsNewUpdate' &&
+      String((inView as ScreenElement<'WhatsNewUpdate'>).params.page) === page;
     // A later link replaces this one before it opens; the browser made an entry for each link, which
     // goes again as no screen came with it.
     if (link !== this.latest || shown) {
@@ -45,7 +45,7 @@ export class DeepLinkOpener {
 }
 
 /** The screen in view at the top of the root stack: inside the section tabs, their selected tab's top. */
-function shownScreen(top: Page | undefined): Page | undefined {
+function shownScreen(top: ScreenElement | undefined): ScreenElement | undefined {
   if (top?.screen !== 'SectionsPage') return top;
   const sections = top as SectionsPage;
   return sections.stack(sections.selectedIndex)?.top;

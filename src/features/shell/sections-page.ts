@@ -1,7 +1,8 @@
 import { html, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
+import type { ScreenStack, TabsHost } from '../../ui/context.ts';
 import { NavStack } from '../../ui/nav-stack.ts';
-import { Page, type TabsHost } from '../../ui/page.ts';
+import { Page } from '../../ui/page.ts';
 import { SECTION_TABS, SECTIONS, type Section } from '../../ui/sections.ts';
 import { drawn, prefersReducedMotion } from '../../ui/transitions.ts';
 
@@ -57,7 +58,7 @@ export class SectionsPage extends Page<'SectionsPage'> implements TabsHost {
     return this.stacks[index] ?? null;
   }
 
-  isActive(stack: NavStack): boolean {
+  isActive(stack: ScreenStack): boolean {
     return this.shown && this.stacks[this.selected] === stack;
   }
 

@@ -1,5 +1,6 @@
 import { waitIndicator } from '../indicator.ts';
-import type { Page, ScreenNotices } from '../page.ts';
+import type { ScreenNotices } from '../context.ts';
+import type { Page } from '../page.ts';
 
 /** Anything that may be reserved for signed-in users: a category, an item, a course. */
 export interface Guarded {

@@ -1,4 +1,5 @@
-import type { Page, ScreenNotices } from '../page.ts';
+import type { ScreenNotices } from '../context.ts';
+import type { Page } from '../page.ts';
 import { storeLastTab, type Section } from '../sections.ts';
 
 /** The delay before a Resources or Training screen sets up, so that a tab passed through quickly loads nothing. */

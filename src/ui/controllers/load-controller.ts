@@ -8,7 +8,8 @@ import { failedLoad } from '../failed-load.ts';
 import { ScreenLoadError } from '../failure.ts';
 import { type Indicator, waitIndicator } from '../indicator.ts';
 import { holdPlace } from '../list-place.ts';
-import type { Page, ScreenNotices } from '../page.ts';
+import type { ScreenNotices } from '../context.ts';
+import type { Page } from '../page.ts';
 import { FailureRoad, type FailurePath } from './failure-road.ts';
 
 export type { FailurePath } from './failure-road.ts';

@@ -7,7 +7,8 @@ import {
 } from 'lit';
 import { instanceTag } from '../../lib/ids.ts';
 import { CLOSED_SEARCH_TEXT, searchIsActive } from '../../lib/text-match.ts';
-import type { Page, ScreenNotices } from '../page.ts';
+import type { ScreenNotices } from '../context.ts';
+import type { Page } from '../page.ts';
 import { FilterList } from '../panel/filter-list.ts';
 import type { FilterValue } from '../../lib/filter-value.ts';
 import type { FilterGroup, PanelSearchDetail, PanelToggleDetail } from '../panel/panel-types.ts';

@@ -7,13 +7,8 @@ import {
   type Animation,
 } from '@ionic/core/components';
 import type { DevicePort } from '../../platform/ports.ts';
-import {
-  drawn,
-  prefersReducedMotion,
-  type PageSwap,
-  type SheetParts,
-  type Transitions,
-} from '../transitions.ts';
+import type { PageSwap, SheetParts, Transitions } from '../context.ts';
+import { drawn, prefersReducedMotion } from '../transitions.ts';
 import './transitions.css';
 
 const HIDDEN = 'ion-page-hidden';

@@ -4,6 +4,7 @@ import type { SectionsPage } from '../../../src/features/shell/sections-page.ts'
 import type { SelfAssessmentAnswersPage } from '../../../src/features/assessments/self-assessment-answers-page.ts';
 import type { NavStack } from '../../../src/ui/nav-stack.ts';
 import { html as htmlReply } from '../../support/fake-platform.ts';
+import { asPage } from '../../support/screens.ts';
 import { createTestApp, textOf, type TestApp } from '../../support/test-app.ts';
 
 const PATH = 'api/self-assessment/send-feedback-email';
@@ -49,7 +50,7 @@ async function openAnswers(
   const row = await vi.waitFor(() => stack.top!.querySelector<HTMLElement>('ion-item') ?? Promise.reject());
   row.click();
   await app.settle();
-  const questionnaire = stack.top!;
+  const questionnaire = asPage(stack.top);
   await questionnaire.updateComplete;
   const options = [...questionnaire.querySelectorAll<HTMLInputElement>('input[type="radio"]')];
   for (const [index, option] of picks.entries()) {
@@ -296,7 +297,7 @@ describe('SelfAssessmentAnswersPage form', () => {
     const { stack, page } = await openAnswers();
     await fill(page, 'Ann Lee', 'ann@example.com', 'yes');
     await submit(page);
-    const confirmation = stack.top!;
+    const confirmation = asPage(stack.top);
     await confirmation.updateComplete;
     const done = confirmation.querySelector<HTMLElement>('.app-confirmation-done')!;
     expect(textOf(done)).toBe('Done');

@@ -4,6 +4,7 @@ import type { SectionsPage } from '../../../src/features/shell/sections-page.ts'
 import type { SelfAssessmentPage } from '../../../src/features/assessments/self-assessment-page.ts';
 import type { SelfAssessmentsPage } from '../../../src/features/assessments/self-assessments-page.ts';
 import { createTestApp, textOf, type TestApp } from '../../support/test-app.ts';
+import { asPage } from '../../support/screens.ts';
 
 const question = (n: number, answer = 'first') => ({
   id: n,
@@ -121,7 +122,7 @@ describe('SelfAssessmentPage', () => {
       'No 3',
     ]);
     await submit(page);
-    const answers = stack.top!;
+    const answers = asPage(stack.top);
     for (const [name, value] of [
       ['firstName', 'Ann Lee'],
       ['email', 'ann@example.com'],
@@ -214,7 +215,7 @@ describe('SelfAssessmentPage', () => {
     await pick(page, 1, 'first');
     await pick(page, 2, 'second');
     await submit(page);
-    const answers = stack.top!;
+    const answers = asPage(stack.top);
     await answers.updateComplete;
     expect(answers.tagName.toLowerCase()).toBe('app-self-assessment-answers-page');
     expect(stack.pages).toEqual([list, page, answers]);

@@ -4,6 +4,7 @@ import type { SectionsPage } from '../../../src/features/shell/sections-page.ts'
 import type { SelfAssessmentsPage } from '../../../src/features/assessments/self-assessments-page.ts';
 import { html as htmlReply } from '../../support/fake-platform.ts';
 import { FAILED_STATE, failedState, failureAlert } from '../../support/failed-load.ts';
+import { asPage } from '../../support/screens.ts';
 import { createTestApp, textOf, type TestApp } from '../../support/test-app.ts';
 
 const SAS = [
@@ -112,7 +113,7 @@ describe('SelfAssessmentsPage', () => {
     app.store.data.delete('last_tab');
     (list.querySelector('ion-item') as HTMLElement).click();
     await app.settle();
-    const questionnaire = list.nav.top!;
+    const questionnaire = asPage(list.nav.top);
     expect(questionnaire).not.toBe(list);
     await questionnaire.updateComplete;
     questionnaire.querySelector<HTMLElement>('.back-button')!.click();
@@ -126,7 +127,7 @@ describe('SelfAssessmentsPage', () => {
     const { sections, list } = await openList();
     (list.querySelectorAll('ion-item')[1] as HTMLElement).click();
     await app.settle();
-    const top = sections.stack(SA_TAB)!.top!;
+    const top = asPage(sections.stack(SA_TAB)!.top);
     await top.updateComplete;
     expect(top.tagName.toLowerCase()).toBe('app-self-assessment-page');
     expect(textOf(top.querySelector('.self-assessment-title'))).toBe('Data Integrity & Audit');

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { AskAnExpertSinglePage } from '../../../src/features/experts/ask-an-expert-single-page.ts';
 import type { NavStack } from '../../../src/ui/nav-stack.ts';
 import { html as htmlReply } from '../../support/fake-platform.ts';
+import { asPage } from '../../support/screens.ts';
 import type { ScreenName } from '../../../src/ui/context.ts';
 import { textOf, type TestApp, type TestAppOptions } from '../../support/test-app.ts';
 import { expert, openExperts } from './expert-fixtures.ts';
@@ -245,7 +246,7 @@ describe('AskAnExpertSinglePage form', () => {
     const { stack, page } = await openEnquiry();
     await fill(page, { name: 'Ann', email: 'ann@example.com', message: MESSAGE });
     await submit(page);
-    const confirmation = stack.top!;
+    const confirmation = asPage(stack.top);
     await confirmation.updateComplete;
     const done = confirmation.querySelector<HTMLElement>('.app-confirmation-done')!;
     expect(textOf(done)).toBe('Done');
@@ -258,7 +259,7 @@ describe('AskAnExpertSinglePage form', () => {
     const { stack, page } = await openEnquiry();
     await fill(page, { name: 'Ann', email: 'ann@example.com', message: MESSAGE });
     await submit(page);
-    const confirmation = stack.top!;
+    const confirmation = asPage(stack.top);
     await confirmation.updateComplete;
     expect(textOf(confirmation.querySelector('ion-title'))).toBe('Ask An Expert');
     expect(textOf(confirmation.querySelector('h1'))).toBe('Your message has been sent to an expert.');

@@ -2,6 +2,7 @@
 import type { SectionsPage } from '../../../src/features/shell/sections-page.ts';
 import type { NavStack } from '../../../src/ui/nav-stack.ts';
 import { TABS } from '../../support/sections.ts';
+import { asPage } from '../../support/screens.ts';
 import { createTestApp, type TestApp, type TestAppOptions } from '../../support/test-app.ts';
 
 /** Wire JSON of one expert, with `extra` fields in place of or beside the usual ones. */
@@ -26,6 +27,6 @@ export async function openExperts(
   await app.open('SectionsPage', { page: TABS.askAnExpert });
   await app.loadsDone();
   const stack = (app.ctx.root.top as SectionsPage).stack(TABS.askAnExpert)!;
-  await stack.top!.updateComplete;
+  await asPage(stack.top).updateComplete;
   return { app, stack };
 }

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { LegislationGuidancePage } from '../../../src/features/libraries/legislation-guidance-page.ts';
 import { rowNames, rows, tapRow } from '../../support/category-rows.ts';
 import { typeSearch } from '../../support/panel.ts';
+import { asPage } from '../../support/screens.ts';
 import { openTab, sections, TABS, tabTags, tabTop } from '../../support/sections.ts';
 import { textOf, useTestApp } from '../../support/test-app.ts';
 import { failureAlert } from '../../support/failed-load.ts';
@@ -197,7 +198,7 @@ describe('what a deeper level is handed', () => {
     expect(textOf(page.querySelector('ion-title'))).toBe('European Union');
     expect(rowNames(page)).toEqual(['GMP', 'Devices']);
     await tapRow(app, page, 'GMP');
-    const category = app.ctx.root.top!;
+    const category = asPage(app.ctx.root.top);
     await rendered(category);
     expect(category.tagName).toBe('APP-LEGISLATION-GUIDANCE-CATEGORY-PAGE');
     expect(textOf(category.querySelector('ion-title'))).toBe('GMP');

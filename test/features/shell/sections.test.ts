@@ -5,6 +5,7 @@ import type { SectionsPage } from '../../../src/features/shell/sections-page.ts'
 import type { ScreenName, ScreenParams } from '../../../src/ui/context.ts';
 import { SECTIONS, type Section } from '../../../src/ui/sections.ts';
 import { createTestApp, textOf, type TestApp } from '../../support/test-app.ts';
+import { asPage } from '../../support/screens.ts';
 
 let app: TestApp;
 afterEach(() => app?.dispose());
@@ -45,7 +46,7 @@ describe('SectionsPage', () => {
     await tabs.selectTab(3);
     await app.settle();
     const training = tabs.stack(3)!;
-    await training.top!.openMenu();
+    await asPage(training.top).openMenu();
     await app.settle();
     expect(app.rootTags()).toEqual(['app-menu-page', 'app-sections-page', 'app-menu-page']);
     (app.ctx.root.top as HTMLElement).querySelector<HTMLElement>('.menu-close')!.click();
@@ -58,7 +59,7 @@ describe('SectionsPage', () => {
 
   it('a section chosen in a menu opened by the menu button stacks a second container', async () => {
     const first = await openTabs({ page: 5 });
-    await first.stack(5)!.top!.openMenu();
+    await asPage(first.stack(5)!.top).openMenu();
     await app.settle();
     const second = await app.open<SectionsPage>('SectionsPage', { page: 4 });
     expect(app.rootTags()).toEqual([

@@ -17,6 +17,7 @@ import {
   typeSearch,
 } from '../../support/panel.ts';
 import { rowNamed } from '../../support/category-rows.ts';
+import { asPage } from '../../support/screens.ts';
 import { signIn } from '../../support/session.ts';
 import { textOf, useTestApp } from '../../support/test-app.ts';
 import { failureAlert } from '../../support/failed-load.ts';
@@ -134,7 +135,7 @@ describe('CoursesCategoryPage course list', () => {
     await tap(app, page.querySelector('.course-card'));
     expect(app.modal()).toBeNull();
     expect(app.rootTags()).toEqual(['app-courses-category-page', 'app-course-page']);
-    await app.ctx.root.top!.updateComplete;
+    await asPage(app.ctx.root.top).updateComplete;
     expect(heading()).toBe('Members Masterclass');
   });
 
@@ -205,7 +206,7 @@ describe('CoursesCategoryPage search', () => {
     await app.settle();
     expect(app.overlays.loadings.map((l) => l.message)).toContain('Verifying Access...');
     expect(app.rootTags()).toEqual(['app-courses-category-page', 'app-course-page']);
-    await app.ctx.root.top!.updateComplete;
+    await asPage(app.ctx.root.top).updateComplete;
     expect(heading()).toBe('Members Masterclass');
   });
 
@@ -225,7 +226,7 @@ describe('CoursesCategoryPage search', () => {
     await typeSearch(page, 'validation');
     await tap(app, page.querySelector('.course-card'));
     expect(app.modal()).toBeNull();
-    await app.ctx.root.top!.updateComplete;
+    await asPage(app.ctx.root.top).updateComplete;
     expect(heading()).toBe('Method Validation');
   });
 });

@@ -8,6 +8,7 @@ import {
 } from '../../../src/features/training/course-records.ts';
 import type { Page } from '../../../src/ui/page.ts';
 import { TABS } from '../../support/sections.ts';
+import { asPage } from '../../support/screens.ts';
 import { createTestApp, passDelay, textOf, type TestApp } from '../../support/test-app.ts';
 
 export const TRAINING_TAB = TABS.training;
@@ -171,7 +172,7 @@ export function courseApp(): TestApp {
 export async function openTraining(app: TestApp): Promise<{ sections: SectionsPage; top: () => Page }> {
   const sections = await app.open<SectionsPage>('SectionsPage', { page: TRAINING_TAB });
   await passDelay(app);
-  return { sections, top: () => sections.stack(TRAINING_TAB)!.top! };
+  return { sections, top: () => asPage(sections.stack(TRAINING_TAB)!.top) };
 }
 
 /** Taps an element and lets the app react. */

@@ -18,6 +18,7 @@ import {
   typeSearch,
 } from '../../support/panel.ts';
 import { rowIcon, rowNamed, rowNames } from '../../support/category-rows.ts';
+import { asPage } from '../../support/screens.ts';
 import { signIn } from '../../support/session.ts';
 import { passDelay, textOf, useTestApp } from '../../support/test-app.ts';
 import { FAILED_STATE, failedState, failureAlert } from '../../support/failed-load.ts';
@@ -369,7 +370,7 @@ describe('CoursesPage search', () => {
     const page = await root();
     await typeSearch(page, 'sterile');
     await tap(app, page.querySelector('.course-card'));
-    const detail = page.nav.top!;
+    const detail = asPage(page.nav.top);
     expect(detail.tagName).toBe('APP-COURSE-PAGE');
     await detail.updateComplete;
     expect(textOf(detail.querySelector('.course-heading'))).toBe('Sterile Workshop');
@@ -422,7 +423,7 @@ describe('CoursesPage access gate', () => {
     await signIn(app);
     app.modal()!.modal!.dismiss({ authorisation: true });
     await app.settle();
-    const detail = page.nav.top!;
+    const detail = asPage(page.nav.top);
     expect(detail.tagName).toBe('APP-COURSE-PAGE');
     await detail.updateComplete;
     expect(textOf(detail.querySelector('.course-heading'))).toBe('Members Masterclass');

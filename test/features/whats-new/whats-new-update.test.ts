@@ -6,6 +6,7 @@ import type { ScreenParams } from '../../../src/ui/context.ts';
 import { SECTIONS } from '../../../src/ui/sections.ts';
 import { html as htmlReply } from '../../support/fake-platform.ts';
 import { FAILED_STATE, failedState, failureAlert } from '../../support/failed-load.ts';
+import { asPage } from '../../support/screens.ts';
 import { createTestApp, textOf, type TestApp } from '../../support/test-app.ts';
 
 const UPDATE = {
@@ -229,7 +230,7 @@ describe('a failed load', () => {
     const tabs = await app.open<SectionsPage>('SectionsPage', { page: 0 });
     fault(app);
     app.badge.count = 1;
-    await tabs.stack(0)!.top!.open('WhatsNewUpdate', { page: 42 });
+    await asPage(tabs.stack(0)!.top).open('WhatsNewUpdate', { page: 42 });
     await app.settle();
     expect(failedState(tabs.stack(0)!.top!)).toBe(FAILED_STATE);
     await dismissAlert();
@@ -302,7 +303,7 @@ describe('a failed load', () => {
     await app.open('MenuPage');
     const tabs = await app.open<SectionsPage>('SectionsPage', { page: 0 });
     app.http.held = true;
-    await tabs.stack(0)!.top!.open('WhatsNewUpdate', { page: 42 });
+    await asPage(tabs.stack(0)!.top).open('WhatsNewUpdate', { page: 42 });
     await tabs.selectTab(4);
     app.http.release();
     await app.settle();

@@ -1,6 +1,6 @@
 // The device's offline copies in Chromium's own IndexedDB: what one page load keeps, the next one reads back
 // whole. The copies' code runs alone in a bare page of the app's origin (the app's policy allows no inline
-// script), as the app runs it: pieces written while the page is idle.
+// script), as the app runs it: each copy one gzip record, written as soon as it is handed over.
 import { build } from 'esbuild';
 import { fileURLToPath } from 'node:url';
 import type { IndexedDbOfflineCopies } from '../src/platform/browser/offline-copies.ts';
@@ -11,11 +11,11 @@ const ADAPTER = fileURLToPath(new URL('../src/platform/browser/offline-copies.ts
 async function copiesScript(): Promise<string> {
   const result = await build({
     stdin: {
-      contents: `import { IndexedDbOfflineCopies, PIECE_CHARS } from ${JSON.stringify(ADAPTER)};
+      contents: `import { IndexedDbOfflineCopies, CHUNK_CHARS } from ${JSON.stringify(ADAPTER)};
         window.offlineCopies = new IndexedDbOfflineCopies({ maxChars: 100 * 1024 * 1024 });
-        // A category reply of two and a half pieces, the same on every load; "’" makes it two-byte text.
+        // A category reply of ten and a half compression steps, the same on every load; "’" makes it two-byte text.
         window.sampleReply = () =>
-          JSON.stringify([{ name: 'Members’ briefing', items: 'x'.repeat(2.5 * PIECE_CHARS) }]);`,
+          JSON.stringify([{ name: 'Members’ briefing', items: 'x'.repeat(10.5 * CHUNK_CHARS) }]);`,
       resolveDir: process.cwd(),
       loader: 'ts',
     },

@@ -345,6 +345,29 @@ describe('IndexedDbOfflineCopies', () => {
     });
   });
 
+  it('a database of the earlier gzip build (version 2) is taken over: its copies dropped, new ones kept', async () => {
+    const factory = new IDBFactory();
+    const db = await openDb(factory, 2, (made) => {
+      for (const store of ['entries', 'blobs', 'pieces']) made.createObjectStore(store);
+    });
+    const tx = db.transaction(['entries', 'blobs'], 'readwrite');
+    const fields = { receivedAt: ARRIVED.getTime(), usedAt: 5, length: 2, size: 22 };
+    tx.objectStore('entries').put({ format: 2, ...fields }, 'api/whatsnew');
+    tx.objectStore('blobs').put(new ArrayBuffer(22), 'api/whatsnew');
+    await new Promise((resolve) => (tx.oncomplete = resolve));
+    db.close();
+
+    const { copies, logs } = copiesOn(factory);
+    expect(await copies.get('api/whatsnew')).toBeNull();
+    expect(logs).toEqual(['Offline copy of api/whatsnew dropped: unreadable']);
+    copies.put('api/whatsnew', '[]', ARRIVED);
+    await copies.settled();
+    expect((await copiesOn(factory).copies.get('api/whatsnew'))?.text).toBe('[]');
+    const upgraded = await openDb(factory);
+    expect([...upgraded.objectStoreNames]).toEqual(['entries', 'pieces', 'records']);
+    upgraded.close();
+  });
+
   describe('two connections at once (a page and its worker)', () => {
     it('each reads what the other wrote', async () => {
       const factory = new IDBFactory();
@@ -363,8 +386,8 @@ describe('IndexedDbOfflineCopies', () => {
       const { copies } = copiesOn(factory);
       copies.put('api/whatsnew', '[]', ARRIVED);
       await copies.settled();
-      const newer = await openDb(factory, 3);
-      expect(newer.version).toBe(3);
+      const newer = await openDb(factory, 4);
+      expect(newer.version).toBe(4);
       newer.close();
     });
   });

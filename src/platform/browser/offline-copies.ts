@@ -3,7 +3,8 @@ import type { Logger, OfflineCopies, OfflineCopy } from '../ports.ts';
 // Runs on a page or in a dedicated worker: nothing here assumes a window or a document.
 
 export const OFFLINE_COPIES_DB = 'quorvel-offline-copies';
-const DB_VERSION = 2;
+/** 1 kept pieces; 2, an earlier build, kept gzip values in a store of their own, dropped on the way to 3. */
+const DB_VERSION = 3;
 /** One small entry per copy: what the bound and the order of use are worked out from. */
 const ENTRIES = 'entries';
 /** Each copy's text as one value: its gzip bytes, or the text itself where it could not be compressed. */
@@ -583,6 +584,8 @@ export class IndexedDbOfflineCopies implements OfflineCopies {
           // From version 1 (entries and pieces) the stores stay as they are: its copies are still read.
           const db = request.result;
           for (const store of STORES) if (!db.objectStoreNames.contains(store)) db.createObjectStore(store);
+          // Version 2's values go with their store; its entries, of no layout read here, are dropped when met.
+          if (db.objectStoreNames.contains('blobs')) db.deleteObjectStore('blobs');
         };
         request.onsuccess = () => {
           const db = request.result;

@@ -131,6 +131,26 @@ describe('IndexedDbOfflineCopies', () => {
       expect((await copiesOn(factory).copies.get('api/whatsnew'))?.text).toBe(large);
     });
 
+    it('copies waiting are asked for in one transaction in the same task, so a page that goes keeps them', async () => {
+      const factory = new IDBFactory();
+      const { copies, logs } = copiesOn(factory, { maxChars: 10 * CHUNK_CHARS });
+      copies.put('api/experts', '[]', ARRIVED);
+      await copies.settled();
+
+      copies.put('api/whatsnew', large, ARRIVED);
+      copies.put('api/category', '{}', ARRIVED);
+      copies.hurry();
+      // Nothing of this thread runs any more; another connection finds both.
+      expect((await stored(factory)).records).toEqual({
+        'api/category': 'string',
+        'api/experts': 'gzip',
+        'api/whatsnew': 'string',
+      });
+      await copies.settled();
+      expect((await copiesOn(factory).copies.get('api/whatsnew'))?.text).toBe(large);
+      expect(logs).toEqual([]);
+    });
+
     it.each([
       ['hidden', 'visibilitychange'],
       ['left', 'pagehide'],

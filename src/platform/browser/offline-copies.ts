@@ -144,9 +144,11 @@ export async function gzip(text: string, stop: () => boolean): Promise<Uint8Arra
   const stream = new CompressionStream('gzip');
   const writer = stream.writable.getWriter();
   const encoder = new TextEncoder();
+  let stopped = false;
   const feed = async (): Promise<boolean> => {
     for (let at = 0; at < text.length;) {
       if (stop()) {
+        stopped = true;
         await writer.abort();
         return false;
       }
@@ -158,7 +160,12 @@ export async function gzip(text: string, stop: () => boolean): Promise<Uint8Arra
     await writer.close();
     return true;
   };
-  const [fed, bytes] = await Promise.all([feed(), collect(stream.readable as ReadableStream<Uint8Array>)]);
+  // Stopped, the stream is aborted: its reading fails as it should.
+  const collected = collect(stream.readable as ReadableStream<Uint8Array>).catch((error: unknown) => {
+    if (stopped) return null;
+    throw error;
+  });
+  const [fed, bytes] = await Promise.all([feed(), collected]);
   return fed ? bytes : null;
 }
 
@@ -234,6 +241,10 @@ export class IndexedDbOfflineCopies implements OfflineCopies {
   private readonly compress: boolean;
 
   private db: Promise<IDBDatabase | null> | null = null;
+  /** The database once open: what a hurried write reaches without waiting. */
+  private connection: IDBDatabase | null = null;
+  /** The hurried write under way, if any. */
+  private rushed: Promise<void> = Promise.resolve();
   /** Copies handed over and not yet written, the latest per key, oldest first. */
   private readonly waiting = new Map<string, Handed>();
   private writing: Promise<void> | null = null;
@@ -348,12 +359,57 @@ export class IndexedDbOfflineCopies implements OfflineCopies {
    */
   hurry(): void {
     this.hurried = true;
+    this.rush();
   }
 
   /** Resolves once every copy handed over so far has been written, or given up. */
-  settled(): Promise<void> {
-    if (!this.writing && this.waiting.size === 0) return Promise.resolve();
-    return new Promise((resolve) => this.drained.push(resolve));
+  async settled(): Promise<void> {
+    if (this.writing || this.waiting.size > 0)
+      await new Promise<void>((resolve) => this.drained.push(resolve));
+    await this.rushed;
+  }
+
+  /**
+   * Every copy waiting, written as it is in one transaction asked for and committed now, in this task: a
+   * page being left runs no later task, and a transaction committed before it goes is kept. It makes no
+   * room: the next write does (the bound may be passed by these copies until then).
+   */
+  private rush(): void {
+    const db = this.connection;
+    const handed = [...this.waiting.values()].filter(({ text }) => text.length <= this.maxChars);
+    if (!db || handed.length === 0) return;
+    try {
+      const tx = db.transaction(STORES, 'readwrite', { durability: 'strict' });
+      const [entries, records, pieces] = STORES.map((store) => tx.objectStore(store));
+      for (const { key, text, receivedAt } of handed) {
+        pieces.delete(pieceRange(key));
+        records.put(text, key);
+        const entry: RecordEntry = {
+          format: COPY_FORMAT,
+          receivedAt,
+          usedAt: this.use(),
+          length: text.length,
+          size: text.length,
+          encoding: 'text',
+        };
+        entries.put(entry, key);
+      }
+      tx.commit();
+      this.rushed = new Promise((resolve) => {
+        tx.oncomplete = () => resolve();
+        tx.onabort = () => {
+          this.log?.log(`Offline copies not kept (${problem(tx.error)})`);
+          resolve();
+        };
+      });
+    } catch (error) {
+      // The flag alone then: the write under way takes the text as it is.
+      this.log?.log(`Offline copies not kept at once (${problem(error)})`);
+      return;
+    }
+    // Written: a compression still under way for one of them stops, and its result is not stored.
+    for (const one of handed) if (this.waiting.get(one.key) === one) this.waiting.delete(one.key);
+    this.settle();
   }
 
   private watchPage(): void {
@@ -591,6 +647,7 @@ export class IndexedDbOfflineCopies implements OfflineCopies {
           const db = request.result;
           const forget = () => {
             this.db = null;
+            this.connection = null;
           };
           // Another connection (the page's or a worker's, of a newer version) asks to upgrade: make way.
           db.onversionchange = () => {
@@ -598,6 +655,7 @@ export class IndexedDbOfflineCopies implements OfflineCopies {
             forget();
           };
           db.onclose = forget;
+          if (!done) this.connection = db;
           finish(db);
         };
         request.onerror = () => finish(null, request.error);

@@ -20,7 +20,7 @@ export interface ReadFigures extends PhaseFigures {
   readonly parse: PhaseFigures;
 }
 
-export type WriteMode = 'pieces' | 'one value';
+export type WriteMode = 'adapter' | 'one value';
 
 declare global {
   interface Window {

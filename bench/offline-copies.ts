@@ -61,18 +61,18 @@ export async function offlineCopiesReport(): Promise<string> {
   ];
   try {
     for (const throttle of THROTTLES) {
-      for (const mode of ['pieces', 'one value'] as WriteMode[]) {
+      for (const mode of ['adapter', 'one value'] as WriteMode[]) {
         const run = await benchPage(browser, script, reply, throttle);
         try {
           const page = await run.open();
           const written: WriteFigures = await page.evaluate((m) => window.offlineCopiesBench.write(m), mode);
-          const label = mode === 'pieces' ? 'the adapter (pieces of 1 Mi chars)' : 'for scale: one value';
+          const label = mode === 'adapter' ? 'the adapter (one gzip record)' : 'for scale: one value';
           lines.push(
             `  ${throttle}x CPU, ${label}: ${mb(written.jsonBytes)} of JSON written in ${written.ms} ms, ` +
               `longest stall ${stall(written)} (${written.longTasks.length} long tasks), ` +
               `stored ${mb(written.storedBytes)} = ${(written.storedBytes / written.jsonBytes).toFixed(2)}x`,
           );
-          if (mode === 'pieces') {
+          if (mode === 'adapter') {
             await run.open();
             const read: ReadFigures = await page.evaluate(() => window.offlineCopiesBench.read());
             lines.push(

@@ -80,7 +80,7 @@ interface Run {
   readonly codeMs: number;
 }
 
-/** Until the device keeps its copy of `key` (written while the page is idle, in pieces). */
+/** Until the device keeps its copy of `key` (written as soon as the reply is in). */
 export async function keptOnDevice(page: Page, key: string): Promise<void> {
   await page.waitForFunction(
     (wanted) =>
@@ -102,13 +102,14 @@ export async function keptOnDevice(page: Page, key: string): Promise<void> {
   );
 }
 
-async function keepList(context: BrowserContext, url: string): Promise<void> {
+/** Opens What's New; once its copy is kept, or (`waitKept` false) as soon as its list is on screen. */
+async function keepList(context: BrowserContext, url: string, waitKept = true): Promise<void> {
   const page = await context.newPage();
   await page.goto(url);
   await page.locator('app-menu-page ion-item', { hasText: 'What’s New' }).click();
   await page.locator('app-whats-new-page .whats-new-card').first().waitFor({ timeout: 120_000 });
-  await keptOnDevice(page, 'api/whatsnew');
-  await page.close();
+  if (waitKept) await keptOnDevice(page, 'api/whatsnew');
+  await page.close({ runBeforeUnload: true });
 }
 
 async function offlineStart(
@@ -174,18 +175,23 @@ async function offlineStart(
   return { ms: run.ms, menuMs: run.menuMs, codeMs: run.codeMs, longestMs: run.longestMs };
 }
 
-/** Whether a copy is there at the next start when the browser closed `afterMs` after its entry appeared. */
+/**
+ * Whether a copy is there at the next start when the browser closed `afterMs` after its entry appeared, or
+ * (`from` 'list shown') after the list was on screen and the page closed at once, its copy perhaps still
+ * being written.
+ */
 export interface QuickClose {
   readonly items: number;
   readonly afterMs: number;
+  readonly from: 'copy kept' | 'list shown';
   readonly kept: boolean;
 }
 
-async function quickClose(url: string, afterMs: number): Promise<boolean> {
+async function quickClose(url: string, afterMs: number, from: QuickClose['from']): Promise<boolean> {
   const profile = await mkdtemp(join(tmpdir(), 'quorvel-bench-profile-'));
   try {
     const keeping = await launchOn(profile);
-    await keepList(keeping, url);
+    await keepList(keeping, url, from === 'copy kept');
     await new Promise((resolve) => setTimeout(resolve, afterMs));
     await keeping.close();
     const next = await launchOn(profile);
@@ -253,8 +259,10 @@ export async function measureOfflineStart(): Promise<{
     const server = await createDemoServer({ port, staticDir: dist, generatedItems: items });
     const profile = await mkdtemp(join(tmpdir(), 'quorvel-bench-profile-'));
     try {
-      for (const afterMs of QUICK_CLOSES) {
-        closes.push({ items, afterMs, kept: await quickClose(`${server.url}/`, afterMs) });
+      for (const from of ['copy kept', 'list shown'] as const) {
+        for (const afterMs of QUICK_CLOSES) {
+          closes.push({ items, afterMs, from, kept: await quickClose(`${server.url}/`, afterMs, from) });
+        }
       }
       // The timed starts read a copy the browser had time to keep (see the quick closes above).
       const keeping = await launchOn(profile);
@@ -317,7 +325,10 @@ export function formatOfflineStart({
   for (const c of closes) {
     const size = c.items === 0 ? 'demo size' : `+${c.items.toLocaleString('en')} updates`;
     lines.push(
-      `  ${size}, browser closed ${c.afterMs} ms after What’s New’s copy was kept: ` +
+      `  ${size}, browser closed ${c.afterMs} ms after ` +
+        (c.from === 'copy kept'
+          ? 'What’s New’s copy was kept: '
+          : 'its list was shown and the page closed: ') +
         `${c.kept ? 'there' : 'ABSENT'} at the next start`,
     );
   }

@@ -487,6 +487,19 @@ export const SCENES: readonly Scene[] = [
     shot: 'whats-new-unread',
     main: true,
   },
+  {
+    name: 'What’s New with an update kept on the device',
+    reach: async (page) => {
+      await (await whatsNewList(page)).locator('.whats-new-title-link').first().click();
+      const update = screen(page, 'app-whats-new-update');
+      await expect(update.locator('h1')).toBeVisible();
+      await update.getByRole('button', { name: 'Back' }).click();
+      const list = screen(page, 'app-whats-new-page');
+      await expect(list.getByRole('img', { name: 'Available offline' })).toHaveCount(1);
+    },
+    shot: 'whats-new-kept',
+    main: true,
+  },
   { name: 'account sheet', reach: accountSheet, shot: 'account', main: true },
   { name: 'the app’s page', reach: aboutPage, shot: 'about', main: true },
   { name: 'Saved, with an update', reach: savedWithAnUpdate, shot: 'saved', main: true },

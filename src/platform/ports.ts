@@ -281,13 +281,15 @@ export interface OfflineCopies {
   get(key: string): Promise<OfflineCopy | null>;
   /**
    * Keeps `text` as the copy for `key`, in place of the one before. Returns at once: the copy is written
-   * later, while the device is idle, so no load waits for it.
+   * in the background, started at once, so no load waits for it; until then `get` answers it from memory.
    */
   put(key: string, text: string, receivedAt: Date): void;
   /** Drops the copy for `key` (one whose reply could not be read after all). */
   remove(key: string): Promise<void>;
   /** Drops every copy. */
   clear(): Promise<void>;
+  /** The keys of the copies kept (those handed over and still being written included), in no order. */
+  keys(): Promise<readonly string[]>;
 }
 
 /** What the device knows of its network connection. */

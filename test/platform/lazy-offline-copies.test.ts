@@ -12,6 +12,7 @@ function memoryCopies(journal: string[]): OfflineCopies {
     },
     remove: async (key) => void copies.delete(key),
     clear: async () => copies.clear(),
+    keys: async () => [...copies.keys()],
   };
 }
 

@@ -179,6 +179,9 @@ export class MemoryOfflineCopies implements OfflineCopies {
   async clear(): Promise<void> {
     this.copies.clear();
   }
+  async keys(): Promise<readonly string[]> {
+    return [...this.copies.keys()];
+  }
 }
 
 export interface ShownAlert extends AlertOptions {

@@ -3,8 +3,8 @@ import { customElement } from 'lit/decorators.js';
 import { STORAGE_KEYS } from '../../config/storage-keys.ts';
 import { formatLongDate } from '../../lib/dates.ts';
 import { SearchIndex } from '../../lib/search-index.ts';
-import { truncate } from '../../lib/truncate.ts';
 import { hasActiveRegion, whatsNewFilter } from './whats-new-filter.ts';
+import { KeptMarks } from './kept-marks.ts';
 import { UnreadMarks } from './unread-marks.ts';
 import './unread-marks.css';
 import {
@@ -23,7 +23,7 @@ import { Page } from '../../ui/page.ts';
 import type { FilterGroup } from '../../ui/panel/panel-types.ts';
 import { perItem } from '../../ui/per-item.ts';
 import { pullToRefresh } from '../../ui/refresher.ts';
-import { sanitized } from '../../ui/rich-text.ts';
+import { sanitizedExcerpt } from '../../ui/rich-text.ts';
 import { SECTIONS, storeLastTab } from '../../ui/sections.ts';
 import { barLength, skeletonBar, skeletonList } from '../../ui/skeleton.ts';
 import { markUpdatesSeen } from '../../ui/updates-seen.ts';
@@ -32,10 +32,13 @@ import './whats-new.css';
 import { hideBrokenPicture } from '../../ui/picture.ts';
 import '../../ui/shared-looks.css';
 
-/** What an entry shows of an update that takes work: its date and its shortened, sanitised body; once per record. */
+/**
+ * What an entry shows of an update that takes work: its date and its body shortened on its text (never
+ * inside a tag) and sanitised; once per record.
+ */
 const entryOf = perItem((update: UpdateRecord) => ({
   date: formatLongDate(update.enforce_date),
-  body: sanitized(truncate(update.body, 200)),
+  body: sanitizedExcerpt(update.body),
 }));
 
 const NO_UPDATES: WhatsNewList = { updates: [], regions: [] };
@@ -68,6 +71,7 @@ export class WhatsNewPage extends Page<'WhatsNewPage'> {
     }),
   });
   private readonly unread = new UnreadMarks(this);
+  private readonly kept = new KeptMarks(this);
   private readonly list = new LoadController(this, {
     indicator: 'Loading Updates...',
     load: (context) => whatsNewList(this.services.content, context),
@@ -75,6 +79,7 @@ export class WhatsNewPage extends Page<'WhatsNewPage'> {
     apply: ({ updates }, { again }) => {
       this.search.setSource(updates);
       void this.unread.counted(updates);
+      void this.kept.refresh();
       const { pushId } = this.params;
       if (!again && isUpdateId(pushId)) void this.loadWhatsNewUpdate(pushId);
     },
@@ -136,6 +141,7 @@ export class WhatsNewPage extends Page<'WhatsNewPage'> {
       <p class="whats-new-meta app-byline">
         <span class="whats-new-author app-byline-author">${update.author}</span>
         ${date === '' ? nothing : html`<span class="whats-new-date">${date}</span>`}
+        ${this.kept.render(update)}
       </p>
       ${
         update.picture === null
@@ -162,6 +168,8 @@ export class WhatsNewPage extends Page<'WhatsNewPage'> {
 
   override willEnter(): void {
     storeLastTab(SECTIONS.whatsNew, this.services);
+    // Back from an update: it may have been kept meanwhile.
+    if (this.list.value !== undefined) void this.kept.refresh();
     void this.clearNotifications();
   }
 

@@ -20,5 +20,6 @@ export function lazyOfflineCopies(load: () => Promise<OfflineCopies>): OfflineCo
       ),
     remove: async (key) => (await copies()).remove(key),
     clear: async () => (await copies()).clear(),
+    keys: async () => (await copies()).keys(),
   };
 }

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MyApp } from '../../../src/features/shell/my-app.ts';
 import type { SectionsPage } from '../../../src/features/shell/sections-page.ts';
+import { updateCopyKey } from '../../../src/features/whats-new/kept-marks.ts';
 import type { WhatsNewPage } from '../../../src/features/whats-new/whats-new-page.ts';
 import type { WhatsNewUpdate } from '../../../src/features/whats-new/whats-new-update.ts';
 import type { HttpReply } from '../../../src/platform/ports.ts';
@@ -257,6 +258,25 @@ describe('the list', () => {
     expect(textOf(page.querySelector('.whats-new-body'))).toBe(shown);
   });
 
+  it.each([
+    [
+      'text before the cut',
+      `<p>${'a'.repeat(195)}<strong>bold words</strong> after</p>`,
+      'a'.repeat(195) + 'bold ...',
+    ],
+    [
+      'a tag at the 200th character',
+      `<p>${'a'.repeat(190)}<a href="https://x.test/">link text</a> more</p>`,
+      `${'a'.repeat(190)}link text ...`,
+    ],
+  ])('cuts a body on its %s, never inside a tag', async (_, body, shown) => {
+    setUp({ updates: [{ ...UPDATES[2], body }], regions: [] });
+    const page = await openList();
+    const excerpt = page.querySelector('.whats-new-body');
+    expect(textOf(excerpt)).toBe(shown);
+    expect(excerpt?.innerHTML).not.toMatch(/&lt;|<\/?[a-z]*\.\.\./);
+  });
+
   it('shows no picture at an address that is not a web page', async () => {
     setUp({ updates: [{ ...UPDATES[2], images: { url: 'javascript:alert(1)' } }], regions: [] });
     const page = await openList();
@@ -275,6 +295,51 @@ describe('the list', () => {
     await tap(page, page.querySelectorAll('.whats-new-title-link')[1]);
     expect(stack.top!.tagName).toBe('APP-WHATS-NEW-UPDATE');
     expect(stack.top!.params).toEqual({ page: 41 });
+  });
+});
+
+describe('the "Available offline" marks', () => {
+  const marked = (page: WhatsNewPage) =>
+    [...page.querySelectorAll('.whats-new-card')]
+      .filter((card) => card.querySelector('.whats-new-kept[aria-label="Available offline"]') !== null)
+      .map((card) => textOf(card.querySelector('.whats-new-title-link')));
+
+  it('mark the updates whose whole detail is kept, and one more once it is opened', async () => {
+    setUp();
+    app.offlineCopies.put('api/whatsnew/update/41', JSON.stringify([UPDATES[1]]), new Date());
+    // A copy of another reply, and one under a key no update of the list has.
+    app.offlineCopies.put('api/experts', '[]', new Date());
+    app.offlineCopies.put('api/whatsnew/update/99', '[]', new Date());
+    const keys = vi.spyOn(app.offlineCopies, 'keys');
+    const page = await openList();
+    await app.settle();
+    expect(marked(page)).toEqual([UPDATES[1].title]);
+    expect(keys).toHaveBeenCalledTimes(1);
+
+    await tap(page, page.querySelectorAll('.whats-new-title-link')[3]);
+    await sections().goBack();
+    await app.settle();
+    await list().updateComplete;
+    expect(marked(list())).toEqual([UPDATES[1].title, UPDATES[3].title]);
+  });
+
+  it('show none when the device cannot say which are kept', async () => {
+    setUp();
+    vi.spyOn(app.offlineCopies, 'keys').mockRejectedValue(new Error('no database'));
+    const page = await openList();
+    await app.settle();
+    expect(marked(page)).toEqual([]);
+    expect(shownTitles(page)).toEqual(TITLES);
+  });
+
+  it.each<[string, string | number | null, string | null]>([
+    ['a number', 42, 'api/whatsnew/update/42'],
+    ['text with characters a path segment escapes', 'a b/c;d', 'api/whatsnew/update/a%20b%2Fc%3Bd'],
+    ['a step up the path', '..', null],
+    ['an empty id', '', null],
+    ['no id', null, null],
+  ])('key an update by %s as the content client keeps it', async (_, id, key) => {
+    expect(updateCopyKey(id)).toBe(key);
   });
 });
 

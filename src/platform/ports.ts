@@ -17,9 +17,23 @@ export interface HttpReply {
 }
 
 /** How far a reply has come: the bytes received, of those expected (null: the length is not known). */
+/** How far a reply has come. */
 export interface HttpProgress {
+  /** Bytes of the reply read so far, as the web view hands them over (after undoing any compression). */
   readonly received: number;
+  /** The length `received` will reach, when the headers tell it (a reply sent as it is). */
   readonly expected: number | null;
+  /**
+   * The bytes that have travelled over the network so far: exact for a reply sent as it is, else
+   * estimated (`estimated`) from how an earlier reply of the same address compressed, never above
+   * `travelExpected`. Absent when no figure can be honest.
+   */
+  readonly travelled?: number;
+  readonly estimated?: boolean;
+  /** The length the travelled bytes will reach (the reply's Content-Length), when told. */
+  readonly travelExpected?: number | null;
+  /** How long the request has been running, in ms. */
+  readonly elapsedMs?: number;
 }
 
 /**

@@ -74,7 +74,7 @@ export function refuseSplitHeaders(headers: Readonly<Record<string, string>>): v
 export interface HttpOptions {
   /** Abandons the request: `send` rejects at once with an `HttpFailure` of kind 'abandoned'. */
   readonly signal?: AbortSignal;
-  /** Called as the reply's bytes arrive. */
+  /** Called as the reply's bytes arrive, and (by an adapter that can) every second while it runs. */
   readonly progress?: (progress: HttpProgress) => void;
   /** 'send': a form the backend may take long to take in, which waits by the send time-out. */
   readonly kind?: 'load' | 'send';

@@ -7,6 +7,7 @@ import { offlineCopiesReport } from './offline-copies.ts';
 import { offlineStartReport } from './offline-start.ts';
 import { offlineTabsReport } from './offline-tabs.ts';
 import { phoneNetworkReport } from './phone-network.ts';
+import { restartReport } from './restart.ts';
 import { startupReport } from './startup.ts';
 import { tapReport } from './tap-to-content.ts';
 
@@ -21,6 +22,7 @@ const sections: [string, () => Promise<string>][] = [
   ['cold start offline', offlineStartReport],
   ['offline sections at size', offlineTabsReport],
   ['phone network', phoneNetworkReport],
+  ['restart over the phone link', restartReport],
 ];
 
 console.log(`Benchmark report, ${new Date().toISOString()}\n`);

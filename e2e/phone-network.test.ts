@@ -22,12 +22,28 @@ test('the first library over a phone link shows its progress and opens; the othe
 
   const indicator = page.locator('ion-loading', { hasText: 'Loading Resources...' });
   await expect(indicator.locator('.app-loading-progress')).toBeVisible({ timeout: 30_000 });
-  await expect(indicator.locator('.app-loading-progress-line')).toHaveText(/\d MB received|of/);
+  // Every text the line takes, until the library is open.
+  await page.evaluate(() => {
+    const seen: string[] = ((window as unknown as { __lines: string[] }).__lines = []);
+    new MutationObserver(() => {
+      const line = document.querySelector('.app-loading-progress-line')?.textContent ?? '';
+      if (line !== seen.at(-1)) seen.push(line);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
   await expect(shown(page, 'app-resources-page').locator('.category-row').first()).toBeVisible({
     timeout: 120_000,
   });
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  // Never the bytes the web view has decoded (about 46 MB here): only what has travelled (about 8 MB), an
+  // estimate of it, or for how long the reply has run.
+  const lines = await page.evaluate(() => (window as unknown as { __lines: string[] }).__lines);
+  for (const line of lines.filter(Boolean)) {
+    expect(line).toMatch(
+      /^(about )?\d+(\.\d)? (of \d+(\.\d)? )?(MB|kB|B)( received)?( · .+)?$|^Running for \d+ s$/,
+    );
+    for (const figure of line.match(/[\d.]+(?= (of|MB))/g) ?? []) expect(Number(figure)).toBeLessThan(10);
+  }
 
   const tabs = page.locator(`app-sections-page${SHOWN}`);
   await tabs.locator('ion-tab-button', { hasText: 'Legislation' }).click();

@@ -17,9 +17,23 @@ export interface HttpReply {
 }
 
 /** How far a reply has come: the bytes received, of those expected (null: the length is not known). */
+/** How far a reply has come. */
 export interface HttpProgress {
+  /** Bytes of the reply read so far, as the web view hands them over (after undoing any compression). */
   readonly received: number;
+  /** The length `received` will reach, when the headers tell it (a reply sent as it is). */
   readonly expected: number | null;
+  /**
+   * The bytes that have travelled over the network so far: exact for a reply sent as it is, else
+   * estimated (`estimated`) from how an earlier reply of the same address compressed, never above
+   * `travelExpected`. Absent when no figure can be honest.
+   */
+  readonly travelled?: number;
+  readonly estimated?: boolean;
+  /** The length the travelled bytes will reach (the reply's Content-Length), when told. */
+  readonly travelExpected?: number | null;
+  /** How long the request has been running, in ms. */
+  readonly elapsedMs?: number;
 }
 
 /**
@@ -60,7 +74,7 @@ export function refuseSplitHeaders(headers: Readonly<Record<string, string>>): v
 export interface HttpOptions {
   /** Abandons the request: `send` rejects at once with an `HttpFailure` of kind 'abandoned'. */
   readonly signal?: AbortSignal;
-  /** Called as the reply's bytes arrive. */
+  /** Called as the reply's bytes arrive, and (by an adapter that can) every second while it runs. */
   readonly progress?: (progress: HttpProgress) => void;
   /** 'send': a form the backend may take long to take in, which waits by the send time-out. */
   readonly kind?: 'load' | 'send';

@@ -16,6 +16,22 @@ const frames = (count: number) =>
     next(count);
   });
 
+/**
+ * The scroll position at which a windowed list, jumped to from far away, draws entry `index` in the view:
+ * it takes the entry at the middle of the view to be the one its mean size puts there (its height over
+ * its length). Null when the list does not tell its length.
+ */
+function farJump(list: HTMLElement, scroller: HTMLElement, index: number): number | null {
+  const size = Number(list.querySelector('[aria-setsize]')?.getAttribute('aria-setsize'));
+  const height = list.getBoundingClientRect().height;
+  if (!(size > index) || !(height > 0)) return null;
+  const listTop =
+    list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+  const mean = height / size;
+  const max = scroller.scrollHeight - scroller.clientHeight;
+  return Math.max(0, Math.min(max, listTop + (index + 0.5) * mean - scroller.clientHeight / 2));
+}
+
 type Virtualized = HTMLElement & {
   readonly updateComplete: Promise<unknown>;
   readonly layoutComplete?: Promise<void>;
@@ -99,14 +115,17 @@ export class ScrolledContent {
     // Entries are measured as they come into view, which moves them a little: follow the entry until
     // it has stayed where it was for two looks in a row.
     let still = 0;
-    for (let tries = 0; tries < 16 && still < 2; tries += 1) {
+    for (let tries = 0; tries < 24 && still < 2; tries += 1) {
       await frames(2);
       if (superseded()) return;
       const entry = list.querySelector<HTMLElement>(`[aria-posinset="${place.index + 1}"]`);
       if (entry === null) {
-        // A list drawn anew from other records lays its entries out again from estimates: the entry may
-        // not be where they put it. Ask again, and tell the list where the view is now.
-        list.element(place.index)?.scrollIntoView({ block: 'start' });
+        // A list drawn anew lays its entries out again from estimates, which can put the entry past the
+        // end of the scroll. Far from the entries it has drawn, the list draws the entry its length and
+        // mean size put at the middle of the view: go there, and tell the list where the view is now.
+        const middle = farJump(list, scroller, place.index);
+        if (middle === null) list.element(place.index)?.scrollIntoView({ block: 'start' });
+        else scroller.scrollTop = middle;
         scroller.dispatchEvent(new Event('scroll'));
         continue;
       }

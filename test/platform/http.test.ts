@@ -1,21 +1,33 @@
 // The browser's HTTP adapter: only silence fails a request, a send waits longer, replies are read as a
-// stream with their progress and a size limit, and a caller can abandon a request.
+// stream with their progress (the bytes that travel, and the time running) and a size limit, and a caller
+// can abandon a request.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpFailure, type HttpOptions, type HttpProgress } from '../../src/platform/ports.ts';
+import {
+  HttpFailure,
+  type HttpOptions,
+  type HttpProgress,
+  type HttpRequest,
+} from '../../src/platform/ports.ts';
 import { FetchHttp } from '../../src/platform/browser/http.ts';
 
 const REQUEST = { url: 'https://backend.test/api/whatsnew', method: 'GET', headers: { auth: 't' } } as const;
 const OPTIONS = { silenceMs: 20_000, sendMs: 60_000, maxReplyBytes: 1000 };
 
+/** The sizes of a reply as the browser's Resource Timing tells them. */
+type Timing = Pick<PerformanceResourceTiming, 'encodedBodySize' | 'decodedBodySize'>;
+
 /** An adapter's failure of `kind`. */
 const failure = (kind: HttpFailure['kind']) => expect.objectContaining({ constructor: HttpFailure, kind });
 
 /** A reply whose body the test writes chunk by chunk; a cancelled request errors it. */
-function streamedReply(headers: Record<string, string> = {}) {
+function streamedReply(headers: Record<string, string> = {}, type: 'basic' | 'cors' = 'basic') {
   let body!: ReadableStreamDefaultController<Uint8Array>;
   const stream = new ReadableStream<Uint8Array>({ start: (c) => void (body = c) });
+  const response = new Response(stream, { status: 200, headers });
+  // A reply from another origin, as the browser hands it over.
+  if (type === 'cors') Object.defineProperty(response, 'type', { value: 'cors' });
   return {
-    response: new Response(stream, { status: 200, headers }),
+    response,
     write: (text: string) => body.enqueue(new TextEncoder().encode(text)),
     writeBytes: (bytes: Uint8Array) => body.enqueue(bytes),
     end: () => body.close(),
@@ -147,17 +159,46 @@ describe('FetchHttp time-outs', () => {
 });
 
 describe('FetchHttp reading a reply', () => {
-  it.each<[string, Record<string, string>, (number | null)[]]>([
-    ['its length when the headers give it', { 'content-length': '12' }, [12, 12]],
-    ['no length for a compressed reply', { 'content-length': '5', 'content-encoding': 'gzip' }, [null, null]],
-    ['no length for a chunked reply', {}, [null, null]],
+  // The reply of each case reads '[1,2,3' then ',4,5]': 6 then 11 bytes.
+  it.each<[string, Record<string, string>, 'basic' | 'cors', Partial<HttpProgress>[]]>([
     [
-      'no length once the bytes outgrow the one given (a hidden encoding)',
-      { 'content-length': '8' },
-      [8, null],
+      'exactly, of its length, for a reply sent as it is',
+      { 'content-length': '11' },
+      'basic',
+      [
+        { expected: 11, travelled: 6, estimated: false, travelExpected: 11 },
+        { expected: 11, travelled: 11, estimated: false, travelExpected: 11 },
+      ],
     ],
-  ])('tells the bytes received as they come, with %s', async (_, headers, expected) => {
-    const reply = streamedReply(headers);
+    [
+      'exactly, without a length, for a chunked reply',
+      {},
+      'basic',
+      [
+        { expected: null, travelled: 6, estimated: false, travelExpected: null },
+        { expected: null, travelled: 11, estimated: false, travelExpected: null },
+      ],
+    ],
+    [
+      'as none for a compressed reply',
+      { 'content-length': '5', 'content-encoding': 'gzip' },
+      'basic',
+      [{}, {}],
+    ],
+    [
+      'as none once the bytes outgrow the length given (a hidden encoding)',
+      { 'content-length': '8' },
+      'basic',
+      [{ expected: 8, travelled: 6, estimated: false, travelExpected: 8 }, {}],
+    ],
+    [
+      'as none from another origin, which hides whether it is compressed',
+      { 'content-length': '11' },
+      'cors',
+      [{}, {}],
+    ],
+  ])('tells the bytes travelled %s', async (_, headers, type, expected) => {
+    const reply = streamedReply(headers, type);
     fakeFetch(reply);
     const seen: HttpProgress[] = [];
     const outcome = send({ progress: (p) => seen.push(p) });
@@ -168,9 +209,80 @@ describe('FetchHttp reading a reply', () => {
     reply.end();
     expect(await outcome).toEqual({ status: 200, text: '[1,2,3,4,5]' });
     expect(seen).toEqual([
-      { received: 6, expected: expected[0] },
-      { received: 11, expected: expected[1] },
+      { received: 6, expected: null, elapsedMs: 0, ...expected[0] },
+      { received: 11, expected: null, elapsedMs: 0, ...expected[1] },
     ]);
+  });
+
+  // A first reply of the address teaches how it compresses; the second one's progress is estimated by it.
+  it.each<[string, Record<string, string>, 'basic' | 'cors', Timing | undefined, Partial<HttpProgress>]>([
+    [
+      'from its length, rounded down',
+      { 'content-length': '4', 'content-encoding': 'br' },
+      'basic',
+      undefined,
+      // 11 bytes read of 4 travelled: 6 read are 2.18 travelled.
+      { travelled: 2, estimated: true, travelExpected: 4 },
+    ],
+    [
+      'from the browser’s timing of it, which tells a chunked reply’s sizes',
+      { 'content-encoding': 'gzip' },
+      'basic',
+      { encodedBodySize: 3, decodedBodySize: 11 },
+      { travelled: 1, estimated: true, travelExpected: null },
+    ],
+    [
+      'from its length, when the timing is of another reply',
+      { 'content-length': '4' },
+      'cors',
+      { encodedBodySize: 3, decodedBodySize: 90 },
+      { travelled: 2, estimated: true, travelExpected: 4 },
+    ],
+    ['as nothing from a chunked reply without timing', { 'content-encoding': 'gzip' }, 'cors', undefined, {}],
+  ])('learns how an address compresses %s', async (_, headers, type, timing, second) => {
+    const timed = vi.fn(() => (timing === undefined ? [] : [timing]));
+    vi.stubGlobal('performance', { now: () => Date.now(), getEntriesByName: timed });
+    const http = new FetchHttp(OPTIONS);
+    const read = async (request: HttpRequest) => {
+      const reply = streamedReply(headers, type);
+      fakeFetch(reply);
+      const seen: HttpProgress[] = [];
+      const outcome = http.send(request, { progress: (p) => seen.push(p) });
+      await vi.advanceTimersByTimeAsync(0);
+      reply.write('[1,2,3');
+      await vi.advanceTimersByTimeAsync(0);
+      reply.write(',4,5]');
+      reply.end();
+      await outcome;
+      return seen;
+    };
+    await read(REQUEST);
+    expect(timed).toHaveBeenCalledWith(REQUEST.url, 'resource');
+    const again = await read({ ...REQUEST, url: `${REQUEST.url}?since=2027-01-01` });
+    expect(again[0]).toEqual({ received: 6, expected: null, elapsedMs: 0, ...second });
+    // Another address has learnt nothing.
+    const other = await read({ ...REQUEST, url: 'https://backend.test/api/experts' });
+    expect(other[0]).toEqual({ received: 6, expected: null, elapsedMs: 0 });
+  });
+
+  it('tells every second how long it has been running, bytes or none, and leaves no timer', async () => {
+    const reply = streamedReply({ 'content-length': '11' });
+    fakeFetch(reply);
+    const seen: HttpProgress[] = [];
+    const outcome = send({ progress: (p) => seen.push(p) });
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(seen.at(-1)).toEqual({ received: 0, expected: null, elapsedMs: 12_000 });
+    reply.write('[1,2,3');
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(seen.at(-1)).toMatchObject({ received: 6, travelled: 6, elapsedMs: 15_000 });
+    expect(seen.map((p) => p.elapsedMs)).toEqual([
+      1000, 2000, 3000, 4000, 5000, 6000, 7000, 8000, 9000, 10_000, 11_000, 12_000, 12_000, 13_000, 14_000,
+      15_000,
+    ]);
+    reply.write(',4,5]');
+    reply.end();
+    await outcome;
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('cancels a reply longer than the limit and fails like a time-out', async () => {

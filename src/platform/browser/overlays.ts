@@ -33,25 +33,56 @@ function visibleHeader(): HTMLElement | undefined {
     .at(-1);
 }
 
-/** A number of bytes as a phone says it: kB below a megabyte, MB with one decimal above. */
+/**
+ * A number of bytes as a phone says it: bytes below a kilobyte, kB below a megabyte, MB with one decimal
+ * above; rounded down, so that it never says more than has come.
+ */
 export function byteCount(bytes: number): string {
-  return bytes < 1e6 ? `${Math.max(1, Math.round(bytes / 1e3))} kB` : `${(bytes / 1e6).toFixed(1)} MB`;
+  if (bytes < 1e3) return `${Math.max(0, Math.floor(bytes))} B`;
+  return bytes < 1e6 ? `${Math.floor(bytes / 1e3)} kB` : `${(Math.floor(bytes / 1e5) / 10).toFixed(1)} MB`;
 }
 
-/** The progress line: the bytes of those expected, or the bytes so far when the length is not known. */
-export function progressLine(progress: HttpProgress): string {
-  const { received, expected } = progress;
-  if (expected === null || expected <= 0) return `${byteCount(received)} received`;
-  // Both in the larger one's unit.
-  const unit = expected < 1e6 ? 'kB' : 'MB';
-  const amount = (bytes: number) =>
-    unit === 'kB' ? String(Math.round(bytes / 1e3)) : (bytes / 1e6).toFixed(1);
-  return `${amount(received)} of ${amount(expected)} ${unit}`;
+/** A reply running this long says for how long. */
+export const SLOW_AFTER_MS = 10_000;
+
+/** A running time as a phone says it: "12 s", "1 min 5 s". */
+export function runningTime(ms: number): string {
+  const seconds = Math.floor(ms / 1000);
+  return seconds < 60 ? `${seconds} s` : `${Math.floor(seconds / 60)} min ${seconds % 60} s`;
+}
+
+// The bytes that have travelled, of those expected when told; none when no figure can be honest.
+function travelText(progress: HttpProgress): string | null {
+  const { travelled, travelExpected: total } = progress;
+  if (travelled === undefined) return null;
+  const about = progress.estimated === true ? 'about ' : '';
+  if (total === undefined || total === null || total <= 0) return `${about}${byteCount(travelled)} received`;
+  // Both in the larger one's unit; what has come rounded down, the whole once it is all in.
+  const unit = total < 1e6 ? 'kB' : 'MB';
+  const amount = (bytes: number, down: boolean) => {
+    const round = down ? Math.floor : Math.round;
+    return unit === 'kB' ? String(round(bytes / 1e3)) : (round(bytes / 1e5) / 10).toFixed(1);
+  };
+  const whole = amount(total, false);
+  const part = travelled >= total ? whole : amount(travelled, true);
+  return `${about}${part} of ${whole} ${unit}`;
 }
 
 /**
- * The bar under an indicator's text: the part received of the length expected, or a bar that runs when
- * the length is not known. Drawn only; the indicator's text is what a screen reader hears.
+ * The progress line: the bytes that have travelled (of those expected), "about" when estimated, none
+ * when no figure can be honest; and once the reply has run long, for how long ("… · 12 s").
+ */
+export function progressLine(progress: HttpProgress): string {
+  const bytes = travelText(progress);
+  const elapsed = progress.elapsedMs ?? 0;
+  const time = elapsed >= SLOW_AFTER_MS ? runningTime(elapsed) : null;
+  if (time === null) return bytes ?? '';
+  return bytes === null ? `Running for ${time}` : `${bytes} · ${time}`;
+}
+
+/**
+ * The bar under an indicator's text: the part travelled of the length expected, or a bar that runs when
+ * either is not known. Drawn only; the indicator's text is what a screen reader hears.
  */
 function progressBar(loading: HTMLElement): (progress: HttpProgress) => void {
   const box = document.createElement('div');
@@ -63,10 +94,12 @@ function progressBar(loading: HTMLElement): (progress: HttpProgress) => void {
   box.append(bar, line);
   (loading.querySelector('.loading-content') ?? loading.querySelector('.loading-wrapper'))?.append(box);
   return (progress) => {
-    if (progress.expected === null || progress.expected <= 0) bar.removeAttribute('value');
+    const { travelled, travelExpected: total } = progress;
+    if (travelled === undefined || total === undefined || total === null || total <= 0)
+      bar.removeAttribute('value');
     else {
-      bar.max = progress.expected;
-      bar.value = Math.min(progress.received, progress.expected);
+      bar.max = total;
+      bar.value = Math.min(travelled, total);
     }
     line.textContent = progressLine(progress);
   };

@@ -243,12 +243,6 @@ for (const text of ['100 %', '200 %']) {
       backend,
       network,
     }) => {
-      // A known fault of the windowed list: it caps its height at 8.2 million px, and What’s New at 200 %
-      // text is taller; a list drawn anew places an entry far down by its mean size, past that height.
-      test.fixme(
-        list === WHATS_NEW && by === 'the search closes' && text === '200 %',
-        'the windowed list cannot reach entries past its height cap once drawn anew',
-      );
       if (by === 'an aged copy taken again') await page.clock.install();
       // The text size as the phone has it when the app starts.
       if (text !== '100 %')

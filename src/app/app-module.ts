@@ -237,15 +237,14 @@ function contentLoads(
       fallback: local,
       http: worker.bridged ? platform.http : undefined,
       readyWithinMs: WORKER_START_MS,
+      onUnusable: () => {
+        platform.log.log('The reply worker failed; replies are read in the page');
+        end.terminate();
+      },
     },
   );
-  const failed = () => {
-    if (!loads.unusable()) return;
-    platform.log.log('The reply worker failed; replies are read in the page');
-    end.terminate();
-  };
-  end.onerror = failed;
-  end.onmessageerror = failed;
+  end.onerror = () => loads.unusable();
+  end.onmessageerror = () => loads.unusable();
   return loads;
 }
 

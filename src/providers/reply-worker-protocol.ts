@@ -277,6 +277,8 @@ export interface WorkerLoadsOptions {
   readonly http?: HttpPort;
   /** Taken as unusable when it has not said it is ready by then. */
   readonly readyWithinMs?: number;
+  /** Told once the worker is taken as unusable. */
+  readonly onUnusable?: () => void;
 }
 
 /**
@@ -346,6 +348,7 @@ export class WorkerContentLoads implements ContentLoads {
     const calls = [...this.calls.values()];
     this.calls.clear();
     for (const call of calls) call.rerun(local);
+    this.options.onUnusable?.();
     return true;
   }
 
@@ -420,7 +423,12 @@ export class WorkerContentLoads implements ContentLoads {
         const call = this.calls.get(message.call);
         if (call === undefined) return;
         if (message.meta !== undefined) call.meta = message.meta;
-        call.assembly.add(message.piece);
+        try {
+          call.assembly.add(message.piece);
+        } catch (error) {
+          call.fail(error);
+          return;
+        }
         if (!message.last) return;
         const meta = call.meta!;
         const { value } = call.assembly;

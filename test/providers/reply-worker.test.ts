@@ -262,5 +262,27 @@ describe('without a worker', () => {
     end.onerror?.(new Event('error') as ErrorEvent);
     expect((await load).value.updates).toHaveLength(300);
     expect((await libraryTree(content, 'legislation')).value[0].items).toHaveLength(200);
+    expect(fake.logs).toContain('The reply worker failed; replies are read in the page');
+  });
+
+  it('reads in the page once a worker has not said it is ready in time', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const fake = backend(createFakePlatform(API));
+      const { port2 } = new MessageChannel();
+      const end = pageEnd(port2);
+      const terminate = vi.spyOn(end, 'terminate');
+      const { content } = createServices(TEST_ENV, fake.platform, {
+        create: () => end,
+        bridged: false,
+        build: BUILD,
+      });
+      const load = expertList(content, API);
+      vi.advanceTimersByTime(10_000);
+      expect((await load).value).toHaveLength(1);
+      expect(terminate).toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -264,6 +264,14 @@ async function tour(
 ) {
   const { page, cdp } = await newPage(browser, `${server.url}/`);
   const bytes = byteCounter(page, server.server);
+  // With BENCH_DEBUG, when each request of a step was asked for and answered, from its tap.
+  let tapped = Date.now();
+  if (process.env.BENCH_DEBUG) {
+    const at = (what: string) => (r: { url(): string }) =>
+      console.log(`  +${Date.now() - tapped} ms ${what} ${new URL(r.url()).pathname}`);
+    page.on('request', at('asked'));
+    page.on('requestfinished', at('answered'));
+  }
   const figures: TourFigures = { items, throttle: rate, link, route, steps: [], peakHeap: 0 };
   let sampling = true;
   const sampler = (async () => {
@@ -293,6 +301,7 @@ async function tour(
         continue;
       }
       await bytes.take();
+      tapped = Date.now();
       const tap = await page.evaluate(([t, r, l]) => window.__net.tap(t, r, l), [
         step.tap,
         step.ready,

@@ -41,6 +41,8 @@ const worker: ReplyWorker = {
     new Worker(new URL('./reply-worker.ts', import.meta.url), { type: 'module', name: 'replies' }),
   bridged: isNativeShell(),
   build: BUILD,
+  // Started ahead of the first load once the page has settled, past the first taps' time.
+  early: (start) => whenSettled(start, FIRST_TAPS_MS),
 };
 
 function start(platform: Platform): void {

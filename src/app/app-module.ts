@@ -208,6 +208,8 @@ export interface ReplyWorker {
     WorkerStart,
     'requestTimeoutMs' | 'sendTimeoutMs' | 'maxReplyBytes' | 'offlineCopiesMb'
   >;
+  /** Starts it ahead of the first load, when the page is ready for it (else the first load does). */
+  readonly early?: (start: () => void) => void;
 }
 
 /** A worker that has not said it is ready by then is taken as one that cannot start. */
@@ -221,6 +223,22 @@ function contentLoads(
   worker: ReplyWorker | undefined,
 ): ContentLoads {
   if (worker === undefined) return local();
+  // Started by the first load, or once the page has settled: the first paint and taps never wait for it.
+  let started: ContentLoads | null = null;
+  const loads = () => (started ??= startWorker(env, platform, local, worker));
+  worker.early?.(() => void loads());
+  return {
+    read: (path, read, options) => loads().read(path, read, options),
+    readUpdate: (id, read, options) => loads().readUpdate(id, read, options),
+  };
+}
+
+function startWorker(
+  env: Env,
+  platform: Platform,
+  local: () => ContentLoads,
+  worker: ReplyWorker,
+): ContentLoads {
   let end: WorkerEnd;
   try {
     end = worker.create();

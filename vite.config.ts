@@ -24,6 +24,8 @@ export default defineConfig({
       },
     },
   ],
+  // The reply worker is a module worker: its chunks are ES modules, as the app's are.
+  worker: { format: 'es' },
   // The version the app's page shows.
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: {

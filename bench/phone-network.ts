@@ -7,6 +7,8 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { chromiumLaunchOptions } from '../e2e/support/chromium.ts';
 import { buildApp } from '../scripts/build.ts';
@@ -95,7 +97,8 @@ const tabStepsFor = (sized: boolean): Step[] => [
 ];
 
 // In the page: a tap timed to the first frame where its content is shown and is what a tap there hits,
-// or to the frame where the connection-failure alert is shown; long tasks, as the browser reports them.
+// or to the frame where the connection-failure alert is shown; long tasks, as the browser reports them to
+// the page: the page's thread alone (the reply worker's tasks are not the page's).
 const PAGE_HELPERS = `(() => {
   const longTasks = [];
   try {
@@ -177,28 +180,50 @@ async function newPage(browser: Browser, baseURL: string): Promise<{ page: Page;
   return { page, cdp };
 }
 
-/** Counts the bytes of every reply that finished, sorted by where it came from. */
-function byteCounter(cdp: CDPSession): { take(): { api: number; all: number; content: number } } {
-  const urls = new Map<string, string>();
+/**
+ * Counts the bytes the demo backend sent while a step ran, the page's and the reply worker's alike (the
+ * page's own DevTools session does not see a worker's requests): as they left its sockets, headers and
+ * compression included, split by what was asked for ("api/…" and "jwt/…", or anything); and the content
+ * requests sent, as Playwright reports them for the page and its workers.
+ */
+function byteCounter(
+  page: Page,
+  server: Server,
+): { take(): Promise<{ api: number; all: number; content: number }> } {
   let api = 0;
-  let all = 0;
   let content = 0;
-  cdp.on('Network.requestWillBeSent', (e) => {
-    urls.set(e.requestId, new URL(e.request.url).pathname);
-    if (
-      /^\/api\/(category|whatsnew|experts|self-assessments|whatsnew\/update\/)/.test(urls.get(e.requestId)!)
-    )
-      content += 1;
-  });
-  const finished = (e: { requestId: string; encodedDataLength: number }) => {
-    const path = urls.get(e.requestId) ?? '';
-    all += e.encodedDataLength;
-    if (/^\/(api|jwt)\//.test(path)) api += e.encodedDataLength;
+  let all = 0;
+  const sockets = new Map<Socket, number>();
+  const sent = (socket: Socket) => {
+    const before = sockets.get(socket) ?? 0;
+    sockets.set(socket, socket.bytesWritten);
+    return socket.bytesWritten - before;
   };
-  cdp.on('Network.loadingFinished', finished);
-  cdp.on('Network.loadingFailed', (e) => finished({ requestId: e.requestId, encodedDataLength: 0 }));
+  server.on('connection', (socket: Socket) => {
+    sockets.set(socket, 0);
+    socket.on('close', () => {
+      all += sent(socket);
+      sockets.delete(socket);
+    });
+  });
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const socket = request.socket;
+    // Replies on one connection go one after another: what it sent before belongs to earlier ones.
+    all += sent(socket);
+    const ofApi = /^\/(api|jwt)\//.test(request.url ?? '');
+    response.on('finish', () => {
+      const bytes = sent(socket);
+      all += bytes;
+      if (ofApi) api += bytes;
+    });
+  });
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (/^\/api\/(category|whatsnew|experts|self-assessments|whatsnew\/update\/)/.test(path)) content += 1;
+  });
   return {
-    take() {
+    async take() {
+      for (const socket of sockets.keys()) all += sent(socket);
       const figures = { api, all, content };
       api = 0;
       all = 0;
@@ -238,7 +263,15 @@ async function tour(
   route: Route,
 ) {
   const { page, cdp } = await newPage(browser, `${server.url}/`);
-  const bytes = byteCounter(cdp);
+  const bytes = byteCounter(page, server.server);
+  // With BENCH_DEBUG, when each request of a step was asked for and answered, from its tap.
+  let tapped = Date.now();
+  if (process.env.BENCH_DEBUG) {
+    const at = (what: string) => (r: { url(): string }) =>
+      console.log(`  +${Date.now() - tapped} ms ${what} ${new URL(r.url()).pathname}`);
+    page.on('request', at('asked'));
+    page.on('requestfinished', at('answered'));
+  }
   const figures: TourFigures = { items, throttle: rate, link, route, steps: [], peakHeap: 0 };
   let sampling = true;
   const sampler = (async () => {
@@ -267,7 +300,8 @@ async function tour(
         });
         continue;
       }
-      bytes.take();
+      await bytes.take();
+      tapped = Date.now();
       const tap = await page.evaluate(([t, r, l]) => window.__net.tap(t, r, l), [
         step.tap,
         step.ready,
@@ -285,7 +319,7 @@ async function tour(
             .map((t) => `${(t.start - tap.start).toFixed(0)}+${t.duration.toFixed(0)}`)
             .join(' '),
         );
-      const got = bytes.take();
+      const got = await bytes.take();
       figures.steps.push({
         name: step.name,
         outcome: tap.outcome,

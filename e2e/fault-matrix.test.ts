@@ -46,10 +46,6 @@ interface Case {
 }
 
 /** The paths (below the origin) of every request the app has made, in order. */
-interface Calls {
-  __faultMatrixCalls: string[];
-}
-
 const DEVICE_TOKEN = 'fault-matrix-device';
 const UPDATE_ID = '42';
 const ALERT = {
@@ -308,7 +304,7 @@ async function failureHandled(page: Page, log: string[], kase: Case): Promise<vo
 }
 
 /** Words what the user is left with, once the app has had its chance to do more (a second alert, a stray menu). */
-async function outcome(page: Page, kase: Case, fault: Fault): Promise<string> {
+async function outcome(page: Page, kase: Case, fault: Fault, made: readonly string[]): Promise<string> {
   const alerts = page.locator('ion-alert');
   const shown = await alerts.evaluateAll((els) =>
     els.map((el) => ({
@@ -335,10 +331,9 @@ async function outcome(page: Page, kase: Case, fault: Fault): Promise<string> {
   // "Dismiss" takes its road as the alert goes: until no screen is still on its way in or out.
   await expect(page.locator('.app-page-leaving, .ion-page-invisible')).toHaveCount(0);
 
-  // Counted where the app makes them: the browser itself may resend a request whose connection dropped.
-  const calls = (await page.evaluate(() => (window as unknown as Calls).__faultMatrixCalls)).filter((path) =>
-    pathMatches(kase.path, path),
-  );
+  // Counted as the app makes them (the page's and the reply worker's): the browser itself may resend a
+  // request whose connection dropped, which the backend would count twice.
+  const calls = made.filter((path) => pathMatches(kase.path, path));
   const expectedCalls = fault === 'no-token' ? 0 : (kase.calls ?? 1);
   if (calls.length !== expectedCalls) extras.push(`${calls.length} calls`);
 
@@ -416,15 +411,12 @@ test.describe('fault matrix', () => {
         await page.addInitScript((entries) => {
           for (const [key, value] of Object.entries(entries))
             localStorage.setItem(`CapacitorStorage.${key}`, value);
-          const calls: string[] = [];
-          (window as unknown as Calls).__faultMatrixCalls = calls;
-          const send = window.fetch;
-          window.fetch = function (input, init) {
-            const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-            calls.push(new URL(url, location.href).pathname.slice(1));
-            return send.call(this, input, init);
-          };
         }, store);
+        const made: string[] = [];
+        page.on('request', (request) => {
+          if (['fetch', 'xhr'].includes(request.resourceType()))
+            made.push(new URL(request.url()).pathname.slice(1));
+        });
 
         const planned =
           fault === 'no-token'
@@ -442,15 +434,18 @@ test.describe('fault matrix', () => {
           await kase.reach?.(page);
           if (fault === 'no-token') await backend.fault('jwt/create', 'no-token');
           else await backend.fault(kase.path, fault);
-          if (kase.reach)
-            await page.evaluate(() => void ((window as unknown as Calls).__faultMatrixCalls.length = 0));
+          if (kase.reach) {
+            // What the screens before asked for is out of the count, also what reached the browser late.
+            await network.quiet();
+            made.length = 0;
+          }
           await kase.act!(page);
           cell = 'no failure handled';
           await failureHandled(page, log, kase);
           // Every request answered and the page settled: a wrong second alert or a stray menu would show now.
           cell = 'not settled';
           await network.quiet();
-          cell = await outcome(page, kase, fault);
+          cell = await outcome(page, kase, fault, made);
         } finally {
           record(index, fault, cell, expected);
         }

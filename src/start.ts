@@ -3,12 +3,13 @@
 import {
   createAppContext,
   SCREEN_LOADERS,
+  type ReplyWorker,
   SCREENS_AHEAD,
   screenRegistry,
   startApp,
 } from './app/app-module.ts';
 import { BUILD, ENV } from './config/env.ts';
-import { createPlatform, FIRST_TAPS_MS, whenIdle, whenSettled } from './platform/platform.ts';
+import { createPlatform, FIRST_TAPS_MS, isNativeShell, whenIdle, whenSettled } from './platform/platform.ts';
 import type { Platform } from './platform/ports.ts';
 import { ScreenLoadError } from './ui/failure.ts';
 import { registerMenuElements } from './ui/ionic/menu-elements.ts';
@@ -33,6 +34,17 @@ const screens = screenRegistry(
   // first taps' time.
   { settled: (work) => whenSettled(work, FIRST_TAPS_MS), idle: whenIdle, ahead: SCREENS_AHEAD },
 );
+// Content replies are fetched, parsed, kept and read off the page's thread; on the phone the native
+// stack's reply text is handed to the worker.
+const worker: ReplyWorker = {
+  create: () =>
+    new Worker(new URL('./reply-worker.ts', import.meta.url), { type: 'module', name: 'replies' }),
+  bridged: isNativeShell(),
+  build: BUILD,
+  // Started ahead of the first load once the page has settled, past the first taps' time.
+  early: (start) => whenSettled(start, FIRST_TAPS_MS),
+};
+
 function start(platform: Platform): void {
   const hosts = {
     root: document.querySelector<HTMLElement>('#root-stack')!,
@@ -41,7 +53,7 @@ function start(platform: Platform): void {
   const transitions = lazyTransitions(() =>
     loadTransitions().then((m) => m.ionicTransitions(platform.device)),
   );
-  void startApp(createAppContext(ENV, platform, hosts, screens, transitions)).then(
+  void startApp(createAppContext(ENV, platform, hosts, screens, transitions, undefined, worker)).then(
     () => import('./ui/ionic/menu-frame.ts'),
   );
 }

@@ -131,6 +131,21 @@ export const ROADS: readonly Road[] = [
     },
   },
   {
+    // The page fetched the worker's code and none of the content replies itself: the worker did.
+    name: 'What’s New read through the reply worker',
+    shot: 'reply-worker',
+    take: async (d, ctx) => {
+      await fromMenu(d, ctx, 'What’s New');
+      await see(d, { css: `${WHATS_NEW}${SHOWN} .whats-new-card` });
+      const fetched = await d.run<string[]>(
+        `return performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname);`,
+      );
+      if (!fetched.some((path) => /\/reply-worker-[^/]*\.js$/.test(path)))
+        throw new Error('The reply worker was not started');
+      if (fetched.includes('/api/whatsnew')) throw new Error('The page fetched the list itself');
+    },
+  },
+  {
     name: 'Legislation & Guidance to a category',
     shot: 'legislation-category',
     take: async (d, ctx) => {

@@ -14,6 +14,8 @@ import { WHATS_NEW_AHEAD, WHATS_NEW_SCREENS } from '../features/whats-new/screen
 import { ApiService } from '../providers/api-service.ts';
 import { AuthService } from '../providers/auth-service.ts';
 import { ContentClient } from '../providers/content-client.ts';
+import { LocalContentLoads, type ContentLoads } from '../providers/content-loads.ts';
+import { WorkerContentLoads, type MessageEnd, type WorkerStart } from '../providers/reply-worker-protocol.ts';
 import { ContentStore } from '../providers/content-store.ts';
 import { OfflineReader } from '../providers/offline-reader.ts';
 import { PageViewService } from '../providers/page-views.ts';
@@ -189,12 +191,89 @@ function reportingLoadFailures(screens: ScreenRegistry, alert: () => Promise<voi
   };
 }
 
-/** Builds the services from the platform. */
-export function createServices(env: Env, platform: Platform): Services {
+/** A started worker as the page holds it. */
+export interface WorkerEnd extends MessageEnd {
+  onerror: ((event: ErrorEvent) => void) | null;
+  onmessageerror: ((event: MessageEvent) => void) | null;
+  terminate(): void;
+}
+
+/** The reply worker: where content replies are fetched, parsed, kept and read. */
+export interface ReplyWorker {
+  /** Starts it; throws where none can start (a web view without module workers, a policy). */
+  readonly create: () => WorkerEnd;
+  /** The exchanges go through the page's HTTP port (the phone's native stack hands over the text). */
+  readonly bridged: boolean;
+  readonly build: Pick<
+    WorkerStart,
+    'requestTimeoutMs' | 'sendTimeoutMs' | 'maxReplyBytes' | 'offlineCopiesMb'
+  >;
+  /** Starts it ahead of the first load, when the page is ready for it (else the first load does). */
+  readonly early?: (start: () => void) => void;
+}
+
+/** A worker that has not said it is ready by then is taken as one that cannot start. */
+const WORKER_START_MS = 10_000;
+
+// The loads in the reply worker, or in the page where none starts (or it fails later).
+function contentLoads(
+  env: Env,
+  platform: Platform,
+  local: () => ContentLoads,
+  worker: ReplyWorker | undefined,
+): ContentLoads {
+  if (worker === undefined) return local();
+  // Started by the first load, or once the page has settled: the first paint and taps never wait for it.
+  let started: ContentLoads | null = null;
+  const loads = () => (started ??= startWorker(env, platform, local, worker));
+  worker.early?.(() => void loads());
+  return {
+    read: (path, read, options) => loads().read(path, read, options),
+    readUpdate: (id, read, options) => loads().readUpdate(id, read, options),
+  };
+}
+
+function startWorker(
+  env: Env,
+  platform: Platform,
+  local: () => ContentLoads,
+  worker: ReplyWorker,
+): ContentLoads {
+  let end: WorkerEnd;
+  try {
+    end = worker.create();
+  } catch {
+    platform.log.log('No reply worker could start; replies are read in the page');
+    return local();
+  }
+  const loads = new WorkerContentLoads(
+    end,
+    { type: 'start', env, ...worker.build, bridged: worker.bridged },
+    {
+      clock: platform.clock,
+      connection: platform.connection,
+      fallback: local,
+      http: worker.bridged ? platform.http : undefined,
+      readyWithinMs: WORKER_START_MS,
+      onUnusable: () => {
+        platform.log.log('The reply worker failed; replies are read in the page');
+        end.terminate();
+      },
+    },
+  );
+  end.onerror = () => loads.unusable();
+  end.onmessageerror = () => loads.unusable();
+  return loads;
+}
+
+/** Builds the services from the platform; content loads run in `worker` when it is given and starts. */
+export function createServices(env: Env, platform: Platform, worker?: ReplyWorker): Services {
   const auth = new AuthService(platform.protectedStore, platform.log);
   const api = new ApiService(env, platform.http, auth, platform.log);
   const offline = new OfflineReader(platform.offlineCopies, platform.connection, platform.log);
-  const content = new ContentClient(env, api, new ContentStore(platform.clock), offline);
+  const store = new ContentStore(platform.clock);
+  const local = () => new LocalContentLoads(env, api, store, offline);
+  const content = new ContentClient(env, api, store, offline, contentLoads(env, platform, local, worker));
   const pageViews = new PageViewService(content, platform.store, platform.log);
   const saved = new SavedItems(platform.store, platform.clock, platform.log);
   return { ...platform, env, auth, api, content, pageViews, saved };
@@ -203,7 +282,8 @@ export function createServices(env: Env, platform: Platform): Services {
 /**
  * The composition root: services, screens, the root stack, the modal layer and the back action, wired
  * once; `transitions` animates the screen layer (none in the tests), `indicatorTiming` says when the
- * indicators of waits appear (the app's own timing when absent).
+ * indicators of waits appear (the app's own timing when absent), `worker` where content replies are read
+ * (the page itself when absent).
  */
 export function createAppContext(
   env: Env,
@@ -212,8 +292,9 @@ export function createAppContext(
   screens: ScreenRegistry = screenRegistry(),
   transitions?: Transitions,
   indicatorTiming?: IndicatorTiming,
+  worker?: ReplyWorker,
 ): AppContext {
-  const services = createServices(env, platform);
+  const services = createServices(env, platform, worker);
   // The stacks reach the context lazily because it is built around them.
   const context: AppContext = {
     services,

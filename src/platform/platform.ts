@@ -22,7 +22,7 @@ import { FIRST_TAPS_MS, whenIdle, whenSettled } from './browser/settled.ts';
 import { WebShare } from './browser/share.ts';
 import type { Platform } from './ports.ts';
 
-export { FIRST_TAPS_MS, whenIdle, whenSettled };
+export { FIRST_TAPS_MS, isNativeShell, whenIdle, whenSettled };
 
 const ready = (): Promise<void> =>
   document.readyState === 'loading'

@@ -120,7 +120,8 @@ export class ApiService {
   constructor(
     private readonly env: Env,
     private readonly http: HttpPort,
-    private readonly auth: AuthService,
+    /** The session's token (the access check and the signed-in address); the reply worker has none. */
+    private readonly auth: Pick<AuthService, 'getToken' | 'destroyToken'>,
     private readonly logger: Logger,
   ) {}
 

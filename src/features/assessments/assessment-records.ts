@@ -2,7 +2,8 @@ import { records, type JsonRecord } from '../../lib/records.ts';
 import { textOf } from '../../lib/text.ts';
 import type { ContentClient } from '../../providers/content-client.ts';
 import type { ContentOptions } from '../../providers/content-store.ts';
-import type { Reply } from '../../providers/reply.ts';
+import { reader } from '../../providers/readers.ts';
+import { mapReply, type Reply } from '../../providers/reply.ts';
 import { ReplyError } from '../../providers/records/reply-error.ts';
 
 /** The two options of every question. */
@@ -88,13 +89,15 @@ export async function selfAssessments(
   content: ContentClient,
   options?: ContentOptions,
 ): Promise<Reply<Assessment[]>> {
-  return content.read(
-    'api/self-assessments',
-    (reply) => {
-      const assessments = readAssessments(structuredClone(reply));
-      if (assessments === null) throw new ReplyError('the self assessments');
-      return assessments;
-    },
-    options,
-  );
+  const got = await content.read('api/self-assessments', ASSESSMENT_LIST, options);
+  return mapReply(got, (list) => readAssessments(structuredClone(list))!);
 }
+
+/**
+ * The list as it arrived, once it is known to be one: the questionnaires are read from a copy of it on
+ * the screens' side, where the picks are written.
+ */
+export const ASSESSMENT_LIST = reader('assessments/list', (reply): unknown[] => {
+  if (!Array.isArray(reply)) throw new ReplyError('the self assessments');
+  return reply;
+});

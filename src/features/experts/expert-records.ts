@@ -3,6 +3,7 @@ import { pathSegment } from '../../lib/path.ts';
 import { textOf } from '../../lib/text.ts';
 import type { ContentClient } from '../../providers/content-client.ts';
 import type { ContentOptions } from '../../providers/content-store.ts';
+import { reader } from '../../providers/readers.ts';
 import type { Reply } from '../../providers/reply.ts';
 import { ReplyError } from '../../providers/records/reply-error.ts';
 
@@ -50,19 +51,21 @@ export function readExperts(apiUrl: string, reply: unknown): readonly Expert[] |
   return experts;
 }
 
-/** The experts, their pictures addressed under `apiUrl`; a reply that is not a list is a failed load. */
+/** The experts' reader: their pictures addressed under the backend's address. */
+export const EXPERT_LIST = reader('experts/list', (reply, env) => {
+  const experts = readExperts(env.API_URL, reply);
+  if (experts === null) throw new ReplyError('the experts');
+  return experts;
+});
+
+/**
+ * The experts, their pictures addressed under the content client's backend address (`_apiUrl`, which
+ * callers pass as it); a reply that is not a list is a failed load.
+ */
 export async function expertList(
   content: ContentClient,
-  apiUrl: string,
+  _apiUrl: string,
   options?: ContentOptions,
 ): Promise<Reply<readonly Expert[]>> {
-  return content.read(
-    'api/experts',
-    (reply) => {
-      const experts = readExperts(apiUrl, reply);
-      if (experts === null) throw new ReplyError('the experts');
-      return experts;
-    },
-    options,
-  );
+  return content.read('api/experts', EXPERT_LIST, options);
 }

@@ -5,7 +5,8 @@ import { isLibraryRestricted } from '../../lib/restricted.ts';
 import { neutralizeBidi, textOf } from '../../lib/text.ts';
 import type { ContentClient } from '../../providers/content-client.ts';
 import type { ContentOptions } from '../../providers/content-store.ts';
-import type { Reply } from '../../providers/reply.ts';
+import { reader } from '../../providers/readers.ts';
+import { mapReply, type Reply } from '../../providers/reply.ts';
 import {
   categoryPart,
   childRecords,
@@ -122,13 +123,26 @@ export function readLibrary(reply: unknown, library: LibraryName): LibraryTree {
   return tree;
 }
 
+/** Each library's reader: its tree, the same object for every screen that reads the reply. */
+export const LIBRARY_READERS = {
+  legislation: reader('libraries/legislation', (reply) => readLibrary(reply, 'legislation')),
+  resources: reader('libraries/resources', (reply) => readLibrary(reply, 'resources')),
+} as const;
+
+/** The Resource Library with the resource types of its filter menu (the same tree as its levels read). */
+export const RESOURCE_LIBRARY = reader('libraries/resource-library', (reply) => {
+  const tree = readLibrary(reply, 'resources');
+  if (tree.types === null) throw new ReplyError('the resource types');
+  return tree as { readonly top: readonly CategoryNode[]; readonly types: readonly ResourceType[] };
+});
+
 /** The top categories of a library's tree. */
 export async function libraryTree(
   content: ContentClient,
   name: LibraryName,
   options?: ContentOptions,
 ): Promise<Reply<readonly CategoryNode[]>> {
-  return content.read('api/category', (reply) => readLibrary(reply, name).top, options);
+  return mapReply(await content.read('api/category', LIBRARY_READERS[name], options), (tree) => tree.top);
 }
 
 /** The Resource Library's top categories and the resource types of its filter menu. */
@@ -136,13 +150,6 @@ export async function resourceLibrary(
   content: ContentClient,
   options?: ContentOptions,
 ): Promise<Reply<{ top: readonly CategoryNode[]; types: readonly ResourceType[] }>> {
-  return content.read(
-    'api/category',
-    (reply) => {
-      const { top, types } = readLibrary(reply, 'resources');
-      if (types === null) throw new ReplyError('the resource types');
-      return { top, types };
-    },
-    options,
-  );
+  const got = await content.read('api/category', RESOURCE_LIBRARY, options);
+  return mapReply(got, ({ top, types }) => ({ top, types }));
 }

@@ -6,6 +6,7 @@ import { neutralizeBidi, textOf } from '../../lib/text.ts';
 import { isWebAddress } from '../../lib/urls.ts';
 import type { ContentClient } from '../../providers/content-client.ts';
 import type { ContentOptions } from '../../providers/content-store.ts';
+import { reader } from '../../providers/readers.ts';
 import type { Reply } from '../../providers/reply.ts';
 import * as categoryReply from '../../providers/records/category-reply.ts';
 import { ReplyError } from '../../providers/records/reply-error.ts';
@@ -172,10 +173,13 @@ export function emptyCourseFilterSet(): CourseFilterSet {
   return readCourseFilterSet(undefined);
 }
 
+/** The course tree's reader. */
+export const COURSE_CATALOGUE = reader('training/catalogue', readCourseCatalogue);
+
 /** The course tree and the course filter set. */
 export async function courseCatalogue(
   content: ContentClient,
   options?: ContentOptions,
 ): Promise<Reply<CourseCatalogue>> {
-  return content.read('api/category', readCourseCatalogue, options);
+  return content.read('api/category', COURSE_CATALOGUE, options);
 }

@@ -5,6 +5,7 @@ import { isWebAddress } from '../../lib/urls.ts';
 import type { ContentClient } from '../../providers/content-client.ts';
 import type { ContentOptions } from '../../providers/content-store.ts';
 import { isNetworkFailure } from '../../providers/api-service.ts';
+import { reader } from '../../providers/readers.ts';
 import type { Reply } from '../../providers/reply.ts';
 import { ReplyError } from '../../providers/records/reply-error.ts';
 
@@ -104,6 +105,12 @@ export function readUpdateReply(reply: unknown): UpdateRecord[] {
   return updates;
 }
 
+/** The list's reader and the one update's. */
+export const WHATS_NEW_READERS = {
+  list: reader('whats-new/list', readWhatsNewReply),
+  update: reader('whats-new/update', readUpdateReply),
+} as const;
+
 /** An update id that names an update: a non-empty text or a number other than zero. */
 export function isUpdateId(value: unknown): value is string | number {
   if (typeof value === 'string') return value !== '';
@@ -116,7 +123,7 @@ export async function whatsNewList(
   content: ContentClient,
   options?: ContentOptions,
 ): Promise<Reply<WhatsNewList>> {
-  return content.read('api/whatsnew', readWhatsNewReply, options);
+  return content.read('api/whatsnew', WHATS_NEW_READERS.list, options);
 }
 
 /** One update, by an id from the list, a notification or a link. */
@@ -126,7 +133,7 @@ export async function updateById(
   options?: ContentOptions,
 ): Promise<Reply<UpdateRecord[]>> {
   try {
-    return await content.readUpdate(id, readUpdateReply, options);
+    return await content.readUpdate(id, WHATS_NEW_READERS.update, options);
   } catch (error) {
     // Never opened, and the network cannot answer: what the list's entry holds, read offline.
     if (options?.kept || options?.signal?.aborted || !isNetworkFailure(error)) throw error;

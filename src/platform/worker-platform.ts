@@ -1,0 +1,43 @@
+// The device facilities of the reply worker: fetch with its byte counting, the offline copies in
+// IndexedDB (both work in a worker), the clock and the log. Nothing here touches the page.
+import { consoleLogger, realClock } from './browser/adapters.ts';
+import { FetchHttp } from './browser/http.ts';
+import { IndexedDbOfflineCopies } from './browser/offline-copies.ts';
+import type { Clock, HttpPort, Logger, OfflineCopies } from './ports.ts';
+
+export interface WorkerPlatform {
+  readonly http: HttpPort;
+  readonly offlineCopies: OfflineCopies;
+  readonly clock: Clock;
+  readonly log: Logger;
+}
+
+export interface WorkerPlatformOptions {
+  readonly requestTimeoutMs: number;
+  readonly sendTimeoutMs: number;
+  readonly maxReplyBytes: number;
+  readonly offlineCopiesMb?: number;
+}
+
+const DEFAULT_OFFLINE_COPIES_MB = 100;
+
+export const workerClock: Clock = realClock;
+
+/** The worker's facilities; `http` stands in for fetch where the exchange is bridged. */
+export function createWorkerPlatform(options: WorkerPlatformOptions, http: HttpPort | null): WorkerPlatform {
+  return {
+    http:
+      http ??
+      new FetchHttp({
+        silenceMs: options.requestTimeoutMs,
+        sendMs: options.sendTimeoutMs,
+        maxReplyBytes: options.maxReplyBytes,
+      }),
+    offlineCopies: new IndexedDbOfflineCopies({
+      maxChars: (options.offlineCopiesMb ?? DEFAULT_OFFLINE_COPIES_MB) * 1024 * 1024,
+      log: consoleLogger,
+    }),
+    clock: realClock,
+    log: consoleLogger,
+  };
+}

@@ -1,0 +1,5 @@
+// The reply worker's entry: content replies are fetched, parsed, kept and read here, off the page's thread.
+import { serveReplies } from './app/reply-worker-module.ts';
+import { createWorkerPlatform, workerClock } from './platform/worker-platform.ts';
+
+serveReplies(self as unknown as Parameters<typeof serveReplies>[0], workerClock, createWorkerPlatform);

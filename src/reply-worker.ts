@@ -2,4 +2,4 @@
 import { serveReplies } from './app/reply-worker-module.ts';
 import { createWorkerPlatform, workerClock } from './platform/worker-platform.ts';
 
-serveReplies(self as unknown as Parameters<typeof serveReplies>[0], workerClock, createWorkerPlatform);
+serveReplies(self, workerClock, createWorkerPlatform);

@@ -43,6 +43,12 @@ const worker: ReplyWorker = {
   build: BUILD,
   // Started ahead of the first load once the page has settled, past the first taps' time.
   early: (start) => whenSettled(start, FIRST_TAPS_MS),
+  // The copies a reply left waiting are written at once when the app is hidden or closed.
+  watchPage: (going) => {
+    addEventListener('pagehide', () => going(true));
+    addEventListener('pageshow', () => going(false));
+    document.addEventListener('visibilitychange', () => going(document.visibilityState === 'hidden'));
+  },
 };
 
 function start(platform: Platform): void {

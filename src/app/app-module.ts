@@ -210,6 +210,8 @@ export interface ReplyWorker {
   >;
   /** Starts it ahead of the first load, when the page is ready for it (else the first load does). */
   readonly early?: (start: () => void) => void;
+  /** Tells `going` each time the page is hidden or left (true) or shown again (false). */
+  readonly watchPage?: (going: (going: boolean) => void) => void;
 }
 
 /** A worker that has not said it is ready by then is taken as one that cannot start. */
@@ -261,6 +263,7 @@ function startWorker(
       },
     },
   );
+  worker.watchPage?.((going) => loads.pageGoing(going));
   end.onerror = () => loads.unusable();
   end.onmessageerror = () => loads.unusable();
   return loads;

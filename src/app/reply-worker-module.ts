@@ -30,6 +30,8 @@ export interface RoadPlatform {
   readonly offlineCopies: OfflineCopies;
   readonly clock: Clock;
   readonly log: Logger;
+  /** The page is hidden or left, or shown again (the worker hears no page events of its own). */
+  readonly pageGoing?: (going: boolean) => void;
 }
 
 // Content loads never read the session: the access check and sign-in stay with the screens.
@@ -41,15 +43,17 @@ export function serveReplies(
   clock: Clock,
   platform: (start: WorkerStart, bridge: HttpPort | null) => RoadPlatform,
 ): void {
+  let road: RoadPlatform | null = null;
   serveContentLoads(
     end,
     (start, bridge, connection: ConnectionPort) => {
-      const road = platform(start, bridge);
+      road = platform(start, bridge);
       const api = new ApiService(start.env, road.http, NO_SESSION, road.log);
       const offline = new OfflineReader(road.offlineCopies, connection, road.log);
       return new LocalContentLoads(start.env, api, new ContentStore(road.clock), offline);
     },
     READERS,
     clock,
+    (going) => road?.pageGoing?.(going),
   );
 }

@@ -10,6 +10,8 @@ export interface WorkerPlatform {
   readonly offlineCopies: OfflineCopies;
   readonly clock: Clock;
   readonly log: Logger;
+  /** The page is hidden or left, or shown again: the copies waiting are written at once while it goes. */
+  pageGoing(going: boolean): void;
 }
 
 export interface WorkerPlatformOptions {
@@ -25,6 +27,10 @@ export const workerClock: Clock = realClock;
 
 /** The worker's facilities; `http` stands in for fetch where the exchange is bridged. */
 export function createWorkerPlatform(options: WorkerPlatformOptions, http: HttpPort | null): WorkerPlatform {
+  const offlineCopies = new IndexedDbOfflineCopies({
+    maxChars: (options.offlineCopiesMb ?? DEFAULT_OFFLINE_COPIES_MB) * 1024 * 1024,
+    log: consoleLogger,
+  });
   return {
     http:
       http ??
@@ -33,11 +39,9 @@ export function createWorkerPlatform(options: WorkerPlatformOptions, http: HttpP
         sendMs: options.sendTimeoutMs,
         maxReplyBytes: options.maxReplyBytes,
       }),
-    offlineCopies: new IndexedDbOfflineCopies({
-      maxChars: (options.offlineCopiesMb ?? DEFAULT_OFFLINE_COPIES_MB) * 1024 * 1024,
-      log: consoleLogger,
-    }),
+    offlineCopies,
     clock: realClock,
     log: consoleLogger,
+    pageGoing: (going) => offlineCopies.going(going),
   };
 }

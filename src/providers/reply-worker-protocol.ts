@@ -52,6 +52,7 @@ type ToWorker =
   | (Ask & { readonly type: 'read'; readonly path: SharedPath })
   | (Ask & { readonly type: 'update'; readonly id: string | number | null })
   | { readonly type: 'abort' | 'held' | 'again'; readonly call: number }
+  | { readonly type: 'page'; readonly going: boolean }
   | { readonly type: 'http-progress'; readonly exchange: number; readonly progress: HttpProgress }
   | { readonly type: 'http-reply'; readonly exchange: number; readonly reply: HttpReply }
   | { readonly type: 'http-failed'; readonly exchange: number; readonly error: SentError };
@@ -105,6 +106,7 @@ export function serveContentLoads(
   start: StartLoads,
   readers: ReaderRegistry,
   clock: Clock,
+  pageGoing?: (going: boolean) => void,
 ): void {
   let loads: ContentLoads | null = null;
   let online = true;
@@ -226,6 +228,9 @@ export function serveContentLoads(
       }
       case 'abort':
         running.get(message.call)?.abort();
+        return;
+      case 'page':
+        pageGoing?.(message.going);
         return;
       case 'held':
         waitingSame.delete(message.call);
@@ -404,6 +409,14 @@ export class WorkerContentLoads implements ContentLoads {
       );
       if (signal?.aborted) abort();
     });
+  }
+
+  /**
+   * The page is hidden or left (`going`), or shown again: the worker, which hears no page events, writes
+   * the copies waiting at once while the page is going.
+   */
+  pageGoing(going: boolean): void {
+    if (this.local === null) this.post({ type: 'page', going });
   }
 
   private post(message: ToWorker): void {

@@ -286,3 +286,30 @@ describe('without a worker', () => {
     }
   });
 });
+
+describe('the page going', () => {
+  it('reaches the worker, which hears no page events, once its loads have started', async () => {
+    const fake = backend(createFakePlatform(API));
+    const { port1, port2 } = new MessageChannel();
+    open.push(port1);
+    const heard: boolean[] = [];
+    serveReplies(port1 as unknown as MessageEnd, fake.platform.clock, () => ({
+      http: fake.platform.http,
+      offlineCopies: fake.platform.offlineCopies,
+      clock: fake.platform.clock,
+      log: fake.platform.log,
+      pageGoing: (going) => heard.push(going),
+    }));
+    let tell: (going: boolean) => void = () => undefined;
+    const { content } = createServices(TEST_ENV, fake.platform, {
+      create: () => pageEnd(port2),
+      bridged: false,
+      build: BUILD,
+      watchPage: (going) => (tell = going),
+    });
+    await whatsNewList(content);
+    tell(true);
+    tell(false);
+    await vi.waitFor(() => expect(heard).toEqual([true, false]));
+  });
+});

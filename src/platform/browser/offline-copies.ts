@@ -362,6 +362,12 @@ export class IndexedDbOfflineCopies implements OfflineCopies {
     this.rush();
   }
 
+  /** The page is hidden or left (`going`: as `hurry`), or shown again: copies are compressed again. */
+  going(going: boolean): void {
+    if (going) this.hurry();
+    else this.hurried = false;
+  }
+
   /** Resolves once every copy handed over so far has been written, or given up. */
   async settled(): Promise<void> {
     if (this.writing || this.waiting.size > 0)
@@ -414,12 +420,9 @@ export class IndexedDbOfflineCopies implements OfflineCopies {
 
   private watchPage(): void {
     if (typeof document === 'undefined' || typeof addEventListener !== 'function') return;
-    addEventListener('pagehide', () => this.hurry());
-    addEventListener('pageshow', () => (this.hurried = false));
-    document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'hidden') this.hurry();
-      else this.hurried = false;
-    });
+    addEventListener('pagehide', () => this.going(true));
+    addEventListener('pageshow', () => this.going(false));
+    document.addEventListener('visibilitychange', () => this.going(document.visibilityState === 'hidden'));
   }
 
   /** The text of a record or of pieces found; rejects, or answers why, when they are not a copy's. */

@@ -6,14 +6,17 @@ import {
   ReplyText,
   type ContentOptions,
   type ContentStore,
+  type HeldReply,
   type SharedPath,
   type SharedReply,
 } from './content-store.ts';
 import type { OfflineReader } from './offline-reader.ts';
-import { readWith, type ReaderLike } from './readers.ts';
-import { mapReply, NothingKeptError, type Reply } from './reply.ts';
+import { Readings, type ReaderLike } from './readers.ts';
+import { NothingKeptError, type Reply } from './reply.ts';
 import { ReplyError } from './records/reply-error.ts';
 
+/** A parsed reply, with what the readers have read of it where it is held in memory. */
+type Parsed = Reply<unknown> & { readonly readings?: Readings };
 /** The content loads: a shared reply, or one update, read by a feature's reader. */
 export interface ContentLoads {
   read<T>(path: SharedPath, read: ReaderLike<T>, options?: ContentOptions): Promise<Reply<T>>;
@@ -38,7 +41,7 @@ export function updatePath(id: string | number | null): string {
  */
 export class LocalContentLoads implements ContentLoads {
   /** Reads of a shared reply's device copy under way, which the screens asking meanwhile join. */
-  private readonly reading = new Map<SharedPath, Promise<Reply<unknown> | null>>();
+  private readonly reading = new Map<SharedPath, Promise<Parsed | null>>();
 
   constructor(
     private readonly env: Env,
@@ -83,7 +86,13 @@ export class LocalContentLoads implements ContentLoads {
     try {
       const { signal, progress } = options;
       const { reply, text } = await this.api.contentReply(path, { signal, progress });
-      got = { value: reply, receivedAt: this.store.clock.now(), from: 'network', text: new ReplyText(text) };
+      got = {
+        value: reply,
+        receivedAt: this.store.clock.now(),
+        from: 'network',
+        text: new ReplyText(text),
+        readings: new Readings(),
+      };
     } catch (error) {
       return this.instead(error, options.signal, kept);
     }
@@ -92,7 +101,7 @@ export class LocalContentLoads implements ContentLoads {
 
   // Read whole, the reply's text is kept on the device with the time it arrived.
   private readAndKeep<T>(path: string, got: SharedReply, read: ReaderLike<T>): Reply<T> {
-    const value = readWith(read, got.value, this.env);
+    const value = got.readings.of(read, got.value, this.env);
     const text = got.text.take();
     if (text !== null) this.offline?.keep(path, text, got.receivedAt);
     return { value, receivedAt: got.receivedAt, from: got.from };
@@ -122,20 +131,21 @@ export class LocalContentLoads implements ContentLoads {
     path: SharedPath,
     read: ReaderLike<T>,
     signal: AbortSignal | undefined,
-    inMemory: Reply<unknown> | null,
+    inMemory: HeldReply | null,
   ): Promise<Reply<T> | null> {
     const copy = inMemory ?? (await this.readShared(path));
     return copy === null ? null : this.readCopy(path, copy, read, signal);
   }
 
-  private readShared(path: SharedPath): Promise<Reply<unknown> | null> {
+  private readShared(path: SharedPath): Promise<Parsed | null> {
     const under = this.reading.get(path);
     if (under !== undefined) return under;
     const reading = (async () => {
       try {
         const copy = (await this.offline?.read(path)) ?? null;
-        if (copy !== null) this.store.hold(path, copy.value, copy.receivedAt);
-        return copy;
+        if (copy === null) return null;
+        this.store.hold(path, copy.value, copy.receivedAt);
+        return this.store.held(path) ?? copy;
       } finally {
         this.reading.delete(path);
       }
@@ -155,7 +165,7 @@ export class LocalContentLoads implements ContentLoads {
 
   private async readCopy<T>(
     path: string,
-    copy: Reply<unknown>,
+    copy: Parsed,
     read: ReaderLike<T>,
     signal?: AbortSignal,
   ): Promise<Reply<T> | null> {
@@ -164,7 +174,8 @@ export class LocalContentLoads implements ContentLoads {
     await nextTask();
     if (signal?.aborted) return null;
     try {
-      return mapReply(copy, (value) => readWith(read, value, this.env));
+      const readings = copy.readings ?? new Readings();
+      return { value: readings.of(read, copy.value, this.env), receivedAt: copy.receivedAt, from: copy.from };
     } catch {
       if (copy.from === 'device') {
         this.store.drop(path);

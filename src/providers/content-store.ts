@@ -1,6 +1,7 @@
 import { nextTask } from '../lib/next-task.ts';
 import type { Clock, HttpProgress } from '../platform/ports.ts';
 import type { ReceivedReply } from './api-service.ts';
+import { Readings } from './readers.ts';
 import { COPY_KEPT_MS, type Reply } from './reply.ts';
 
 /** The replies every screen reads alike, of which the app keeps one copy. */
@@ -48,8 +49,13 @@ export class ReplyText {
 }
 
 /** A shared reply as parsed, with its text while it has not been kept on the device yet. */
-export interface SharedReply extends Reply<unknown> {
+export interface SharedReply extends HeldReply {
   readonly text: ReplyText;
+}
+
+/** A parsed reply held in memory, with what the readers have read of it. */
+export interface HeldReply extends Reply<unknown> {
+  readonly readings: Readings;
 }
 
 /** The request itself, which the store makes at most once at a time per path. */
@@ -70,6 +76,7 @@ interface Copy {
   readonly receivedAt: Date;
   readonly from: 'network' | 'device';
   readonly text: ReplyText;
+  readonly readings: Readings;
 }
 
 interface Flight {
@@ -101,20 +108,22 @@ export class ContentStore {
     if (options.signal?.aborted) throw abandoned();
     const copy = this.kept.get(path);
     if (!options.fresh && copy?.from === 'network' && this.young(path, copy)) {
-      return { value: copy.reply, receivedAt: copy.receivedAt, from: 'memory', text: copy.text };
+      const { reply, receivedAt, text, readings } = copy;
+      return { value: reply, receivedAt, from: 'memory', text, readings };
     }
     const flight = this.flights.get(path) ?? this.start(path, request);
     return this.wait(path, flight, options);
   }
 
   /** The reply of `path` in memory, of any age (null: none): what a screen draws before it asks. */
-  latest(path: SharedPath): Reply<unknown> | null {
+  latest(path: SharedPath): HeldReply | null {
     const copy = this.kept.get(path);
     if (copy === undefined) return null;
     return {
       value: copy.reply,
       receivedAt: copy.receivedAt,
       from: copy.from === 'network' ? 'memory' : 'device',
+      readings: copy.readings,
     };
   }
 
@@ -123,17 +132,23 @@ export class ContentStore {
   }
 
   /** The device's copy of `path` held in memory (null: none), read once for every screen offline. */
-  held(path: SharedPath): Reply<unknown> | null {
+  held(path: SharedPath): HeldReply | null {
     const copy = this.kept.get(path);
     return copy?.from === 'device'
-      ? { value: copy.reply, receivedAt: copy.receivedAt, from: 'device' }
+      ? { value: copy.reply, receivedAt: copy.receivedAt, from: 'device', readings: copy.readings }
       : null;
   }
 
   /** Holds the device's copy of `path`, read and parsed, unless a reply from the network is held. */
   hold(path: SharedPath, reply: unknown, receivedAt: Date): void {
     if (this.kept.get(path)?.from === 'network') return;
-    this.keep(path, { reply, receivedAt, from: 'device', text: new ReplyText(null) });
+    this.keep(path, {
+      reply,
+      receivedAt,
+      from: 'device',
+      text: new ReplyText(null),
+      readings: new Readings(),
+    });
   }
 
   /** Lets go of the device's copy of `path` held in memory (its reader refused it). */
@@ -168,6 +183,7 @@ export class ContentStore {
             receivedAt: this.clock.now(),
             from: 'network',
             text: new ReplyText(text),
+            readings: new Readings(),
           };
           if (!flight.controller.signal.aborted) this.keep(path, copy);
           const handed: SharedReply = {
@@ -175,6 +191,7 @@ export class ContentStore {
             receivedAt: copy.receivedAt,
             from: 'network',
             text: copy.text,
+            readings: copy.readings,
           };
           for (const waiter of flight.waiters) waiter.resolve(handed);
         },

@@ -238,7 +238,7 @@ describe('ContentStore', () => {
     const { calls, request } = backend();
     const old = new Date(t.now() - 3_600_000);
     store.hold('api/experts', ['kept'], old);
-    expect(store.held('api/experts')).toEqual({ value: ['kept'], receivedAt: old, from: 'device' });
+    expect(store.held('api/experts')).toMatchObject({ value: ['kept'], receivedAt: old, from: 'device' });
     // A load still asks the backend: the copy stands in only for a reply the network cannot give.
     const live = store.get('api/experts', request);
     await settle();

@@ -38,17 +38,10 @@ function expert(apiUrl: string, raw: JsonRecord): Expert {
   };
 }
 
-// A reply is read once, whichever screens ask.
-const READ = new WeakMap<object, { readonly apiUrl: string; readonly experts: readonly Expert[] }>();
-
 /** The "api/experts" reply: a list; entries that are not records are left out. */
 export function readExperts(apiUrl: string, reply: unknown): readonly Expert[] | null {
   if (!Array.isArray(reply)) return null;
-  const known = READ.get(reply);
-  if (known?.apiUrl === apiUrl) return known.experts;
-  const experts = records(reply).map((raw) => expert(apiUrl, raw));
-  READ.set(reply, { apiUrl, experts });
-  return experts;
+  return records(reply).map((raw) => expert(apiUrl, raw));
 }
 
 /** The experts' reader: their pictures addressed under the backend's address. */

@@ -100,10 +100,8 @@ function resourceTypes(raw: unknown): ResourceType[] | null {
   return types;
 }
 
-// Each library of a reply is read once, whichever screens ask: they share its records (and so its search index).
-const READ = new WeakMap<object, Map<LibraryName, LibraryTree>>();
-
-function read(reply: unknown, library: LibraryName): LibraryTree {
+/** A library's tree and the resource types; a reply without the tree is a failed load. */
+export function readLibrary(reply: unknown, library: LibraryName): LibraryTree {
   const top = topNodes(reply, library);
   if (top === null) throw new ReplyError(`the ${library} tree`);
   const field = library === 'resources' ? 'resources' : 'legislations';
@@ -113,16 +111,6 @@ function read(reply: unknown, library: LibraryName): LibraryTree {
   };
 }
 
-/** A library's tree and the resource types; a reply without the tree is a failed load. */
-export function readLibrary(reply: unknown, library: LibraryName): LibraryTree {
-  if (typeof reply !== 'object' || reply === null) return read(reply, library);
-  let libraries = READ.get(reply);
-  if (libraries === undefined) READ.set(reply, (libraries = new Map()));
-  let tree = libraries.get(library);
-  if (tree === undefined) libraries.set(library, (tree = read(reply, library)));
-  return tree;
-}
-
 /** Each library's reader: its tree, the same object for every screen that reads the reply. */
 export const LIBRARY_READERS = {
   legislation: reader('libraries/legislation', (reply) => readLibrary(reply, 'legislation')),
@@ -130,8 +118,8 @@ export const LIBRARY_READERS = {
 } as const;
 
 /** The Resource Library with the resource types of its filter menu (the same tree as its levels read). */
-export const RESOURCE_LIBRARY = reader('libraries/resource-library', (reply) => {
-  const tree = readLibrary(reply, 'resources');
+export const RESOURCE_LIBRARY = reader('libraries/resource-library', (reply, env, readings) => {
+  const tree = readings.of(LIBRARY_READERS.resources, reply, env);
   if (tree.types === null) throw new ReplyError('the resource types');
   return tree as { readonly top: readonly CategoryNode[]; readonly types: readonly ResourceType[] };
 });

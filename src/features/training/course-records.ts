@@ -151,21 +151,14 @@ export function readCourseFilterSet(raw: unknown): CourseFilterSet {
   };
 }
 
-// The course tree of a reply is read once, whichever screens ask: they share its records and search index.
-const READ = new WeakMap<object, CourseCatalogue>();
-
 /** The course tree and filter set; a reply without the tree is a failed load. */
 export function readCourseCatalogue(reply: unknown): CourseCatalogue {
-  const known = typeof reply === 'object' && reply !== null ? READ.get(reply) : undefined;
-  if (known !== undefined) return known;
   const top = categoryReply.topNodes(reply, 'training');
   if (top === null) throw new ReplyError('the course tree');
-  const catalogue = {
+  return {
     categories: top.map(courseCategory),
     filters: readCourseFilterSet(categoryReply.categoryPart(reply, 'courseFilters')),
   };
-  if (typeof reply === 'object' && reply !== null) READ.set(reply, catalogue);
-  return catalogue;
 }
 
 /** A filter set of six empty groups. */

@@ -78,24 +78,16 @@ function readUpdate(raw: JsonRecord): UpdateRecord {
   };
 }
 
-// A list reply is read once, whichever screens ask: they share its records and search index.
-const READ = new WeakMap<object, WhatsNewList>();
-
 /** The "api/whatsnew" reply; one that is not a record or has no `regions` list is a failed load. */
 export function readWhatsNewReply(reply: unknown): WhatsNewList {
   if (!isRecord(reply) || !Array.isArray(reply.regions)) throw new ReplyError('the update regions');
-  let list = READ.get(reply);
-  if (list === undefined) {
-    list = {
-      updates: records(reply.updates).map(readUpdate),
-      regions: records(reply.regions).flatMap((region) => {
-        const id = filterValue(region.id);
-        return id === null ? [] : [{ id, name: textOf(region.name) }];
-      }),
-    };
-    READ.set(reply, list);
-  }
-  return list;
+  return {
+    updates: records(reply.updates).map(readUpdate),
+    regions: records(reply.regions).flatMap((region) => {
+      const id = filterValue(region.id);
+      return id === null ? [] : [{ id, name: textOf(region.name) }];
+    }),
+  };
 }
 
 /** The "api/whatsnew/update/" reply's updates; a reply without one is a failed load. */

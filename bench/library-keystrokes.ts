@@ -52,6 +52,17 @@ const SCREENS: readonly Screen[] = [
     },
   },
   {
+    name: `Resource Library (${ITEMS} items)`,
+    selector: `app-sections-page${SHOWN} app-resources-page${SHOWN}`,
+    open: async (page) => {
+      await page.locator('app-menu-page [data-row="3"]').click();
+      await page
+        .locator(`app-sections-page${SHOWN} app-resources-page${SHOWN} .category-row`)
+        .first()
+        .waitFor({ timeout: 120_000 });
+    },
+  },
+  {
     name: `Resources › ${GENERATED.archive} (${ITEMS / 2})`,
     selector: `app-sections-page${SHOWN} app-resource-category-page${SHOWN}`,
     open: async (page) => {

@@ -76,7 +76,7 @@ const PAGE_HELPERS = `(() => {
       }, () => true, limit);
     },
     open: (screen, rowName, target, limit) => {
-      const row = [...shown(screen).querySelectorAll('.library-row')].find((r) => r.textContent.includes(rowName));
+      const row = [...shown(screen).querySelectorAll('.category-row')].find((r) => r.textContent.includes(rowName));
       return settle(document, () => row.click(), () => !!shown(target + ' .library-item'), limit);
     },
     scrollThrough: async (screen, frames) => {
@@ -127,7 +127,7 @@ async function throttle(cdp: CDPSession, rate: number): Promise<void> {
 async function openResources(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.locator('app-menu-page [data-row="3"]').click();
-  await page.locator(`${RESOURCES} .library-row`).first().waitFor({ timeout: 120_000 });
+  await page.locator(`${RESOURCES} .category-row`).first().waitFor({ timeout: 120_000 });
 }
 
 async function openSearch(page: Page): Promise<void> {
@@ -220,7 +220,7 @@ async function measure(browser: Browser, url: string, items: number, rate: numbe
     const openStarted = Date.now();
     for (let round = 0; round < 5; round += 1) {
       await page.locator(`${RESOURCES} .filter-panel-close`).click();
-      await page.locator(`${RESOURCES} .library-row`, { hasText: GENERATED.archive }).waitFor();
+      await page.locator(`${RESOURCES} .category-row`, { hasText: GENERATED.archive }).waitFor();
       await throttle(cdp, rate);
       const ms = await page.evaluate(
         ([screen, row, target, limit]) => window.__bench.open(screen, row, target, limit),

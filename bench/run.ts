@@ -1,6 +1,7 @@
 // `npm run bench`: one report of figures (measurements, not tests).
 import { appMetricsReport } from './app-metrics.ts';
 import { htmlCutReport } from './html-cut.ts';
+import { keystrokesReport } from './library-keystrokes.ts';
 import { librarySearchReport } from './library-search.ts';
 import { listUiReport } from './list-ui.ts';
 import { offlineCopiesReport } from './offline-copies.ts';
@@ -14,6 +15,7 @@ import { tapReport } from './tap-to-content.ts';
 const sections: [string, () => Promise<string>][] = [
   ['library search', librarySearchReport],
   ['lists at size', listUiReport],
+  ['search keystrokes at size', keystrokesReport],
   ['start-up', startupReport],
   ['tap to content', tapReport],
   ['heap and exchanges', appMetricsReport],

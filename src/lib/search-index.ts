@@ -133,19 +133,37 @@ class Postings {
     }
   }
 
-  /** The lists, all in three arrays (one list per key would cost an object and a buffer per key). */
-  done(): PostingTable {
-    const total = this.entries.reduce((sum, list) => sum + list.length, 0);
-    const table = new PostingTable(total);
-    let at = 0;
-    this.keys.forEach((key, i) => {
-      const list = this.entries[i];
-      table.entries.set(list, at);
-      table.at.set(this.at[i], at);
-      table.first.set(this.first[i], at);
-      table.spans.set(key, [at, at + list.length]);
-      at += list.length;
-    });
+  private laidOut: PostingTable | null = null;
+  private copied = 0;
+  private offset = 0;
+
+  /**
+   * The lists, all in three arrays (one list per key would cost an object and a buffer per key), copied
+   * a few keys at a time until `stop()` says so; null until every key is copied.
+   */
+  done(stop: () => boolean): PostingTable | null {
+    if (this.laidOut === null) {
+      const total = this.entries.reduce((sum, list) => sum + list.length, 0);
+      this.laidOut = new PostingTable(total);
+    }
+    const table = this.laidOut;
+    while (this.copied < this.keys.length) {
+      const end = Math.min(this.keys.length, this.copied + 256);
+      for (let i = this.copied; i < end; i += 1) {
+        const list = this.entries[i];
+        table.entries.set(list, this.offset);
+        table.at.set(this.at[i], this.offset);
+        table.first.set(this.first[i], this.offset);
+        table.spans.set(this.keys[i], [this.offset, this.offset + list.length]);
+        this.offset += list.length;
+        // Copied: the list under construction can go.
+        this.entries[i] = [];
+        this.at[i] = [];
+        this.first[i] = [];
+      }
+      this.copied = end;
+      if (this.copied < this.keys.length && stop()) return null;
+    }
     return table;
   }
 }
@@ -353,8 +371,10 @@ export class SearchIndex<I> {
     const large = this.texts.length > 500;
     this.building ??= { main: new Postings(large), names: new Postings(large) };
     const building = this.building;
+    // A long reply is read a few entries at a time between checks, so that a slice ends close to its time.
+    const batch = large ? 8 : 64;
     while (this.built < this.texts.length) {
-      const end = Math.min(this.texts.length, this.built + 64);
+      const end = Math.min(this.texts.length, this.built + batch);
       for (let entry = this.built; entry < end; entry += 1) {
         const text = this.texts[entry];
         const keywords = text.keywords ?? '';
@@ -372,8 +392,14 @@ export class SearchIndex<I> {
       this.built = end;
       if (this.built < this.texts.length && stop()) return false;
     }
-    this.main = building.main.done();
-    this.names = building.names.done();
+    // A long reply's lists are laid out in slices too: at 10,000 entries, copying them takes a frame's time.
+    const until = large ? stop : () => false;
+    const main = building.main.done(until);
+    if (main === null) return false;
+    const names = building.names.done(until);
+    if (names === null) return false;
+    this.main = main;
+    this.names = names;
     this.building = null;
     return true;
   }

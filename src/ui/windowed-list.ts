@@ -24,6 +24,9 @@ function keepsPlaces(before: readonly unknown[], after: readonly unknown[]): boo
   return true;
 }
 
+/** The average size of the entries last measured, by the kind of entry. */
+const KNOWN_SIZES = new Map<string, number>();
+
 /**
  * The flow layout, held while its list is not laid out: a hidden screen (display: none) reports a zero
  * viewport and zero-sized entries, which would otherwise empty the list and forget every size measured,
@@ -35,6 +38,9 @@ function keepsPlaces(before: readonly unknown[], after: readonly unknown[]): boo
  * longer has. It then starts afresh from the scroll position, which it clamps to the new list's length.
  */
 class HeldFlowLayout extends FlowLayout {
+  /** The kind of entry the list holds (set from the layout's config). */
+  kind = '';
+
   private get hidden(): boolean {
     return this.viewportSize.width === 0 && this.viewportSize.height === 0;
   }
@@ -50,6 +56,13 @@ class HeldFlowLayout extends FlowLayout {
     super._setItems(items);
   }
 
+  // Until measured, entries are taken to be the size of those of their kind measured last (a list of
+  // results replacing the list, or the list coming back): at the default size the layout would draw
+  // several times as many as fit, and take most away again once they are measured.
+  override _getAverageSize(): number {
+    return this._metricsCache.averageChildSize || KNOWN_SIZES.get(this.kind) || super._getAverageSize();
+  }
+
   override reflowIfNeeded(force = false): void {
     if (this.hidden) return;
     super.reflowIfNeeded(force);
@@ -63,11 +76,20 @@ class HeldFlowLayout extends FlowLayout {
       kept[Number(index)] = size;
       any = true;
     }
-    if (any) super.updateItemSizes(kept);
+    if (!any) return;
+    super.updateItemSizes(kept);
+    KNOWN_SIZES.set(this.kind, this._metricsCache.averageChildSize);
   }
 }
 
-const LAYOUT = { type: HeldFlowLayout };
+/** One layout configuration per kind of entry, the same object at every render. */
+const LAYOUTS = new Map<string, { type: typeof HeldFlowLayout; kind: string }>();
+
+function layoutOf(kind: string): { type: typeof HeldFlowLayout; kind: string } {
+  let layout = LAYOUTS.get(kind);
+  if (layout === undefined) LAYOUTS.set(kind, (layout = { type: HeldFlowLayout, kind }));
+  return layout;
+}
 
 let layoutKnown: boolean | null = null;
 
@@ -83,6 +105,11 @@ export interface WindowedOptions<T> {
   readonly key: (item: T, index: number) => unknown;
   /** One entry; `index` counts from 0 in the whole list, `size` is the list's length. */
   readonly render: (item: T, index: number, size: number) => TemplateResult;
+  /**
+   * The kind of entry (a card's look), when entries of the list differ in size from other lists': a new
+   * list of that kind (results replacing the list) starts from the sizes its kind was last measured at.
+   */
+  readonly kind?: string;
 }
 
 /**
@@ -114,7 +141,7 @@ export function windowed<T>(
     .items=${items}
     .keyFunction=${key}
     .renderItem=${render}
-    .layout=${LAYOUT}
+    .layout=${layoutOf(options.kind ?? role)}
   ></lit-virtualizer>`;
 }
 

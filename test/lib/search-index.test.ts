@@ -207,6 +207,33 @@ describe('SearchIndex gives the plain rule’s results', () => {
     });
   });
 
+  it('a long tree built one slice at a time answers the same at every stage, lists laid out included', () => {
+    const list = terms(LONG, 11);
+    const index = SearchIndex.ofTree<Node, Item>(
+      LONG,
+      (n) => n.children,
+      (n) => n.items,
+    );
+    const plain = list.map((term) =>
+      searchItems<Node, Item>(LONG, term, {
+        children: (n) => n.children,
+        items: (n) => n.items,
+        categoryNames: true,
+      }),
+    );
+    let slices = 0;
+    for (let done = false; !done; slices += 1) {
+      done = index.buildSome(() => true);
+      // Every few slices, and at the last ones, where the lists are being laid out.
+      if (slices % 97 === 0 || done) {
+        list.forEach((term, i) => expect(index.search(term, { categoryNames: true })).toEqual(plain[i]));
+      }
+    }
+    expect(index.complete).toBe(true);
+    // More slices than the entries alone take: laying out the lists is sliced too.
+    expect(slices).toBeGreaterThan(Math.ceil(allItems(LONG).length / 8) + 1);
+  });
+
   it.each([7, 8, 9])('a flat list of updates, title and body only, with the region filter (%i)', (seed) => {
     const items = allItems(generate(seed));
     const index = SearchIndex.ofList(items, (item) => ({ title: item.title, body: item.body }));

@@ -144,19 +144,29 @@ function documentShare(view: LibraryView, item: ResourceRecord): TemplateResult 
   );
 }
 
-/** A list of library items, in the order given, windowed. */
-export function libraryItemList(view: LibraryView, items: readonly ResourceRecord[]): TemplateResult {
+/**
+ * A list of library items, in the order given, windowed, and what follows it (`after`). A screen's list
+ * and its search results are drawn through this one template, so the cards of items in both stay as the
+ * results replace the list.
+ */
+export function libraryItemList(
+  view: LibraryView,
+  items: readonly ResourceRecord[],
+  after: TemplateResult | typeof nothing = nothing,
+): TemplateResult {
   // Keyed by record: an item filed twice in one list is two records, so keys stay unique.
   return html`<div class="library-items">
-    ${windowed(
-      items,
-      {
-        key: (item) => item,
-        render: (item, index, size) => listEntry(index, size, libraryItem(view, item)),
-      },
-      'list',
-    )}
-  </div>`;
+      ${windowed(
+        items,
+        {
+          key: (item) => item,
+          render: (item, index, size) => listEntry(index, size, libraryItem(view, item)),
+          kind: 'library-item',
+        },
+        'list',
+      )}
+    </div>
+    ${after}`;
 }
 
 /** The search results, or the panel's no-results line with the text as typed. */

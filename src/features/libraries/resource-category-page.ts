@@ -32,9 +32,12 @@ export class ResourceCategoryPage extends Page<'ResourceCategoryPage'> {
     const all = this.params.category.items;
     // Not cached: each redraw follows the filter list as it is now.
     const shown = resourceFilter(all, this.library.panel.filters.values);
-    return html`${libraryItemList(this.library.view, shown)}
-    ${all.length === 0 ? html`<p class="library-empty">No resources found.</p>` : nothing}
-    ${this.heading === JOURNALS_CATEGORY ? this.renderJournalsBox() : nothing}`;
+    return libraryItemList(
+      this.library.view,
+      shown,
+      html`${all.length === 0 ? html`<p class="library-empty">No resources found.</p>` : nothing}
+      ${this.heading === JOURNALS_CATEGORY ? this.renderJournalsBox() : nothing}`,
+    );
   }
 
   private renderJournalsBox(): TemplateResult {

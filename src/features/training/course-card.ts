@@ -55,7 +55,21 @@ export function courseCards(
           size,
           courseCard(course, browser, () => open(course)),
         ),
+      kind: 'course-card',
     },
     'list',
   );
+}
+
+/**
+ * A list element (`className`) of course cards. A screen's list and its search results are drawn through
+ * this one template, so the cards of courses in both stay as the results replace the list.
+ */
+export function courseList(
+  className: string,
+  courses: readonly CourseRecord[],
+  browser: SystemBrowser,
+  open: (course: CourseRecord) => unknown,
+): TemplateResult {
+  return html`<div class=${className}>${courseCards(courses, browser, open)}</div>`;
 }

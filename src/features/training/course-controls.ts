@@ -1,10 +1,10 @@
-import { html, type nothing, type TemplateResult } from 'lit';
+import type { nothing, TemplateResult } from 'lit';
 import { categoryRows } from '../../ui/category-rows.ts';
 import type { FailurePath } from '../../ui/controllers/load-controller.ts';
 import { TreeControls } from '../../ui/controllers/tree-controls.ts';
 import { mapReply } from '../../providers/reply.ts';
 import type { Page } from '../../ui/page.ts';
-import { courseCards } from './course-card.ts';
+import { courseList } from './course-card.ts';
 import { courseFiltering, visibleCourseGroups } from './course-filter.ts';
 import { courseFilterGroups, toggleCourseKey, type CourseFilterScreen } from './course-filter-groups.ts';
 import {
@@ -74,9 +74,9 @@ export class CourseControls extends TreeControls<CourseCategory, CourseRecord> {
     return this.renderList(list, (found) =>
       found.length === 0
         ? this.panel.renderNoResults(`${kind}-no-results`)
-        : html`<div class="${kind}-results">
-            ${courseCards(found, this.host.services.browser, (course) => this.goToCourse(course))}
-          </div>`,
+        : courseList(`${kind}-results`, found, this.host.services.browser, (course) =>
+            this.goToCourse(course),
+          ),
     );
   }
 

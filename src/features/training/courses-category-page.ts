@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { courseFilter } from './course-filter.ts';
-import { courseCards } from './course-card.ts';
+import { courseList } from './course-card.ts';
 import { CourseControls } from './course-controls.ts';
 import { pageHeader } from '../../ui/header.ts';
 import { Page } from '../../ui/page.ts';
@@ -35,11 +35,9 @@ export class CoursesCategoryPage extends Page<'CoursesCategoryPage'> {
     if (courses.length === 0) return html`<p class="course-empty">No courses found.</p>`;
     // Recomputed at every render, so the list follows each tap in the filter menu.
     const shown = courseFilter(courses, this.controls.panel.filters.values);
-    return html`<div class="courses-category-list">
-      ${courseCards(shown, this.services.browser, (course) =>
-        this.controls.access.guard(NOT_LOCKED, () => this.open('CoursePage', { course })),
-      )}
-    </div>`;
+    return courseList('courses-category-list', shown, this.services.browser, (course) =>
+      this.controls.access.guard(NOT_LOCKED, () => this.open('CoursePage', { course })),
+    );
   }
 
   override created(): void {

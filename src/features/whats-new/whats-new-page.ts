@@ -117,6 +117,7 @@ export class WhatsNewPage extends Page<'WhatsNewPage'> {
           // Keyed by record: a rich-text element then always shows the one body it was made for.
           key: (update) => update,
           render: (update, index, size) => listEntry(index, size, this.renderUpdate(update)),
+          kind: 'whats-new-card',
         },
         'list',
       )}

@@ -194,8 +194,10 @@ export async function webkit(options: WebKitOptions): Promise<Driver> {
     },
     run,
     async tap(target) {
-      const el = await element(described(target), FIND, target);
-      await el.click();
+      await foundAgain(async () => {
+        const el = await element(described(target), FIND, target);
+        await el.click();
+      });
     },
     async type(target, text) {
       const el = await element(`field ${described(target)}`, FIELD, target);
@@ -211,6 +213,24 @@ export async function webkit(options: WebKitOptions): Promise<Driver> {
       await rm(home, { recursive: true, force: true });
     },
   };
+}
+
+/** An element the page drew anew between finding it and the tap (a list replaced by the fresh reply). */
+const isStale = (error: unknown): boolean =>
+  error instanceof Error && /detached from document|stale element/i.test(`${error.name} ${error.message}`);
+
+/**
+ * Taps as a finger does, on what is there at the time: an element replaced meanwhile by its like is found
+ * again, a few times at most.
+ */
+async function foundAgain(tap: () => Promise<void>): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await tap();
+    } catch (error) {
+      if (attempt >= 5 || !isStale(error)) throw error;
+    }
+  }
 }
 
 // ---- Firefox ----
@@ -263,12 +283,14 @@ export async function firefox(options: FirefoxOptions): Promise<Driver> {
     },
     run,
     async tap(target) {
-      const el = await element(described(target), FIND, target);
-      try {
-        await el.click();
-      } finally {
-        await el.dispose();
-      }
+      await foundAgain(async () => {
+        const el = await element(described(target), FIND, target);
+        try {
+          await el.click();
+        } finally {
+          await el.dispose();
+        }
+      });
     },
     async type(target, text) {
       const el = await element(`field ${described(target)}`, FIELD, target);

@@ -237,11 +237,32 @@ export interface OfflineStartFigures {
 }
 
 /** A new browser process on the profile in `dir`, as a phone app started again. */
-function launchOn(dir: string): Promise<BrowserContext> {
+/** A new browser process on the profile in `dir`, as a phone app started again. */
+export function launchOn(dir: string): Promise<BrowserContext> {
   return chromium.launchPersistentContext(dir, {
     ...chromiumLaunchOptions(),
     viewport: { width: 360, height: 640 },
   });
+}
+
+/** `measure` once to warm the server and the disk, then `runs` times, each in a new browser process on `profile`. */
+export async function coldStarts<R>(
+  profile: string,
+  runs: number,
+  measure: (context: BrowserContext) => Promise<R>,
+): Promise<R[]> {
+  const start = async () => {
+    const context = await launchOn(profile);
+    try {
+      return await measure(context);
+    } finally {
+      await context.close();
+    }
+  };
+  await start();
+  const measured: R[] = [];
+  for (let i = 0; i < runs; i++) measured.push(await start());
+  return measured;
 }
 
 export async function measureOfflineStart(): Promise<{
@@ -271,17 +292,9 @@ export async function measureOfflineStart(): Promise<{
       await keeping.close();
       for (const throttle of [1, 4]) {
         for (const road of ROADS) {
-          const start = async () => {
-            const context = await launchOn(profile);
-            try {
-              return await offlineStart(context, `${server.url}/`, throttle, road);
-            } finally {
-              await context.close();
-            }
-          };
-          await start(); // warm the server and the disk
-          const runs: Run[] = [];
-          for (let i = 0; i < RUNS; i++) runs.push(await start());
+          const runs = await coldStarts(profile, RUNS, (context) =>
+            offlineStart(context, `${server.url}/`, throttle, road),
+          );
           figures.push({
             items,
             throttle,

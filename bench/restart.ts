@@ -9,12 +9,11 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type CDPSession } from 'playwright-core';
-import { chromiumLaunchOptions } from '../e2e/support/chromium.ts';
+import type { BrowserContext, CDPSession } from 'playwright-core';
 import { buildApp } from '../scripts/build.ts';
 import { createDemoServer } from '../server/app.ts';
 import { demoEnv } from '../server/demo-settings.ts';
-import { keptOnDevice } from './offline-start.ts';
+import { coldStarts, keptOnDevice, launchOn } from './offline-start.ts';
 import { median } from './stats.ts';
 
 const RUNS = Number(process.env.BENCH_RESTART_RUNS ?? 5);
@@ -26,7 +25,6 @@ const KEPT_GOAL_MS = 1000;
 /** Where the app's files come from: the device, as in the phone app, or over the link, as from the web. */
 type Files = 'device' | 'link';
 const FILES = (process.env.BENCH_RESTART_FILES ?? 'device,link').split(',') as Files[];
-const VIEWPORT = { width: 360, height: 640 };
 
 // Taps "Legislation & Guidance" once its row can be tapped; notes when the first row of its list is on
 // screen and where it came from, then when the list shows the backend's reply. Where a list came from is
@@ -111,9 +109,6 @@ export interface RestartFigures {
 }
 
 /** A new browser process on the profile in `dir`, as a phone app started again. */
-function launchOn(dir: string): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(dir, { ...chromiumLaunchOptions(), viewport: VIEWPORT });
-}
 
 async function keepTree(context: BrowserContext, url: string): Promise<void> {
   const page = await context.newPage();
@@ -176,17 +171,9 @@ export async function measureRestart(): Promise<RestartFigures[]> {
       await keeping.close();
       for (const files of FILES)
         for (const throttle of THROTTLES) {
-          const start = async () => {
-            const context = await launchOn(profile);
-            try {
-              return await restart(context, `${server.url}/`, throttle, files);
-            } finally {
-              await context.close();
-            }
-          };
-          await start(); // warm the server and the disk
-          const runs: Run[] = [];
-          for (let i = 0; i < RUNS; i++) runs.push(await start());
+          const runs = await coldStarts(profile, RUNS, (context) =>
+            restart(context, `${server.url}/`, throttle, files),
+          );
           figures.push({
             items,
             files,

@@ -1,16 +1,27 @@
 import { initialState, Task, TaskStatus } from '@lit/task';
-import { nothing, type TemplateResult } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit';
 import type { HttpProgress } from '../../platform/ports.ts';
 import { isNetworkFailure } from '../../providers/api-service.ts';
 import type { ContentOptions } from '../../providers/content-store.ts';
 import { isAged, type Reply } from '../../providers/reply.ts';
-import { failedLoad } from '../failed-load.ts';
-import { ScreenLoadError } from '../failure.ts';
+import { CONNECTION_FAILURE, ScreenLoadError } from '../failure.ts';
 import { type Indicator, waitIndicator } from '../indicator.ts';
 import { holdPlace } from '../list-place.ts';
 import type { ScreenNotices } from '../context.ts';
 import type { Page } from '../page.ts';
 import { FailureRoad, type FailurePath } from './failure-road.ts';
+import '../failed-load.css';
+
+/** What a screen whose load failed shows in place of its content: a short message and "Try again". */
+function failedLoad(retry: () => unknown): TemplateResult {
+  return html`<div class="app-failed-load" role="status">
+    <ion-icon name="cloud-offline-outline" aria-hidden="true"></ion-icon>
+    <p>This page could not be loaded.</p>
+    <ion-button class="app-failed-load-retry" fill="outline" @click=${() => void retry()}
+      >${CONNECTION_FAILURE.retry}</ion-button
+    >
+  </div>`;
+}
 
 export type { FailurePath } from './failure-road.ts';
 

@@ -204,15 +204,21 @@ const REPLACE: Record<Replacement, (steps: Steps, first: number) => Promise<void
     await expect(view.getByRole('button', { name: 'Close search' })).toHaveCount(0);
   },
   async 'a pull'(steps) {
-    // The pull's own event, as the refresher sends it.
+    const refresher = steps.view.locator('ion-refresher');
+    // The pull's own event, as the refresher sends it. The screen closes the refresher once the pull's
+    // load is over: only then is the next step taken (a pull while a reply is still being read joins it).
     await afresh(steps, () =>
-      steps.view
-        .locator('ion-refresher')
-        .evaluate((refresher) =>
-          refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })),
-        )
-        .then(() => undefined),
+      refresher.evaluate((element: HTMLElement & { complete?(): Promise<void> }) => {
+        const close = element.complete?.bind(element);
+        element.dataset.pulled = 'pulling';
+        element.complete = async () => {
+          element.dataset.pulled = 'done';
+          await close?.();
+        };
+        element.dispatchEvent(new CustomEvent('ionRefresh'));
+      }),
     );
+    await expect(refresher).toHaveAttribute('data-pulled', 'done');
   },
   async 'an aged copy taken again'(steps) {
     const tabs = steps.page.locator(TABS);

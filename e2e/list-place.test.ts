@@ -139,6 +139,7 @@ function drawn(view: Locator): Promise<number[]> {
 
 /** Scrolls the content to `fraction` of its height; gives the first entry drawn there. */
 async function scrollTo(view: Locator, fraction: number): Promise<number> {
+  await idle(view);
   await view
     .locator('ion-content')
     .evaluate(async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }, at) => {
@@ -186,6 +187,8 @@ interface Steps {
 
 /** Asks the backend again and waits until its reply has been read and drawn in place of the one shown. */
 async function afresh(steps: Steps, ask: () => Promise<void>): Promise<void> {
+  // A load still under way (a reply being read) would take the ask in: it starts once no screen loads.
+  await expect(steps.page.locator('[aria-busy="true"]')).toHaveCount(0, { timeout: 60_000 });
   await steps.network.quiet();
   await steps.backend.clearRequests();
   await ask();
@@ -193,6 +196,12 @@ async function afresh(steps: Steps, ask: () => Promise<void>): Promise<void> {
     .poll(async () => (await steps.backend.requests(steps.list.path)).length, { timeout: 60_000 })
     .toBe(1);
   await steps.network.quiet();
+  await idle(steps.view);
+}
+
+/** Until the screen says no load of it is under way. */
+async function idle(view: Locator): Promise<void> {
+  await expect(view).not.toHaveAttribute('aria-busy', 'true', { timeout: 60_000 });
 }
 
 const REPLACE: Record<Replacement, (steps: Steps, first: number) => Promise<void>> = {

@@ -512,6 +512,26 @@ describe('loading again', () => {
     expect(textOf(host)).toBe('second');
   });
 
+  it('says the screen is busy while a load or a pull runs, and idle once each is over', async () => {
+    const first = deferred<string>();
+    const second = deferred<string>();
+    let requests = 0;
+    const load = controller({ load: () => (++requests === 1 ? first.promise : second.promise) });
+    const busy = () => host.getAttribute('aria-busy');
+    const run = load.run();
+    expect(busy()).toBe('true');
+    first.resolve('first');
+    await run;
+    await app.settle();
+    expect(busy()).toBeNull();
+    const pulled = load.reload();
+    expect(busy()).toBe('true');
+    second.reject(new ApiError('HTTP status 500'));
+    await pulled;
+    await app.settle();
+    expect(busy()).toBeNull();
+  });
+
   it.each([
     [
       'the network fails',

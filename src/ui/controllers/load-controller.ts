@@ -99,6 +99,8 @@ export class LoadController<T> implements ScreenNotices {
   private readonly task: Task<[], Reply<T>>;
   private readonly failure: FailureRoad;
   private running: Promise<boolean> | null = null;
+  /** Loads of the screen under way, of either kind. */
+  private busy = 0;
   /** The last run was left before its reply was in. */
   private left = false;
   /** What is shown: the last reply in, from a run or a load again. */
@@ -176,7 +178,7 @@ export class LoadController<T> implements ScreenNotices {
   run(): Promise<boolean> {
     // A run asked for while the request is under way joins it; once the reply is in, a new run may start.
     if (this.pending && this.running !== null) return this.running;
-    this.running = this.perform();
+    this.running = this.busyWith(this.perform());
     return this.running;
   }
 
@@ -365,6 +367,18 @@ export class LoadController<T> implements ScreenNotices {
       }
     })();
     this.again = { controller, work };
+    return this.busyWith(work);
+  }
+
+  // The screen says it is busy (aria-busy) while a load of it, or a reload beside what it shows, runs:
+  // assistive technology then waits for the new content, and so can a test.
+  private busyWith<R>(work: Promise<R>): Promise<R> {
+    if (this.busy++ === 0) this.host.setAttribute('aria-busy', 'true');
+    void work
+      .finally(() => {
+        if (--this.busy === 0) this.host.removeAttribute('aria-busy');
+      })
+      .catch(() => undefined);
     return work;
   }
 }

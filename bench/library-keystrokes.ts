@@ -17,6 +17,7 @@ import { createDemoServer } from '../server/app.ts';
 import { demoEnv } from '../server/demo-settings.ts';
 import { GENERATED } from '../server/generated.ts';
 import { median } from './stats.ts';
+import { SETTLE_SOURCE } from './page-probes.ts';
 
 const ITEMS = Number(process.env.BENCH_KEYSTROKE_ITEMS ?? 10_000);
 const THROTTLES = (process.env.BENCH_KEYSTROKE_RATES ?? '1,4').split(',').map(Number);
@@ -94,40 +95,7 @@ const SCREENS: readonly Screen[] = [
 
 // In the page: helpers the measurements call through `window.__keys`.
 const PAGE_HELPERS = `(() => {
-  const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-  const count = (root) => {
-    let n = 0;
-    for (const el of root.querySelectorAll('*')) {
-      n += 1;
-      if (el.shadowRoot) n += count(el.shadowRoot);
-    }
-    return n;
-  };
-  /** Runs act(), then waits until a painted frame passes without a change to the page; the ms from act() to
-   *  the last frame that changed something, or -1 past the limit. */
-  const settle = async (act, limit) => {
-    let changed = true;
-    const observer = new MutationObserver(() => (changed = true));
-    observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
-    const start = performance.now();
-    act();
-    let last = start;
-    for (;;) {
-      await frame();
-      const now = performance.now();
-      if (now - start > limit) {
-        observer.disconnect();
-        return -1;
-      }
-      if (changed) {
-        changed = false;
-        last = now;
-        continue;
-      }
-      observer.disconnect();
-      return last - start;
-    }
-  };
+  ${SETTLE_SOURCE}
   // The longest gap between messages posted to oneself one after another: the longest task meanwhile.
   let watching = null;
   window.__keys = {
@@ -137,7 +105,7 @@ const PAGE_HELPERS = `(() => {
       return settle(() => {
         field.value = text;
         field.dispatchEvent(new Event('input', { bubbles: true }));
-      }, limit);
+      }, () => true, limit);
     },
     results: (screen) => {
       const sized = document.querySelector(screen)?.querySelector('[aria-setsize]');

@@ -12,6 +12,7 @@ import { createDemoServer } from '../server/app.ts';
 import { demoEnv } from '../server/demo-settings.ts';
 import { GENERATED } from '../server/generated.ts';
 import { median, percentile } from './stats.ts';
+import { SETTLE_SOURCE } from './page-probes.ts';
 
 const SIZES = (process.env.BENCH_LIST_SIZES ?? '1000,10000').split(',').map(Number);
 const THROTTLES = [1, 4];
@@ -31,53 +32,20 @@ const CATEGORY = `app-sections-page${SHOWN} app-resource-category-page${SHOWN}`;
 
 // In the page: helpers the measurements call through `window.__bench`.
 const PAGE_HELPERS = `(() => {
-  const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-  const count = (root) => {
-    let n = 0;
-    for (const el of root.querySelectorAll('*')) {
-      n += 1;
-      if (el.shadowRoot) n += count(el.shadowRoot);
-    }
-    return n;
-  };
-  /** Runs act(), then waits until a painted frame passes without a change to the screen; resolves with the ms
-   *  from act() to the paint of the last frame that changed something, or -1 past the limit. */
-  const settle = async (root, act, ready, limit) => {
-    let changed = true;
-    const observer = new MutationObserver(() => (changed = true));
-    observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
-    const start = performance.now();
-    act();
-    let last = start;
-    for (;;) {
-      await frame();
-      const now = performance.now();
-      if (now - start > limit) {
-        observer.disconnect();
-        return -1;
-      }
-      if (changed || !ready()) {
-        changed = false;
-        last = now;
-        continue;
-      }
-      observer.disconnect();
-      return last - start;
-    }
-  };
+  ${SETTLE_SOURCE}
   const shown = (selector) => document.querySelector(selector);
   window.__bench = {
     count: () => count(document),
     type: (screen, text, limit) => {
       const field = shown(screen)?.querySelector('.filter-panel-field');
-      return settle(document, () => {
+      return settle(() => {
         field.value = text;
         field.dispatchEvent(new Event('input', { bubbles: true }));
       }, () => true, limit);
     },
     open: (screen, rowName, target, limit) => {
       const row = [...shown(screen).querySelectorAll('.category-row')].find((r) => r.textContent.includes(rowName));
-      return settle(document, () => row.click(), () => !!shown(target + ' .library-item'), limit);
+      return settle(() => row.click(), () => !!shown(target + ' .library-item'), limit);
     },
     scrollThrough: async (screen, frames) => {
       const content = shown(screen).querySelector('ion-content');

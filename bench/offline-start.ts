@@ -12,6 +12,7 @@ import { createDemoServer } from '../server/app.ts';
 import { demoEnv } from '../server/demo-settings.ts';
 import { chromiumLaunchOptions } from '../e2e/support/chromium.ts';
 import { median } from './stats.ts';
+import { TAP_SOURCE } from './page-probes.ts';
 
 const RUNS = Number(process.env.BENCH_OFFLINE_RUNS ?? 5);
 const SIZES = process.env.BENCH_OFFLINE_SIZES?.split(',').map(Number) ?? [0, 10_000];
@@ -28,19 +29,7 @@ const PROBE = `(() => {
     for (const task of list.getEntries())
       if (window.__listAt === undefined) window.__longest = Math.max(window.__longest, task.duration);
   }).observe({ type: 'longtask', buffered: true });
-  const visible = (el) => {
-    if (!el) return false;
-    const r = el.getBoundingClientRect();
-    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
-  };
-  // What a tap at the row's centre would hit, once no screen transition is running (a tap during one goes
-  // to neither screen).
-  const tappable = (row) => {
-    if (!visible(row) || document.querySelector('.app-page-leaving, .ion-page-invisible')) return false;
-    const r = row.getBoundingClientRect();
-    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    return hit !== null && (row.contains(hit) || row.contains(hit.getRootNode().host));
-  };
+  ${TAP_SOURCE}
   let tappedAt = null;
   const check = () => {
     if (document.querySelector('app-sections-page') === null) {

@@ -496,6 +496,12 @@ export const SCENES: readonly Scene[] = [
       await update.getByRole('button', { name: 'Back' }).click();
       const list = screen(page, 'app-whats-new-page');
       await expect(list.getByRole('img', { name: 'Available offline' })).toHaveCount(1);
+      // The shot is of the mark: the list at its top, wherever the way back left it.
+      await list
+        .locator('ion-content')
+        .evaluate(async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
+          (await content.getScrollElement()).scrollTop = 0;
+        });
     },
     shot: 'whats-new-kept',
     main: true,

@@ -496,7 +496,8 @@ export const SCENES: readonly Scene[] = [
       await update.getByRole('button', { name: 'Back' }).click();
       const list = screen(page, 'app-whats-new-page');
       await expect(list.getByRole('img', { name: 'Available offline' })).toHaveCount(1);
-      // The shot is of the mark: the list at its top, wherever the way back left it.
+      // The shot is of the mark, with the list at its top: the click on the title may have scrolled it while
+      // the screen was still coming in, and the way back returns there.
       await list
         .locator('ion-content')
         .evaluate(async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {

@@ -10,6 +10,7 @@ import { TRICKLE_PIECES } from './faults.ts';
 import {
   type BodyFields,
   compressed,
+  contentReply,
   errorReply,
   flatHeaders,
   HttpError,
@@ -20,7 +21,7 @@ import {
   sendReply,
   trickleReply,
 } from './http-util.ts';
-import { matchRoutes, type Access, type Route } from './routes.ts';
+import { matchRoutes, updateList, type Access, type Route } from './routes.ts';
 import { serveStatic } from './static.ts';
 
 export interface DemoServerOptions {
@@ -76,6 +77,13 @@ function accessFailure(access: Access, basic: ReturnType<typeof checkBasic>): st
   if (basic === 'wrong') return 'Invalid HTTP Basic credentials';
   if (access === 'content' && basic === 'absent') return 'HTTP Basic credentials required';
   return null;
+}
+
+/** The replies of the updates and of the categories, compressed in each coding a client may ask for. */
+async function precompress(content: DemoContent): Promise<void> {
+  for (const reply of [contentReply(updateList(content)), contentReply(content.category)]) {
+    for (const coding of ['br', 'gzip']) await compressed(reply, coding).catch(() => undefined);
+  }
 }
 
 /** Starts the demo backend and resolves once it listens. */
@@ -282,6 +290,10 @@ export async function createDemoServer(opts: DemoServerOptions = {}): Promise<De
   const { port } = server.address() as AddressInfo;
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   origin = (opts.origin ?? url).replace(/\/+$/, '');
+  // Generated at size, the big replies are compressed as the server starts, as a production server's
+  // cache holds them: the first request for them then waits for no compression (at 10,000 items about
+  // 0.7 s for the updates and 1.8 s for the categories).
+  if ((opts.generatedItems ?? 0) > 0) setImmediate(() => void precompress(currentContent()));
 
   return {
     url,

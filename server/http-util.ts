@@ -141,8 +141,11 @@ export function accepts(acceptEncoding: string | undefined, coding: Coding): boo
 
 /** Bodies shorter than this go as they are: compressing them saves next to nothing. */
 const COMPRESS_FROM = 1024;
-/** The last bodies compressed, by text: the big content replies are the same on every request. */
-const COMPRESSED = new Map<string, Buffer>();
+/**
+ * The last bodies compressed, by text: the big content replies are the same on every request. Held as
+ * the compression under way, which a request meanwhile waits for rather than compressing again.
+ */
+const COMPRESSED = new Map<string, Promise<Buffer>>();
 const COMPRESSED_KEPT = 8;
 
 const compress: Record<Coding, (body: string) => Promise<Buffer>> = {
@@ -174,11 +177,12 @@ export async function compressed(reply: Reply, acceptEncoding: string | undefine
   const key = `${coding}:${body}`;
   let bytes = COMPRESSED.get(key);
   if (bytes === undefined) {
-    bytes = await compress[coding](body);
+    bytes = compress[coding](body);
     COMPRESSED.set(key, bytes);
+    bytes.catch(() => COMPRESSED.delete(key));
     if (COMPRESSED.size > COMPRESSED_KEPT) COMPRESSED.delete(COMPRESSED.keys().next().value!);
   }
-  return { ...reply, headers: { ...headers, 'Content-Encoding': coding }, body: bytes };
+  return { ...reply, headers: { ...headers, 'Content-Encoding': coding }, body: await bytes };
 }
 
 export function errorReply(status: number, message: string): Reply {

@@ -72,7 +72,7 @@ const notFound = () => errorReply(404, 'Not found');
 
 // The update list's reply, one object per content, so that its text is made once.
 const UPDATE_LISTS = new WeakMap<DemoContent, object>();
-function updateList(content: DemoContent): object {
+export function updateList(content: DemoContent): object {
   let list = UPDATE_LISTS.get(content);
   if (list === undefined)
     UPDATE_LISTS.set(content, (list = { updates: content.updates, regions: content.regions }));

@@ -8,6 +8,7 @@ import type {
   ScreenStack,
   TabsHost,
 } from './context.ts';
+import { nextTask } from '../lib/next-task.ts';
 import { FIRST_HTML, tookOver } from './first-html.ts';
 
 const HIDDEN = 'ion-page-hidden';
@@ -146,6 +147,9 @@ export class NavStack implements ScreenStack {
     const PageClass = await ctx.screens.load(screen);
     // The first screen may be in the first HTML already: it is taken over where it is, never hidden.
     const first = this.pages.length === 0 ? firstHtmlScreen(this.host, PageClass) : null;
+    // Each new screen draws itself in a task of its own: a tab container and its tab's first screen,
+    // created by one tap, would otherwise draw in one long task.
+    if (first === null) await nextTask();
     const page = first ?? new PageClass();
     page.screen = screen;
     page.ctx = ctx;

@@ -9,7 +9,14 @@ import {
   startApp,
 } from './app/app-module.ts';
 import { BUILD, ENV } from './config/env.ts';
-import { createPlatform, FIRST_TAPS_MS, isNativeShell, whenIdle, whenSettled } from './platform/platform.ts';
+import {
+  createPlatform,
+  FIRST_TAPS_MS,
+  isNativeShell,
+  whenIdle,
+  whenLoaded,
+  whenSettled,
+} from './platform/platform.ts';
 import type { Platform } from './platform/ports.ts';
 import { ScreenLoadError } from './ui/failure.ts';
 import { registerMenuElements } from './ui/ionic/menu-elements.ts';
@@ -41,8 +48,9 @@ const worker: ReplyWorker = {
     new Worker(new URL('./reply-worker.ts', import.meta.url), { type: 'module', name: 'replies' }),
   bridged: isNativeShell(),
   build: BUILD,
-  // Started ahead of the first load once the page has settled, past the first taps' time.
-  early: (start) => whenSettled(start, FIRST_TAPS_MS),
+  // Started once the page has loaded, ahead of the first load: its script is small, and a first tap then
+  // finds it ready, its request leaving at once.
+  early: whenLoaded,
   // The copies a reply left waiting are written at once when the app is hidden or closed.
   watchPage: (going) => {
     addEventListener('pagehide', () => going(true));

@@ -18,11 +18,11 @@ import { BrowserHistory } from './browser/history.ts';
 import { FetchHttp } from './browser/http.ts';
 import { lazyOfflineCopies } from './browser/lazy-offline-copies.ts';
 import { IonicOverlays } from './browser/overlays.ts';
-import { FIRST_TAPS_MS, whenIdle, whenSettled } from './browser/settled.ts';
+import { FIRST_TAPS_MS, whenIdle, whenLoaded, whenSettled } from './browser/settled.ts';
 import { WebShare } from './browser/share.ts';
 import type { Platform } from './ports.ts';
 
-export { FIRST_TAPS_MS, isNativeShell, whenIdle, whenSettled };
+export { FIRST_TAPS_MS, isNativeShell, whenIdle, whenLoaded, whenSettled };
 
 const ready = (): Promise<void> =>
   document.readyState === 'loading'

@@ -13,9 +13,14 @@ export const FIRST_TAPS_MS = 1500;
  * with what the screen shown needs now.
  */
 export function whenSettled(work: () => void, notBefore = 0): void {
-  const later = () => setTimeout(() => whenIdle(work), Math.max(SETTLE_MS, notBefore - performance.now()));
-  if (document.readyState === 'complete') later();
-  else window.addEventListener('load', later, { once: true });
+  whenLoaded(() => setTimeout(() => whenIdle(work), Math.max(SETTLE_MS, notBefore - performance.now())));
+}
+
+/** Runs `work` once the page has loaded, at the next moment the main thread has nothing else to do. */
+export function whenLoaded(work: () => void): void {
+  const idle = () => whenIdle(work);
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
 }
 
 /** Runs `work` at the next moment the main thread has nothing else to do. */

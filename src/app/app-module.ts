@@ -3,14 +3,18 @@ import type { Platform } from '../platform/ports.ts';
 import { ABOUT_SCREENS } from '../features/about/screens.ts';
 import { ACCOUNT_SCREENS } from '../features/account/screens.ts';
 import { SAVED_AHEAD, SAVED_SCREENS } from '../features/saved/screens.ts';
-import { ASSESSMENT_SCREENS, ASSESSMENTS_AHEAD } from '../features/assessments/screens.ts';
-import { EXPERT_SCREENS, EXPERTS_AHEAD } from '../features/experts/screens.ts';
-import { LIBRARIES_AHEAD, LIBRARY_SCREENS } from '../features/libraries/screens.ts';
+import {
+  ASSESSMENT_SCREENS,
+  ASSESSMENTS_AHEAD,
+  ASSESSMENTS_READS_AHEAD,
+} from '../features/assessments/screens.ts';
+import { EXPERT_SCREENS, EXPERTS_AHEAD, EXPERTS_READS_AHEAD } from '../features/experts/screens.ts';
+import { LIBRARIES_AHEAD, LIBRARIES_READS_AHEAD, LIBRARY_SCREENS } from '../features/libraries/screens.ts';
 import { MyApp } from '../features/shell/my-app.ts';
-import { SHELL_AHEAD, SHELL_SCREENS } from '../features/shell/screens.ts';
+import { SHELL_AHEAD, SHELL_READS_AHEAD, SHELL_SCREENS } from '../features/shell/screens.ts';
 import { SUBSCRIBE_SCREENS } from '../features/subscribe/screens.ts';
 import { TRAINING_AHEAD, TRAINING_SCREENS } from '../features/training/screens.ts';
-import { WHATS_NEW_AHEAD, WHATS_NEW_SCREENS } from '../features/whats-new/screens.ts';
+import { WHATS_NEW_AHEAD, WHATS_NEW_READS_AHEAD, WHATS_NEW_SCREENS } from '../features/whats-new/screens.ts';
 import { ApiService } from '../providers/api-service.ts';
 import { AuthService } from '../providers/auth-service.ts';
 import { ContentClient } from '../providers/content-client.ts';
@@ -25,8 +29,11 @@ import type {
   AppContext,
   IndicatorTiming,
   PageClass,
+  ReadAhead,
+  ReadsAhead,
   ScreenLoaders,
   ScreenName,
+  ScreenParams,
   ScreenRegistry,
   ScreensAhead,
   Services,
@@ -59,6 +66,15 @@ export const SCREENS_AHEAD: ScreensAhead = {
   ...TRAINING_AHEAD,
   ...ASSESSMENTS_AHEAD,
   ...EXPERTS_AHEAD,
+};
+
+/** What the first load of each screen asks for, asked for as a tap opens it. */
+export const READS_AHEAD: ReadsAhead = {
+  ...SHELL_READS_AHEAD,
+  ...WHATS_NEW_READS_AHEAD,
+  ...LIBRARIES_READS_AHEAD,
+  ...EXPERTS_READS_AHEAD,
+  ...ASSESSMENTS_READS_AHEAD,
 };
 
 /** Imports a module under an address of its own choosing. */
@@ -135,7 +151,7 @@ export function screenRegistry(
   const imports = new RecoveringImports(importer);
   // Screens whose code has loaded or is on its way.
   const asked = new Set<ScreenName>();
-  const registry: Required<ScreenRegistry> = {
+  const registry: Required<Omit<ScreenRegistry, 'opening'>> = {
     async load<S extends ScreenName>(name: S): Promise<PageClass<S>> {
       asked.add(name);
       const loader: () => Promise<PageClass<S>> = loaders[name];
@@ -191,6 +207,26 @@ function reportingLoadFailures(screens: ScreenRegistry, alert: () => Promise<voi
   };
 }
 
+/** `screens`, where a tap opening a screen asks at once for what the screen's first load will ask for. */
+function readingAhead(screens: ScreenRegistry, content: ContentClient, reads: ReadsAhead): ScreenRegistry {
+  const first = <S extends ScreenName>(name: S, params: ScreenParams[S]): ReadAhead | null => {
+    const read = reads[name] as ((params: ScreenParams[S]) => ReadAhead | null) | undefined;
+    return read?.(params) ?? null;
+  };
+  return {
+    load: screens.load.bind(screens),
+    preload: screens.preload?.bind(screens),
+    ahead: screens.ahead?.bind(screens),
+    opening(name, params) {
+      screens.opening?.(name, params);
+      let read = first(name, params);
+      // Opened at once, the screen is opened with its own first params.
+      if (read !== null && 'opens' in read) read = first(read.opens, {} as ScreenParams[ScreenName]);
+      if (read !== null && 'path' in read) content.readAhead(read.path, read.reader);
+    },
+  };
+}
+
 /** A started worker as the page holds it. */
 export interface WorkerEnd extends MessageEnd {
   onerror: ((event: ErrorEvent) => void) | null;
@@ -232,6 +268,7 @@ function contentLoads(
   return {
     read: (path, read, options) => loads().read(path, read, options),
     readUpdate: (id, read, options) => loads().readUpdate(id, read, options),
+    readAhead: (path, reader) => loads().readAhead?.(path, reader),
   };
 }
 
@@ -301,7 +338,11 @@ export function createAppContext(
   // The stacks reach the context lazily because it is built around them.
   const context: AppContext = {
     services,
-    screens: reportingLoadFailures(screens, () => connectionAlert(context)),
+    screens: readingAhead(
+      reportingLoadFailures(screens, () => connectionAlert(context)),
+      services.content,
+      READS_AHEAD,
+    ),
     root: new NavStack(hosts.root, () => context),
     modals: new OverlayModalHost(hosts.modals, () => context),
     back: new BackAction(() => context),

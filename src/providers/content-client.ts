@@ -61,6 +61,11 @@ export class ContentClient {
     return this.loads.read(path, read, options);
   }
 
+  /** Asks for `path` read by the reader named `reader` ahead of the screen that will ask for it. */
+  readAhead(path: SharedPath, reader: string): void {
+    this.loads.readAhead?.(path, reader);
+  }
+
   /** One update read by `read`, kept and read offline as the shared replies are. */
   readUpdate<T>(
     id: string | number | null,

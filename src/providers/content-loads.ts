@@ -21,6 +21,12 @@ type Parsed = Reply<unknown> & { readonly readings?: Readings };
 export interface ContentLoads {
   read<T>(path: SharedPath, read: ReaderLike<T>, options?: ContentOptions): Promise<Reply<T>>;
   readUpdate<T>(id: string | number | null, read: ReaderLike<T>, options?: ContentOptions): Promise<Reply<T>>;
+  /**
+   * Asks for `path` read by the reader named `reader` now, for a screen whose code is still on its way:
+   * its first load of the same takes this one over. Where the reply would be read on the screens' own
+   * thread anyway, there is nothing to gain and nothing is asked.
+   */
+  readAhead?(path: SharedPath, reader: string): void;
 }
 
 /** The path of one update; an id that cannot be requested is a reply the screen cannot use. */

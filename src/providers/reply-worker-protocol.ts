@@ -286,6 +286,63 @@ export interface WorkerLoadsOptions {
   readonly onUnusable?: () => void;
 }
 
+/** How long a read asked ahead is held for the screen that will ask for it, once it is over. */
+const AHEAD_KEPT_MS = 30_000;
+
+const aheadKey = (path: SharedPath, reader: string) => `${path}\n${reader}`;
+
+const abandonedLoad = () => new DOMException('The load was abandoned', 'AbortError');
+
+/** The screen's load that has taken a read asked ahead over. */
+interface Joined {
+  readonly read: ReaderLike<unknown>;
+  readonly options: ContentOptions;
+}
+
+/**
+ * A read asked ahead of the screen that will make it, which that screen's first load then takes over: it
+ * follows the read's progress from there on, gets its reply or its failure, and leaving abandons it (no
+ * one else waits for it).
+ */
+class AheadRead {
+  readonly reply: Promise<Reply<unknown>>;
+  private readonly controller = new AbortController();
+  private last: HttpProgress | null = null;
+  joined: Joined | null = null;
+
+  constructor(ask: (options: ContentOptions) => Promise<Reply<unknown>>) {
+    this.reply = ask({
+      signal: this.controller.signal,
+      progress: (progress) => {
+        this.last = progress;
+        this.joined?.options.progress?.(progress);
+      },
+    });
+    // Taken over by no screen, its failure is nobody's to hear.
+    this.reply.catch(() => undefined);
+  }
+
+  get abandoned(): boolean {
+    return this.controller.signal.aborted;
+  }
+
+  join(joined: Joined): Promise<Reply<unknown>> {
+    const { signal, progress } = joined.options;
+    this.joined = joined;
+    if (signal?.aborted) this.controller.abort();
+    else if (this.last !== null) progress?.(this.last);
+    return new Promise((resolve, reject) => {
+      const leave = () => {
+        this.controller.abort();
+        reject(abandonedLoad());
+      };
+      if (this.abandoned) return leave();
+      signal?.addEventListener('abort', leave, { once: true });
+      void this.reply.then(resolve, reject).finally(() => signal?.removeEventListener('abort', leave));
+    });
+  }
+}
+
 /**
  * The content loads of the reply worker, as the screens' side asks for them: only what a reader read
  * crosses, in pieces, and the same value read of a kept reply is the same object for every screen. Where
@@ -299,6 +356,8 @@ export class WorkerContentLoads implements ContentLoads {
   private readonly held = new Map<number, { value: unknown; timer: unknown }>();
   private readonly exchanges = new Map<number, AbortController>();
   private readyTimer: unknown = null;
+  /** Reads asked for at a tap, by path and reader, until the screen the tap opens takes them over. */
+  private readonly ahead = new Map<string, AheadRead>();
 
   constructor(
     private readonly end: MessageEnd,
@@ -314,6 +373,12 @@ export class WorkerContentLoads implements ContentLoads {
   }
 
   read<T>(path: SharedPath, read: ReaderLike<T>, options: ContentOptions = {}): Promise<Reply<T>> {
+    // A screen's first load of a reply asked for at the tap that opened it.
+    const ahead =
+      typeof read === 'function' || options.fresh || options.kept
+        ? undefined
+        : this.takeAhead(path, read.name);
+    if (ahead !== undefined) return ahead.join({ read, options }) as Promise<Reply<T>>;
     return this.ask(
       read,
       options,
@@ -341,6 +406,43 @@ export class WorkerContentLoads implements ContentLoads {
         ...ask,
       }),
     );
+  }
+
+  /**
+   * Asks for `path`, read by the reader named `reader`, at once: for the screen a tap is opening, whose
+   * first load of the same takes this one over (`read`), so that its request leaves at the tap rather than
+   * once the screen's code has come. Taken over by no load within `AHEAD_KEPT_MS` of its end, it is let go.
+   */
+  readAhead(path: SharedPath, reader: string): void {
+    const key = aheadKey(path, reader);
+    if (this.local !== null || this.ahead.has(key)) return;
+    const ahead: AheadRead = new AheadRead((options) =>
+      this.ask(
+        { name: reader, read: () => undefined },
+        options,
+        // Where the worker fails, the screen that took it over reads here as its own load would.
+        (loads) =>
+          ahead.joined === null
+            ? Promise.reject(abandonedLoad())
+            : loads.read(path, ahead.joined.read, ahead.joined.options),
+        (ask) => ({ type: 'read', path, ...ask }),
+      ),
+    );
+    this.ahead.set(key, ahead);
+    const forget = () => {
+      this.options.clock.setTimeout(() => {
+        if (this.ahead.get(key) === ahead) this.ahead.delete(key);
+      }, AHEAD_KEPT_MS);
+    };
+    ahead.reply.then(forget, forget);
+  }
+
+  private takeAhead(path: SharedPath, reader: string): AheadRead | undefined {
+    const key = aheadKey(path, reader);
+    const ahead = this.ahead.get(key);
+    if (ahead === undefined) return undefined;
+    this.ahead.delete(key);
+    return ahead.abandoned ? undefined : ahead;
   }
 
   /**

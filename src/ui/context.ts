@@ -3,6 +3,7 @@ import type { Platform } from '../platform/ports.ts';
 import type { ApiService } from '../providers/api-service.ts';
 import type { AuthService } from '../providers/auth-service.ts';
 import type { ContentClient } from '../providers/content-client.ts';
+import type { SharedPath } from '../providers/content-store.ts';
 import type { PageViewService } from '../providers/page-views.ts';
 import type { SavedItems } from '../providers/saved-items.ts';
 import type { Section } from './sections.ts';
@@ -103,7 +104,21 @@ export interface ScreenRegistry {
   preload?(names: readonly ScreenName[]): void;
   /** `name` is in view: the code of the screens one tap away from it is fetched once the app is idle. */
   ahead?(name: ScreenName): void;
+  /** A tap is opening `name` with `params`: what its first load asks for may be asked for now. */
+  opening?<S extends ScreenName>(name: S, params: ScreenParams[S]): void;
 }
+
+/** What a screen's first load asks for: a reply and the reader's name, or the screen it opens at once. */
+export type ReadAhead =
+  { readonly path: SharedPath; readonly reader: string } | { readonly opens: ScreenName };
+
+/**
+ * By screen, what its first load asks for, which leaves as a tap opens it rather than once its code has
+ * come (null: nothing, with these params).
+ */
+export type ReadsAhead = {
+  readonly [S in ScreenName]?: (params: ScreenParams[S]) => ReadAhead | null;
+};
 
 export interface Services extends Platform {
   readonly env: Env;

@@ -144,6 +144,7 @@ export class NavStack implements ScreenStack {
     init?: (page: ScreenElement<S>) => void,
   ): Promise<ScreenElement<S>> {
     const ctx = this.ctx();
+    ctx.screens.opening?.(screen, params);
     const PageClass = await ctx.screens.load(screen);
     // The first screen may be in the first HTML already: it is taken over where it is, never hidden.
     const first = this.pages.length === 0 ? firstHtmlScreen(this.host, PageClass) : null;

@@ -2,8 +2,8 @@
 // gives them — the same values, shared alike, the same failures of the same kinds.
 import { MessageChannel, type MessagePort } from 'node:worker_threads';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createServices, type ReplyWorker, type WorkerEnd } from '../../src/app/app-module.ts';
-import { serveReplies } from '../../src/app/reply-worker-module.ts';
+import { createServices, READS_AHEAD, type ReplyWorker, type WorkerEnd } from '../../src/app/app-module.ts';
+import { READERS, serveReplies } from '../../src/app/reply-worker-module.ts';
 import { selfAssessments } from '../../src/features/assessments/assessment-records.ts';
 import { expertList } from '../../src/features/experts/expert-records.ts';
 import { libraryTree, resourceLibrary } from '../../src/features/libraries/library-records.ts';
@@ -13,7 +13,9 @@ import { HttpFailure, type HttpProgress } from '../../src/platform/ports.ts';
 import { isNetworkFailure } from '../../src/providers/api-service.ts';
 import type { ContentClient } from '../../src/providers/content-client.ts';
 import type { MessageEnd } from '../../src/providers/reply-worker-protocol.ts';
+import type { ReadAhead } from '../../src/ui/context.ts';
 import { failureTexts, isServiceFailure } from '../../src/ui/failure.ts';
+import { SECTION_TABS } from '../../src/ui/sections.ts';
 import {
   createFakePlatform,
   html,
@@ -312,4 +314,100 @@ describe('the page going', () => {
     tell(false);
     await vi.waitFor(() => expect(heard).toEqual([true, false]));
   });
+});
+
+describe('a read asked ahead of its screen', () => {
+  const LIST = { path: 'api/whatsnew', reader: 'whats-new/list' } as const;
+
+  it('is the screen’s first load: one request, its progress and its records', async () => {
+    const fake = backend(createFakePlatform(API));
+    fake.http.on('GET', 'api/whatsnew', ((_request, options) => {
+      options?.progress?.({ received: 40, expected: 100 });
+      return json(WHATS_NEW);
+    }) satisfies Responder);
+    const { content } = withWorker(fake);
+    content.readAhead(LIST.path, LIST.reader);
+    await vi.waitFor(() => expect(fake.http.sent('api/whatsnew')).toHaveLength(1));
+    const seen: HttpProgress[] = [];
+    const got = await whatsNewList(content, { progress: (p) => seen.push(p) });
+    expect(got.value).toEqual((await whatsNewList(inPage(backend(createFakePlatform(API))))).value);
+    expect(seen).toEqual([{ received: 40, expected: 100 }]);
+    expect(fake.http.sent('api/whatsnew')).toHaveLength(1);
+    // Taken once: the next load asks as it always does.
+    await whatsNewList(content);
+    expect(fake.http.sent('api/whatsnew')).toHaveLength(2);
+  });
+
+  it('hands its failure to the screen, which shows it as its own', async () => {
+    const fake = createFakePlatform(API);
+    fake.http.on('GET', 'api/whatsnew', json({}, 503));
+    const { content } = withWorker(fake);
+    content.readAhead(LIST.path, LIST.reader);
+    await vi.waitFor(() => expect(fake.http.sent('api/whatsnew')).toHaveLength(1));
+    const page = createFakePlatform(API);
+    page.http.on('GET', 'api/whatsnew', json({}, 503));
+    const expected = await whatsNewList(inPage(page)).catch(described);
+    expect(await whatsNewList(content).catch(described)).toEqual(expected);
+    expect(fake.http.sent('api/whatsnew')).toHaveLength(1);
+  });
+
+  it.each([
+    ['asks afresh (and joins it)', { fresh: true }],
+    ['draws what is kept', { kept: true }],
+  ])('is left for the screen’s first load by a load that %s', async (_, options) => {
+    const fake = backend(createFakePlatform(API));
+    const { content } = withWorker(fake);
+    await whatsNewList(content);
+    content.readAhead(LIST.path, LIST.reader);
+    await whatsNewList(content, options);
+    await whatsNewList(content);
+    expect(fake.http.sent('api/whatsnew')).toHaveLength(2);
+  });
+
+  it('is abandoned when the screen that took it over leaves', async () => {
+    const fake = backend(createFakePlatform(API));
+    fake.http.held = true;
+    const { content } = withWorker(fake);
+    content.readAhead(LIST.path, LIST.reader);
+    await vi.waitFor(() => expect(fake.http.sent('jwt/create')).toHaveLength(1));
+    const leave = new AbortController();
+    const load = whatsNewList(content, { signal: leave.signal });
+    leave.abort();
+    await expect(load).rejects.toMatchObject({ name: 'AbortError' });
+    await vi.waitFor(() => expect(fake.http.sent('jwt/create')[0].signal?.aborted).toBe(true));
+  });
+
+  it('is read in the page by the screen that took it over, where the worker fails', async () => {
+    const fake = backend(createFakePlatform(API));
+    const { port2 } = new MessageChannel();
+    const end = pageEnd(port2);
+    const { content } = createServices(TEST_ENV, fake.platform, {
+      create: () => end,
+      bridged: false,
+      build: BUILD,
+    });
+    content.readAhead(LIST.path, LIST.reader);
+    const load = whatsNewList(content);
+    end.onerror?.(new Event('error') as ErrorEvent);
+    expect((await load).value.updates).toHaveLength(300);
+  });
+});
+
+describe('the reads a tap asks ahead', () => {
+  const opened = Object.entries(READS_AHEAD).map(
+    ([screen, read]) => [screen, (read as (params: object) => ReadAhead | null)({})] as const,
+  );
+
+  it.each(opened)('of %s name a reader the worker runs', (_, read) => {
+    if (read === null || !('path' in read)) return;
+    expect(READERS.get(read.reader)?.name).toBe(read.reader);
+  });
+
+  it.each(SECTION_TABS.map((tab, page) => [tab.title, page] as const))(
+    'of the tab container opened on %s are those of its first screen',
+    (_, page) => {
+      const read = READS_AHEAD.SectionsPage?.({ page });
+      expect(read).toEqual({ opens: SECTION_TABS[page].root });
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import type { None, ScreenLoaders, ScreensAhead } from '../../ui/context.ts';
+import type { None, ReadsAhead, ScreenLoaders, ScreensAhead } from '../../ui/context.ts';
 import type { Assessment } from './assessment-records.ts';
 
 declare module '../../ui/context.ts' {
@@ -25,3 +25,7 @@ export const ASSESSMENTS_AHEAD = {
   SelfAssessmentPage: ['SelfAssessmentAnswersPage'],
   SelfAssessmentAnswersPage: ['SelfAssessmentConfirmationPage'],
 } satisfies ScreensAhead;
+
+export const ASSESSMENTS_READS_AHEAD = {
+  SelfAssessmentsPage: () => ({ path: 'api/self-assessments', reader: 'assessments/list' }),
+} satisfies ReadsAhead;

@@ -1,4 +1,4 @@
-import type { None, ScreenLoaders, ScreensAhead } from '../../ui/context.ts';
+import type { None, ReadsAhead, ScreenLoaders, ScreensAhead } from '../../ui/context.ts';
 import type { Expert } from './expert-records.ts';
 
 declare module '../../ui/context.ts' {
@@ -21,3 +21,7 @@ export const EXPERTS_AHEAD = {
   AskAnExpertPage: ['AskAnExpertSinglePage'],
   AskAnExpertSinglePage: ['AskAnExpertSingleConfirmationPage'],
 } satisfies ScreensAhead;
+
+export const EXPERTS_READS_AHEAD = {
+  AskAnExpertPage: () => ({ path: 'api/experts', reader: 'experts/list' }),
+} satisfies ReadsAhead;

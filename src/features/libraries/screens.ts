@@ -1,4 +1,4 @@
-import type { None, ScreenLoaders, ScreensAhead } from '../../ui/context.ts';
+import type { None, ReadsAhead, ScreenLoaders, ScreensAhead } from '../../ui/context.ts';
 import type { FilterList } from '../../ui/panel/filter-list.ts';
 import type { CategoryNode, ResourceType } from './library-records.ts';
 
@@ -40,3 +40,9 @@ export const LIBRARIES_AHEAD = {
   LegislationGuidancePage: ['LegislationGuidanceCategoryPage', 'LoginPage'],
   LegislationGuidanceCategoryPage: ['LoginPage'],
 } satisfies ScreensAhead;
+
+// A deeper level draws the rows its opener handed down.
+export const LIBRARIES_READS_AHEAD = {
+  LegislationGuidancePage: (params) =>
+    'children' in params ? null : { path: 'api/category', reader: 'libraries/legislation' },
+} satisfies ReadsAhead;

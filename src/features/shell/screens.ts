@@ -1,4 +1,5 @@
-import type { None, PageClass, ScreenLoaders, ScreensAhead } from '../../ui/context.ts';
+import type { None, PageClass, ReadsAhead, ScreenLoaders, ScreensAhead } from '../../ui/context.ts';
+import { SECTION_TABS } from '../../ui/sections.ts';
 import { MenuPage } from './menu-page.ts';
 
 declare module '../../ui/context.ts' {
@@ -38,3 +39,8 @@ export const SHELL_AHEAD = {
     'SavedPage',
   ],
 } satisfies ScreensAhead;
+
+/** The tab container opens its tab's first screen at once, which reads what it reads. */
+export const SHELL_READS_AHEAD = {
+  SectionsPage: ({ page }) => ({ opens: (SECTION_TABS[page] ?? SECTION_TABS[0]).root }),
+} satisfies ReadsAhead;

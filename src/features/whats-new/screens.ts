@@ -1,4 +1,4 @@
-import type { ScreenLoaders, ScreensAhead } from '../../ui/context.ts';
+import type { ReadsAhead, ScreenLoaders, ScreensAhead } from '../../ui/context.ts';
 import type { UpdateId } from './update-records.ts';
 
 declare module '../../ui/context.ts' {
@@ -18,3 +18,7 @@ export const WHATS_NEW_SCREENS = {
 export const WHATS_NEW_AHEAD = {
   WhatsNewPage: ['WhatsNewUpdate'],
 } satisfies ScreensAhead;
+
+export const WHATS_NEW_READS_AHEAD = {
+  WhatsNewPage: () => ({ path: 'api/whatsnew', reader: 'whats-new/list' }),
+} satisfies ReadsAhead;

@@ -69,36 +69,89 @@ interface Run {
   readonly codeMs: number;
 }
 
-/** Until the device keeps its copy of `key` (written as soon as the reply is in). */
-export async function keptOnDevice(page: Page, key: string): Promise<void> {
-  await page.waitForFunction(
-    (wanted) =>
-      new Promise<boolean>((resolve) => {
-        const open = indexedDB.open('quorvel-offline-copies');
-        // Not there yet: asking must not make an empty one, which the app could then never set up.
-        open.onupgradeneeded = () => open.transaction?.abort();
-        open.onerror = () => resolve(false);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('entries')) return resolve(false);
-          const get = db.transaction('entries').objectStore('entries').get(wanted);
-          get.onsuccess = () => resolve(get.result !== undefined);
-          get.onerror = () => resolve(false);
-        };
-      }),
-    key,
-    { timeout: 120_000, polling: 200 },
-  );
+/**
+ * What the device holds of the copy `key`, read in the page as the app's next start reads it: its entry and
+ * its record in one transaction. A database not there yet is left uncreated (one made empty here could
+ * never be set up by the app); every connection is closed again, so none holds up the app's own.
+ */
+export type CopyState =
+  | 'whole'
+  | 'no database'
+  | 'no entry'
+  | 'entry without record'
+  | 'record without entry'
+  | 'blocked'
+  | `failed: ${string}`;
+
+const COPY_STATE_SOURCE = `(key) => new Promise((resolve) => {
+  const open = indexedDB.open('quorvel-offline-copies');
+  open.onupgradeneeded = () => open.transaction.abort();
+  open.onblocked = () => resolve('blocked');
+  open.onerror = (event) => {
+    event.preventDefault();
+    resolve(open.error && open.error.name === 'AbortError' ? 'no database' : 'failed: ' + (open.error && open.error.name));
+  };
+  open.onsuccess = () => {
+    const db = open.result;
+    const done = (state) => {
+      db.close();
+      resolve(state);
+    };
+    if (!db.objectStoreNames.contains('entries') || !db.objectStoreNames.contains('records'))
+      return done('no database');
+    const tx = db.transaction(['entries', 'records'], 'readonly');
+    const entry = tx.objectStore('entries').get(key);
+    const record = tx.objectStore('records').count(key);
+    tx.oncomplete = () => {
+      const hasEntry = entry.result !== undefined;
+      const hasRecord = record.result > 0;
+      done(hasEntry && hasRecord ? 'whole' : hasEntry ? 'entry without record'
+        : hasRecord ? 'record without entry' : 'no entry');
+    };
+    tx.onabort = () => done('failed: ' + (tx.error && tx.error.name));
+  };
+})`;
+
+/** What the device holds of the copy `key` (see `CopyState`). */
+export function copyState(page: Page, key: string): Promise<CopyState> {
+  return page.evaluate(`(${COPY_STATE_SOURCE})(${JSON.stringify(key)})`) as Promise<CopyState>;
 }
 
-/** Opens What's New; once its copy is kept, or (`waitKept` false) as soon as its list is on screen. */
-async function keepList(context: BrowserContext, url: string, waitKept = true): Promise<void> {
+/**
+ * Until the device keeps its copy of `key` whole, entry and record (written as soon as the reply is in).
+ * Polled from here: a page function answering a promise would pass `waitForFunction` at once.
+ */
+export async function keptOnDevice(page: Page, key: string, timeoutMs = 120_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  for (let state = await copyState(page, key); state !== 'whole'; state = await copyState(page, key)) {
+    if (Date.now() > until) throw new Error(`no whole copy of ${key} within ${timeoutMs} ms (${state})`);
+    await page.waitForTimeout(200);
+  }
+}
+
+/**
+ * Opens What's New; once its copy is kept, or (`waitKept` false) as soon as its list is on screen. Answers
+ * the ms from the list on screen to the copy seen kept.
+ */
+async function keepList(
+  context: BrowserContext,
+  url: string,
+  waitKept = true,
+  throttle = 1,
+): Promise<number> {
   const page = await context.newPage();
+  if (throttle > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  }
   await page.goto(url);
   await page.locator('app-menu-page ion-item', { hasText: 'What’s New' }).click();
   await page.locator('app-whats-new-page .whats-new-card').first().waitFor({ timeout: 120_000 });
+  const shownAt = performance.now();
   if (waitKept) await keptOnDevice(page, 'api/whatsnew');
+  const keptMs = performance.now() - shownAt;
   await page.close({ runBeforeUnload: true });
+  return keptMs;
 }
 
 async function offlineStart(
@@ -165,47 +218,65 @@ async function offlineStart(
 }
 
 /**
- * Whether a copy is there at the next start when the browser closed `afterMs` after its entry appeared, or
- * (`from` 'list shown') after the list was on screen and the page closed at once, its copy perhaps still
- * being written.
+ * Whether a copy is there at the next start when the browser closed `afterMs` after its entry and record
+ * were seen, or (`from` 'list shown') after the list was on screen and the page closed at once, its copy
+ * perhaps still being written: `runs` times, each on a new profile.
  */
 export interface QuickClose {
   readonly items: number;
+  readonly throttle: number;
   readonly afterMs: number;
   readonly from: 'copy kept' | 'list shown';
-  readonly kept: boolean;
+  readonly runs: number;
+  /** Runs whose copy was not whole at the next start, with what was found then. */
+  readonly absent: readonly QuickCloseFind[];
+  /** Median ms from the list on screen to its copy seen kept. */
+  readonly keptMs: number;
 }
 
-async function quickClose(url: string, afterMs: number, from: QuickClose['from']): Promise<boolean> {
+/** What the next start found, before the app ran and once it had started. */
+export interface QuickCloseFind {
+  readonly before: CopyState;
+  readonly after: CopyState;
+  /** From the list on screen to its copy seen kept (0 where the browser did not wait for it). */
+  readonly keptMs: number;
+}
+
+/** A page of the app's origin that runs none of its code: what the profile holds before the app runs. */
+const BLANK = '__bench-blank';
+
+async function quickClose(
+  url: string,
+  afterMs: number,
+  from: QuickClose['from'],
+  throttle: number,
+): Promise<QuickCloseFind> {
   const profile = await mkdtemp(join(tmpdir(), 'quorvel-bench-profile-'));
+  let keep = false;
   try {
     const keeping = await launchOn(profile);
-    await keepList(keeping, url, from === 'copy kept');
+    const keptMs = await keepList(keeping, url, from === 'copy kept', throttle);
     await new Promise((resolve) => setTimeout(resolve, afterMs));
     await keeping.close();
     const next = await launchOn(profile);
     try {
       const page = await next.newPage();
+      await page.route(`**/${BLANK}`, (route) => route.fulfill({ contentType: 'text/html', body: '' }));
+      await page.goto(`${url}${BLANK}`);
+      const before = await copyState(page, 'api/whatsnew');
       await page.goto(url);
-      return await page.evaluate(
-        () =>
-          new Promise<boolean>((resolve) => {
-            const open = indexedDB.open('quorvel-offline-copies');
-            open.onerror = () => resolve(false);
-            open.onsuccess = () => {
-              const db = open.result;
-              if (!db.objectStoreNames.contains('entries')) return resolve(false);
-              const get = db.transaction('entries').objectStore('entries').get('api/whatsnew');
-              get.onsuccess = () => resolve(get.result !== undefined);
-              get.onerror = () => resolve(false);
-            };
-          }),
-      );
+      await page.locator('app-menu-page ion-item', { hasText: 'What’s New' }).waitFor();
+      // The app's start has opened the database (as it does ahead of any copy) by now.
+      await page.waitForTimeout(1_000);
+      const after = await copyState(page, 'api/whatsnew');
+      keep = Boolean(process.env.BENCH_KEEP_PROFILES) && after !== 'whole';
+      if (keep) console.log(`  profile kept: ${profile}`);
+      return { before, after, keptMs };
     } finally {
       await next.close();
     }
   } finally {
-    await rm(profile, { recursive: true, force: true });
+    if (!keep) await rm(profile, { recursive: true, force: true });
   }
 }
 
@@ -213,6 +284,13 @@ const QUICK_CLOSES = (process.env.BENCH_QUICK_CLOSE_MS ?? '0,1000,3000')
   .split(',')
   .filter(Boolean)
   .map(Number);
+/** Runs of each quick close, each on a new profile. */
+const QUICK_CLOSE_RUNS = Number(process.env.BENCH_QUICK_CLOSE_RUNS ?? 2);
+const QUICK_CLOSE_CPU = (process.env.BENCH_QUICK_CLOSE_CPU ?? '1').split(',').filter(Boolean).map(Number);
+const QUICK_CLOSE_FROM = (process.env.BENCH_QUICK_CLOSE_FROM?.split(',') ?? [
+  'copy kept',
+  'list shown',
+]) as QuickClose['from'][];
 
 export interface OfflineStartFigures {
   readonly items: number;
@@ -225,7 +303,6 @@ export interface OfflineStartFigures {
   readonly longestMs: number;
 }
 
-/** A new browser process on the profile in `dir`, as a phone app started again. */
 /** A new browser process on the profile in `dir`, as a phone app started again. */
 export function launchOn(dir: string): Promise<BrowserContext> {
   return chromium.launchPersistentContext(dir, {
@@ -269,11 +346,26 @@ export async function measureOfflineStart(): Promise<{
     const server = await createDemoServer({ port, staticDir: dist, generatedItems: items });
     const profile = await mkdtemp(join(tmpdir(), 'quorvel-bench-profile-'));
     try {
-      for (const from of ['copy kept', 'list shown'] as const) {
-        for (const afterMs of QUICK_CLOSES) {
-          closes.push({ items, afterMs, from, kept: await quickClose(`${server.url}/`, afterMs, from) });
+      for (const throttle of QUICK_CLOSE_CPU) {
+        for (const from of QUICK_CLOSE_FROM) {
+          for (const afterMs of QUICK_CLOSES) {
+            const found: QuickCloseFind[] = [];
+            for (let run = 0; run < QUICK_CLOSE_RUNS; run++) {
+              found.push(await quickClose(`${server.url}/`, afterMs, from, throttle));
+            }
+            closes.push({
+              items,
+              throttle,
+              afterMs,
+              from,
+              runs: QUICK_CLOSE_RUNS,
+              absent: found.filter(({ after }) => after !== 'whole'),
+              keptMs: median(found.map(({ keptMs }) => keptMs)),
+            });
+          }
         }
       }
+      if (RUNS === 0) continue;
       // The timed starts read a copy the browser had time to keep (see the quick closes above).
       const keeping = await launchOn(profile);
       await keepList(keeping, `${server.url}/`);
@@ -326,12 +418,14 @@ export function formatOfflineStart({
   }
   for (const c of closes) {
     const size = c.items === 0 ? 'demo size' : `+${c.items.toLocaleString('en')} updates`;
+    const found = c.absent.map(({ before, after }) => `${before} before the app ran, ${after} once started`);
     lines.push(
-      `  ${size}, browser closed ${c.afterMs} ms after ` +
+      `  ${size}, CPU ${c.throttle}x, browser closed ${c.afterMs} ms after ` +
         (c.from === 'copy kept'
-          ? 'What’s New’s copy was kept: '
+          ? `What’s New’s copy was kept (${c.keptMs.toFixed(0)} ms after the list was shown): `
           : 'its list was shown and the page closed: ') +
-        `${c.kept ? 'there' : 'ABSENT'} at the next start`,
+        `ABSENT at the next start in ${c.absent.length} of ${c.runs} runs` +
+        (found.length > 0 ? ` (${[...new Set(found)].join('; ')})` : ''),
     );
   }
   return lines.join('\n');

@@ -116,6 +116,61 @@ describe('IndexedDbOfflineCopies', () => {
     expect(await copiesOn(factory).copies.get('api/experts')).toEqual({ text: '[1,2]', receivedAt: later });
   });
 
+  describe('a copy of several steps, while its gzip is being made', () => {
+    const large = 'z'.repeat(4 * CHUNK_CHARS);
+
+    /** Compression that holds its last bytes until let go, and says when it has been fed the whole text. */
+    function holdCompression() {
+      let fed!: () => void;
+      let letGo!: () => void;
+      const wholeFed = new Promise<void>((resolve) => (fed = resolve));
+      const held = new Promise<void>((resolve) => (letGo = resolve));
+      const Real = CompressionStream;
+      vi.stubGlobal(
+        'CompressionStream',
+        class {
+          readonly writable: WritableStream<BufferSource>;
+          readonly readable: ReadableStream<Uint8Array>;
+          constructor(format: CompressionFormat) {
+            const real = new Real(format);
+            this.writable = real.writable;
+            this.readable = real.readable.pipeThrough(
+              new TransformStream<Uint8Array, Uint8Array>({
+                async flush() {
+                  fed();
+                  await held;
+                },
+              }),
+            );
+          }
+        },
+      );
+      return { wholeFed, letGo };
+    }
+
+    // An app closed before the gzip is ready keeps the copy, as it is, where there is room for that.
+    it.each([
+      ['is kept as it is at once where it fits beside the others', 10, { 'api/whatsnew': 'string' }],
+      ['waits for its gzip where only that fits, and lets no other copy go', 5, {}],
+    ])('%s', async (_, steps, meanwhile) => {
+      const factory = new IDBFactory();
+      const other = copiesOn(factory, { maxChars: steps * CHUNK_CHARS, compress: false }).copies;
+      other.put('api/experts', 'e'.repeat(2 * CHUNK_CHARS), ARRIVED);
+      await other.settled();
+      const { wholeFed, letGo } = holdCompression();
+      const { copies, logs } = copiesOn(factory, { maxChars: steps * CHUNK_CHARS, asIsFirst: true });
+      copies.put('api/whatsnew', large, ARRIVED);
+      await wholeFed;
+
+      expect((await stored(factory)).records).toEqual({ 'api/experts': 'string', ...meanwhile });
+      letGo();
+      await copies.settled();
+      expect((await stored(factory)).records).toEqual({ 'api/experts': 'string', 'api/whatsnew': 'gzip' });
+      expect((await copiesOn(factory).copies.get('api/whatsnew'))?.text).toBe(large);
+      expect(logs).toEqual([]);
+    });
+  });
+
   describe('when the page is going', () => {
     const large = 'z'.repeat(4 * CHUNK_CHARS);
 

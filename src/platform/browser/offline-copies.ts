@@ -210,12 +210,19 @@ export interface OfflineCopiesOptions {
   readonly now?: () => number;
   /** Whether copies are compressed; where this thread has the gzip streams unless given. */
   readonly compress?: boolean;
+  /**
+   * Whether a copy of several steps is first written as it is, then as its gzip; off a page's thread unless
+   * given (on one, writing a large text in one go would hold up the page).
+   */
+  readonly asIsFirst?: boolean;
 }
 
 interface Handed {
   readonly key: string;
   readonly text: string;
   readonly receivedAt: number;
+  /** Its text is asked to be written as it is, ahead of its gzip: a hurried write need not ask again. */
+  asIs?: boolean;
 }
 
 type Stores = { entries: IDBObjectStore; records: IDBObjectStore; pieces: IDBObjectStore };
@@ -231,7 +238,8 @@ interface Found {
  * gzip-compressed as one record, written in one transaction with its entry, so a copy is there whole or
  * not at all. A copy handed over is written at once (compressed a step at a time); while that runs it is
  * answered from memory, and when the page is hidden or left it is written as it is, without waiting for
- * the compression.
+ * the compression. Off a page's thread, a copy of more than one step is first written as it is, where that
+ * fits beside the others, and then replaced by its gzip.
  */
 export class IndexedDbOfflineCopies implements OfflineCopies {
   private readonly maxChars: number;
@@ -239,6 +247,7 @@ export class IndexedDbOfflineCopies implements OfflineCopies {
   private readonly factory: IDBFactory | undefined;
   private readonly now: () => number;
   private readonly compress: boolean;
+  private readonly asIsFirst: boolean;
 
   private db: Promise<IDBDatabase | null> | null = null;
   /** The database once open: what a hurried write reaches without waiting. */
@@ -259,6 +268,7 @@ export class IndexedDbOfflineCopies implements OfflineCopies {
     this.factory = options.indexedDB;
     this.now = options.now ?? Date.now;
     this.compress = options.compress ?? hasGzipStreams();
+    this.asIsFirst = options.asIsFirst ?? typeof document === 'undefined';
     this.watchPage();
     // Opened ahead of the first copy: a database made moments before the browser closes can be lost.
     void this.database();
@@ -382,7 +392,9 @@ export class IndexedDbOfflineCopies implements OfflineCopies {
    */
   private rush(): void {
     const db = this.connection;
-    const handed = [...this.waiting.values()].filter(({ text }) => text.length <= this.maxChars);
+    const handed = [...this.waiting.values()].filter(
+      ({ text, asIs }) => text.length <= this.maxChars && !asIs,
+    );
     if (!db || handed.length === 0) return;
     try {
       const tx = db.transaction(STORES, 'readwrite', { durability: 'strict' });
@@ -500,13 +512,39 @@ export class IndexedDbOfflineCopies implements OfflineCopies {
   }
 
   private async write(handed: Handed): Promise<void> {
-    const { key, text, receivedAt } = handed;
+    const { key, text } = handed;
     // Gzip shrinks text at most about 1032 times: a text beyond that never fits, and is not compressed.
     if (this.maxChars === 0 || text.length / 1032 > this.maxChars) return this.tooLarge(key);
+    // Kept as it is before it is compressed, where that fits beside the others: the screen shows the reply
+    // sooner than its gzip is ready, and an app closed then would keep nothing. Not alongside: the
+    // compression's steps would hold up the write's own.
+    const asIs =
+      this.asIsFirst &&
+      this.compress &&
+      !this.hurried &&
+      text.length > CHUNK_CHARS &&
+      text.length <= this.maxChars &&
+      (await this.keep(handed, { value: text, encoding: 'text' }, 'only beside the others'));
     const stored = await this.encode(handed);
-    if (!stored) return;
+    // Not compressed after all (hurried, or the compression failed): kept already, where written as it is.
+    if (!stored || (asIs && stored.encoding === 'text')) return;
     const size = typeof stored.value === 'string' ? stored.value.length : stored.value.byteLength;
     if (size > this.maxChars) return this.tooLarge(key);
+    await this.keep(handed, stored, 'make room');
+  }
+
+  /**
+   * Writes `stored` as the copy `handed`, in one transaction with its entry; whether it was written. It
+   * makes room for it (`room`), or is not written where the others leave none.
+   */
+  private async keep(
+    handed: Handed,
+    stored: { value: Uint8Array | string; encoding: Encoding },
+    room: 'make room' | 'only beside the others',
+  ): Promise<boolean> {
+    const { key, text, receivedAt } = handed;
+    const size = typeof stored.value === 'string' ? stored.value.length : stored.value.byteLength;
+    let kept = false;
     await this.transact(
       undefined,
       (stores, _answer, tx) => {
@@ -525,6 +563,7 @@ export class IndexedDbOfflineCopies implements OfflineCopies {
             others.push([other, entry]);
             total += sizeOf(entry);
           });
+          if (room === 'only beside the others' && total > this.maxChars) return tx.commit?.();
           others.sort((a, b) => a[1].usedAt - b[1].usedAt);
           for (const [other, entry] of others) {
             if (total <= this.maxChars) break;
@@ -542,12 +581,15 @@ export class IndexedDbOfflineCopies implements OfflineCopies {
             encoding: stored.encoding,
           };
           entries.put(entry, key);
+          if (room === 'only beside the others') handed.asIs = true;
+          tx.addEventListener('complete', () => (kept = true));
           // Nothing more to ask: committed now rather than once the thread is next free.
           tx.commit?.();
         };
       },
       { failed: (error) => this.log?.log(`Offline copy of ${key} not kept (${problem(error)})`) },
     );
+    return kept;
   }
 
   private tooLarge(key: string): void {

@@ -158,10 +158,15 @@ export async function keptOnDevice(page: Page, prefixes: readonly string[]): Pro
           open.onerror = () => resolve([]);
           open.onsuccess = () => {
             const db = open.result;
-            if (!db.objectStoreNames.contains('entries')) return resolve([]);
+            // Closed again at once: a connection left open would hold up the app's next upgrade.
+            const done = (keys: string[]) => {
+              db.close();
+              resolve(keys);
+            };
+            if (!db.objectStoreNames.contains('entries')) return done([]);
             const all = db.transaction('entries').objectStore('entries').getAllKeys();
-            all.onsuccess = () => resolve(all.result.map(String));
-            all.onerror = () => resolve([]);
+            all.onsuccess = () => done(all.result.map(String));
+            all.onerror = () => done([]);
           };
         }),
     );

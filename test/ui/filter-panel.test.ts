@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { html, LitElement } from 'lit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTask } from '../../src/lib/next-task.ts';
 import { filterListOf } from '../support/panel.ts';
 import { PanelController } from '../../src/ui/controllers/panel-controller.ts';
 import { FilterList } from '../../src/ui/panel/filter-list.ts';
@@ -93,11 +94,13 @@ async function mount<T extends LitElement = PanelScreen>(
   return screen;
 }
 
+// The closed menu is drawn a task after the panel.
 async function settled(screen: LitElement): Promise<void> {
   for (let i = 0; i < 2; i++) {
     await screen.updateComplete;
     await panelOf(screen).updateComplete;
   }
+  await nextTask();
 }
 
 const panelOf = (s: Element) => s.querySelector('app-filter-panel') as FilterPanel;
@@ -457,6 +460,7 @@ describe('the panel element', () => {
     document.body.append(panel);
     mounted.push(panel);
     await panel.updateComplete;
+    await nextTask();
     return { panel, events, active };
   }
 

@@ -13,6 +13,7 @@ import { ref } from 'lit/directives/ref.js';
 import type { FilterValue } from '../../lib/filter-value.ts';
 import { CLOSED_SEARCH_TEXT } from '../../lib/text-match.ts';
 import { holdFocus } from '../focus-hold.ts';
+import { later } from '../later.ts';
 import type { FilterGroup, FilterOption, PanelEventArgs } from './panel-types.ts';
 import './filter-panel.css';
 
@@ -110,7 +111,7 @@ export class FilterPanel extends LitElement {
         ${this.filter && !this.searchOpen ? this.renderFilterButton() : nothing}
         ${this.filter && this.searchOpen ? this.renderSearchedWith() : nothing}
       </div>
-      ${this.filter ? this.renderMenu() : nothing}`;
+      ${this.filter ? later(this.renderMenu()) : nothing}`;
   }
 
   // While filters are on, the button carries their count, so the closed menu still shows it.

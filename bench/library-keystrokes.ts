@@ -5,7 +5,8 @@
 // the search's index is built, from the opening of the search.
 // Run alone with `npx tsx bench/library-keystrokes.ts`; `keystrokesReport()` serves the combined bench run.
 // BENCH_KEYSTROKE_PROFILE=1 adds, per screen and CPU rate, each keystroke's figure and where the typing's
-// main-thread time went (a trace's self time by kind: script, style, layout, paint); BENCH_KEYSTROKE_SCREENS
+// main-thread time went (a trace's self time by kind: script, style, layout, paint); BENCH_KEYSTROKE_EACH=1
+// each keystroke's figure alone, untraced (a trace slows what it watches); BENCH_KEYSTROKE_SCREENS
 // (indexes, e.g. "1,2"), _RATES, _ROUNDS, _TERM and _ITEMS narrow or change the run.
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -26,6 +27,7 @@ const TERM = process.env.BENCH_KEYSTROKE_TERM ?? 'sterile con';
 const ROUNDS = Number(process.env.BENCH_KEYSTROKE_ROUNDS ?? 2);
 const ONLY = process.env.BENCH_KEYSTROKE_SCREENS?.split(',').map(Number) ?? null;
 const PROFILE = process.env.BENCH_KEYSTROKE_PROFILE === '1';
+const EACH = PROFILE || process.env.BENCH_KEYSTROKE_EACH === '1';
 const SETTLE_LIMIT_MS = 60_000;
 /** How long the index's building is watched after the search opens, at 1x (longer when throttled). */
 const BUILD_WATCH_MS = 3_000;
@@ -307,7 +309,7 @@ export async function keystrokesReport(): Promise<string> {
       `  ${f.screen.padEnd(39)}  ${`${f.throttle}x`.padStart(3)}  ${ms(median(times)).padStart(7)}  ${ms(worst?.ms ?? null).padStart(6)}   ${at.padEnd(16)}  ${String(results ?? 'n/a').padStart(7)}  ${String(f.elements ?? 'n/a').padStart(8)}  ${ms(f.opening).padStart(7)}  ${ms(f.buildLongest).padStart(8)}`,
     );
     for (const note of new Set(f.note)) lines.push(`      (${note})`);
-    if (PROFILE)
+    if (EACH)
       lines.push(
         `      each: ${f.keys.map((k) => `${JSON.stringify(k.text)} ${k.ms.toFixed(0)}`).join(', ')}`,
       );

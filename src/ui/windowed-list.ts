@@ -58,9 +58,16 @@ class HeldFlowLayout extends FlowLayout {
 
   // Until measured, entries are taken to be the size of those of their kind measured last (a list of
   // results replacing the list, or the list coming back): at the default size the layout would draw
-  // several times as many as fit, and take most away again once they are measured.
+  // several times as many as fit, and take most away again once they are measured. Entries of a kind
+  // never measured are taken to be as tall as the view: the first draw is the entry in view and a few
+  // past it, and the view is filled from their measures before it is painted.
   override _getAverageSize(): number {
-    return this._metricsCache.averageChildSize || KNOWN_SIZES.get(this.kind) || super._getAverageSize();
+    return (
+      this._metricsCache.averageChildSize ||
+      KNOWN_SIZES.get(this.kind) ||
+      this._viewDim1 ||
+      super._getAverageSize()
+    );
   }
 
   override reflowIfNeeded(force = false): void {

@@ -223,3 +223,12 @@ declare global {
     'app-rich-text': RichText;
   }
 }
+
+// The sanitiser's first run compiles its code: it runs on a sample while the app is idle, rather than
+// inside the first draw of a list of cards.
+if (typeof requestIdleCallback === 'function') {
+  requestIdleCallback(() => {
+    sanitizeExcerpt('<p><a href="https://example.org/">a</a> <b>b</b></p><ul><li>c</li></ul>', 4);
+    sanitizeHtml('<p><img src="https://example.org/a.png" alt="a"> b</p>');
+  });
+}

@@ -98,13 +98,14 @@ function layoutOf(kind: string): { type: typeof HeldFlowLayout; kind: string } {
   return layout;
 }
 
-let layoutKnown: boolean | null = null;
+// A DOM without layout (the unit tests' happy-dom) measures nothing: there every entry is rendered. Asked
+// as this code loads, while the page's layout is likely clean: asked as a list is first drawn, the question
+// would lay out the screen being drawn around it, in the middle of its draw.
+const LAYOUT_KNOWN =
+  typeof ResizeObserver === 'function' && document.documentElement.getBoundingClientRect().width > 0;
 
-// A DOM without layout (the unit tests' happy-dom) measures nothing: there every entry is rendered.
 function canWindow(): boolean {
-  layoutKnown ??=
-    typeof ResizeObserver === 'function' && document.documentElement.getBoundingClientRect().width > 0;
-  return layoutKnown;
+  return LAYOUT_KNOWN;
 }
 
 export interface WindowedOptions<T> {

@@ -24,6 +24,12 @@ function keepsPlaces(before: readonly unknown[], after: readonly unknown[]): boo
   return true;
 }
 
+/** How far past the viewport, each way, entries are drawn ahead of a scroll (the layout's own default). */
+const OVERHANG_PX = 1000;
+
+/** The longest list whose entries past the view are drawn a frame after its first draw. */
+const SHORT_LIST = 500;
+
 /** The average size of the entries last measured, by the kind of entry. */
 const KNOWN_SIZES = new Map<string, number>();
 
@@ -73,6 +79,28 @@ class HeldFlowLayout extends FlowLayout {
   override reflowIfNeeded(force = false): void {
     if (this.hidden) return;
     super.reflowIfNeeded(force);
+  }
+
+  /** Whether the entries past the view are drawn too: a list's first draw is what fits, the rest a frame on. */
+  private beyond = false;
+
+  // A short list drawn for the first time at its top draws what fits in the view in one frame and the
+  // entries past it in the next, each a task of its own: a frame of both would hold the page for twice as
+  // long. Not a long one: where the list-place return aims far down a list from its estimated height,
+  // which entries were measured first decides where it lands.
+  override _getItems(): void {
+    if (!this.beyond && this.items.length <= SHORT_LIST && this._scrollPosition === 0 && this.pin === null) {
+      this._overhang = 0;
+      this.beyond = true;
+      requestAnimationFrame(() => {
+        this._overhang = OVERHANG_PX;
+        this._scheduleReflow();
+        this.reflowIfNeeded();
+      });
+    } else {
+      this.beyond = true;
+    }
+    super._getItems();
   }
 
   override updateItemSizes(sizes: Record<number, Measured>): void {

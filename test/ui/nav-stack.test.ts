@@ -513,11 +513,14 @@ describe('focus', () => {
       await asPage(menu).updateComplete;
       opener(menu).focus();
       const result = ctx.modals.present('LoginPage', labelled('You need to have an account'));
-      await new Promise((r) => setTimeout(r, 0));
-      const sheet = document.querySelector('.app-modal > .ion-page') as Page;
+      // A new screen draws in a task of its own: wait for it, not for a set number of turns.
+      const sheet = await vi.waitFor(() => {
+        const found = document.querySelector('.app-modal > .ion-page');
+        expect(found).not.toBeNull();
+        return found as Page;
+      });
       await sheet.updateComplete;
-      await new Promise((r) => setTimeout(r, 0));
-      expect(focused()?.tagName).toBe('H1');
+      await vi.waitFor(() => expect(focused()?.tagName).toBe('H1'));
       sheet.modal!.dismiss();
       await result;
       expect(focused()).toBe(opener(menu));

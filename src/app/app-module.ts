@@ -208,7 +208,11 @@ function reportingLoadFailures(screens: ScreenRegistry, alert: () => Promise<voi
 }
 
 /** `screens`, where a tap opening a screen asks at once for what the screen's first load will ask for. */
-function readingAhead(screens: ScreenRegistry, content: ContentClient, reads: ReadsAhead): ScreenRegistry {
+export function readingAhead(
+  screens: ScreenRegistry,
+  content: Pick<ContentClient, 'readAhead'>,
+  reads: ReadsAhead,
+): ScreenRegistry {
   const first = <S extends ScreenName>(name: S, params: ScreenParams[S]): ReadAhead | null => {
     const read = reads[name] as ((params: ScreenParams[S]) => ReadAhead | null) | undefined;
     return read?.(params) ?? null;

@@ -89,16 +89,15 @@ class HeldFlowLayout extends FlowLayout {
   // long. Not a long one: where the list-place return aims far down a list from its estimated height,
   // which entries were measured first decides where it lands.
   override _getItems(): void {
-    if (!this.beyond && this.items.length <= SHORT_LIST && this._scrollPosition === 0 && this.pin === null) {
+    const first = !this.beyond;
+    this.beyond = true;
+    if (first && this.items.length <= SHORT_LIST && this._scrollPosition === 0 && this.pin === null) {
       this._overhang = 0;
-      this.beyond = true;
       requestAnimationFrame(() => {
         this._overhang = OVERHANG_PX;
         this._scheduleReflow();
         this.reflowIfNeeded();
       });
-    } else {
-      this.beyond = true;
     }
     super._getItems();
   }

@@ -2,7 +2,13 @@
 // gives them — the same values, shared alike, the same failures of the same kinds.
 import { MessageChannel, type MessagePort } from 'node:worker_threads';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createServices, READS_AHEAD, type ReplyWorker, type WorkerEnd } from '../../src/app/app-module.ts';
+import {
+  createServices,
+  readingAhead,
+  READS_AHEAD,
+  type ReplyWorker,
+  type WorkerEnd,
+} from '../../src/app/app-module.ts';
 import { READERS, serveReplies } from '../../src/app/reply-worker-module.ts';
 import { selfAssessments } from '../../src/features/assessments/assessment-records.ts';
 import { expertList } from '../../src/features/experts/expert-records.ts';
@@ -13,9 +19,8 @@ import { HttpFailure, type HttpProgress } from '../../src/platform/ports.ts';
 import { isNetworkFailure } from '../../src/providers/api-service.ts';
 import type { ContentClient } from '../../src/providers/content-client.ts';
 import type { MessageEnd } from '../../src/providers/reply-worker-protocol.ts';
-import type { ReadAhead } from '../../src/ui/context.ts';
+import type { ReadAhead, ScreenRegistry } from '../../src/ui/context.ts';
 import { failureTexts, isServiceFailure } from '../../src/ui/failure.ts';
-import { SECTION_TABS } from '../../src/ui/sections.ts';
 import {
   createFakePlatform,
   html,
@@ -86,6 +91,18 @@ function withWorker(fake: FakePlatform, bridged = false): { content: ContentClie
 
 function inPage(fake: FakePlatform): ContentClient {
   return createServices(TEST_ENV, fake.platform).content;
+}
+
+/** A device whose worker starts but never answers (it may report an error later, through `end`). */
+function silentWorker(fake: FakePlatform): { content: ContentClient; end: WorkerEnd } {
+  const { port2 } = new MessageChannel();
+  const end = pageEnd(port2);
+  const { content } = createServices(TEST_ENV, fake.platform, {
+    create: () => end,
+    bridged: false,
+    build: BUILD,
+  });
+  return { content, end };
 }
 
 function backend(fake: FakePlatform): FakePlatform {
@@ -253,13 +270,7 @@ describe('without a worker', () => {
   it('reads in the page what a worker that fails was asked', async () => {
     const fake = backend(createFakePlatform(API));
     // A worker that never answers, then reports an error.
-    const { port2 } = new MessageChannel();
-    const end = pageEnd(port2);
-    const { content } = createServices(TEST_ENV, fake.platform, {
-      create: () => end,
-      bridged: false,
-      build: BUILD,
-    });
+    const { content, end } = silentWorker(fake);
     const load = whatsNewList(content);
     end.onerror?.(new Event('error') as ErrorEvent);
     expect((await load).value.updates).toHaveLength(300);
@@ -270,15 +281,8 @@ describe('without a worker', () => {
   it('reads in the page once a worker has not said it is ready in time', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      const fake = backend(createFakePlatform(API));
-      const { port2 } = new MessageChannel();
-      const end = pageEnd(port2);
+      const { content, end } = silentWorker(backend(createFakePlatform(API)));
       const terminate = vi.spyOn(end, 'terminate');
-      const { content } = createServices(TEST_ENV, fake.platform, {
-        create: () => end,
-        bridged: false,
-        build: BUILD,
-      });
       const load = expertList(content, API);
       vi.advanceTimersByTime(10_000);
       expect((await load).value).toHaveLength(1);
@@ -378,14 +382,7 @@ describe('a read asked ahead of its screen', () => {
   });
 
   it('is read in the page by the screen that took it over, where the worker fails', async () => {
-    const fake = backend(createFakePlatform(API));
-    const { port2 } = new MessageChannel();
-    const end = pageEnd(port2);
-    const { content } = createServices(TEST_ENV, fake.platform, {
-      create: () => end,
-      bridged: false,
-      build: BUILD,
-    });
+    const { content, end } = silentWorker(backend(createFakePlatform(API)));
     content.readAhead(LIST.path, LIST.reader);
     const load = whatsNewList(content);
     end.onerror?.(new Event('error') as ErrorEvent);
@@ -403,11 +400,40 @@ describe('the reads a tap asks ahead', () => {
     expect(READERS.get(read.reader)?.name).toBe(read.reader);
   });
 
-  it.each(SECTION_TABS.map((tab, page) => [tab.title, page] as const))(
-    'of the tab container opened on %s are those of its first screen',
-    (_, page) => {
-      const read = READS_AHEAD.SectionsPage?.({ page });
-      expect(read).toEqual({ opens: SECTION_TABS[page].root });
-    },
-  );
+  const asked = (open: (screens: ScreenRegistry) => void): string[] => {
+    const reads: string[] = [];
+    const screens = readingAhead(
+      { load: () => Promise.reject(new Error('not loaded here')) },
+      { readAhead: (path, reader) => void reads.push(`${path} ${reader}`) },
+      READS_AHEAD,
+    );
+    open(screens);
+    return reads;
+  };
+
+  it.each<[string, (screens: ScreenRegistry) => void, string[]]>([
+    [
+      "the tab container on What's New",
+      (s) => s.opening?.('SectionsPage', { page: 0 }),
+      ['api/whatsnew whats-new/list'],
+    ],
+    [
+      'the tab container on Ask An Expert',
+      (s) => s.opening?.('SectionsPage', { page: 5 }),
+      ['api/experts experts/list'],
+    ],
+    ['the tab container on a tab that waits to set up', (s) => s.opening?.('SectionsPage', { page: 2 }), []],
+    [
+      'the library’s first level',
+      (s) => s.opening?.('LegislationGuidancePage', {}),
+      ['api/category libraries/legislation'],
+    ],
+    [
+      'a deeper level, which draws what it was handed',
+      (s) => s.opening?.('LegislationGuidancePage', { title: 'EU', children: [] }),
+      [],
+    ],
+  ])('for %s', (_, open, expected) => {
+    expect(asked(open)).toEqual(expected);
+  });
 });

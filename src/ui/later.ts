@@ -18,8 +18,10 @@ class Later extends AsyncDirective {
     return nothing;
   }
 
+  // Back in the page: due while it was out, it is drawn now.
   protected override reconnected(): void {
     if (!this.due) this.schedule();
+    else if (this.template !== null) this.setValue(this.template);
   }
 
   private schedule(): void {
